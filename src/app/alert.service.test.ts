@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { describe, expect, it } from 'vitest';
+import { FakeAlertController, FakeAppLifecycle, fakePorts } from '../testing/fakes';
+import { AlertService } from './alert.service';
+import { AppLifecycle } from './app-lifecycle';
+
+function setup() {
+  TestBed.configureTestingModule({ providers: fakePorts() });
+  return {
+    service: TestBed.inject(AlertService),
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+    lifecycle: TestBed.inject(AppLifecycle) as FakeAppLifecycle,
+  };
+}
+
+describe('AlertService', () => {
+  it.each([
+    [['Ingrese su nombre', 'Ingrese su apellido'], 'Ingrese su nombre\nIngrese su apellido'],
+    ['uno, dos', 'uno\n dos'],
+    ['Código no válido', 'Código no válido'],
+  ])('shows %o one item per line', async (message, shown) => {
+    const { service, alerts } = setup();
+    await service.error(message, 'sub');
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Error',
+      subHeader: 'sub',
+      message: shown,
+      buttons: ['OK'],
+    });
+  });
+
+  it('closes the app only when the fatal dialog is acknowledged', async () => {
+    const { service, alerts, lifecycle } = setup();
+    await service.fatal('No pudo conectarse al servicio. Chequee su conexión a internet.');
+    const alert = alerts.shown[0];
+    expect(alert).toMatchObject({
+      header: 'Error grave',
+      subHeader: 'La aplicación se cerrará',
+      message: 'No pudo conectarse al servicio. Chequee su conexión a internet.',
+    });
+    expect(lifecycle.exits).toBe(0);
+    alerts.press(alert, 'OK');
+    expect(lifecycle.exits).toBe(1);
+  });
+});

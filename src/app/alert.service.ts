@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { AppLifecycle } from './app-lifecycle';
+import { Logger } from './logger.service';
+
+/** The app's error and fatal dialogs. Texts are shown as plain text, never as markup. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly logger = inject(Logger);
+
+  /** "Error" with the message's items one per line (every comma breaks the line). */
+  async error(message: string | readonly string[], subTitle?: string): Promise<void> {
+    const text = (typeof message === 'string' ? message : message.join(',')).split(',').join('\n');
+    const alert = await this.alertCtrl.create({
+      header: 'Error',
+      subHeader: subTitle,
+      message: text,
+      cssClass: 'app-alert',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** "Error grave": its only button closes the app. */
+  async fatal(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Error grave',
+      subHeader: 'La aplicación se cerrará',
+      message,
+      cssClass: 'app-alert',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => {
+            this.logger.e('alert-service: EXIT APP');
+            this.lifecycle.exit();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  getAlertCtrl(): AlertController {
+    return this.alertCtrl;
+  }
+}

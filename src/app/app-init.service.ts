@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { AppStateService } from '../providers/app-state/app-state.service';
+import { PageName } from '../providers/app-state/app-state';
+import { AuthService } from '../providers/auth/auth.service';
+import { DeviceService } from '../providers/device/device.service';
+import { UserSettingsService } from '../providers/user-settings/user-settings.service';
+import { VendorService } from '../providers/vendor/vendor.service';
+import { apiConfig } from '../config/api-config';
+import { AlertService } from './alert.service';
+import { Logger } from './logger.service';
+import { ShellControls } from './platform/shell-controls';
+
+/**
+ * The start-up chain: each step starts when the one before has completed. On a failure
+ * the fatal dialog closes the app and the chain never completes.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppInitService {
+  private readonly logger = inject(Logger);
+  private readonly shell = inject(ShellControls);
+  private readonly alertService = inject(AlertService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly authService = inject(AuthService);
+  private readonly userSettingsService = inject(UserSettingsService);
+  private readonly vendorService = inject(VendorService);
+  private readonly appStateService = inject(AppStateService);
+
+  /** Completes with the first screen's page name. */
+  init(): Promise<PageName> {
+    return this.run().catch((failure: unknown) => {
+      const text = typeof failure === 'string' ? failure : apiConfig.noServiceMessage;
+      this.logger.e(`app-init-service: start-up failed: ${text}`);
+      void this.shell.hideSplash();
+      void this.alertService.fatal(text);
+      return new Promise<never>(() => undefined);
+    });
+  }
+
+  private async run(): Promise<PageName> {
+    this.logger.i('app-init-service: init');
+    await this.deviceService.init();
+    await this.authService.init();
+    void this.userSettingsService.init();
+    await this.vendorService.init();
+    await Promise.all([this.appStateService.init()]);
+    return this.appStateService.getAppState().getPageName();
+  }
+}

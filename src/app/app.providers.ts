@@ -1,0 +1,76 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  EnvironmentProviders,
+  Provider,
+  isDevMode,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { RouteReuseStrategy } from '@angular/router';
+import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
+import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
+import { SecretStore } from '../providers/auth/secret-store';
+import { BrowserDeviceSources } from '../providers/device/browser-device-sources';
+import { CapacitorDeviceService } from '../providers/device/capacitor-device.service';
+import { CapacitorDeviceSources } from '../providers/device/capacitor-device-sources';
+import { DeviceService } from '../providers/device/device.service';
+import { DeviceSources } from '../providers/device/device-sources';
+import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
+import { KeyValueStore } from '../providers/storage/key-value-store';
+import { AppLifecycle } from './app-lifecycle';
+import { routes } from './app.routes';
+import { CallNumberService } from './call-number.service';
+import { KeyboardService } from './keyboard.service';
+import { ConsoleLogger, Logger } from './logger.service';
+import { BrowserAppLifecycle } from './platform/browser-app-lifecycle';
+import { BrowserKeyboardService } from './platform/browser-keyboard.service';
+import { BrowserShellControls } from './platform/browser-shell-controls';
+import { CapacitorAppLifecycle } from './platform/capacitor-app-lifecycle';
+import { CapacitorKeyboardService } from './platform/capacitor-keyboard.service';
+import { CapacitorShellControls } from './platform/capacitor-shell-controls';
+import { ShellControls } from './platform/shell-controls';
+import { TelLinkCallNumberService } from './platform/tel-link-call-number.service';
+
+/**
+ * The one place that decides which implementation serves each platform service: the
+ * Capacitor plugins on the phone, browser-backed twins in a browser.
+ */
+export function platformProviders(native: boolean): Provider[] {
+  return [
+    { provide: Logger, useValue: new ConsoleLogger(isDevMode()) },
+    { provide: KeyValueStore, useFactory: () => new IndexedDbKeyValueStore() },
+    { provide: DeviceService, useClass: CapacitorDeviceService },
+    native
+      ? { provide: DeviceSources, useClass: CapacitorDeviceSources }
+      : { provide: DeviceSources, useClass: BrowserDeviceSources },
+    native
+      ? { provide: AppLifecycle, useClass: CapacitorAppLifecycle }
+      : { provide: AppLifecycle, useClass: BrowserAppLifecycle },
+    native
+      ? { provide: ShellControls, useClass: CapacitorShellControls }
+      : { provide: ShellControls, useClass: BrowserShellControls },
+    native
+      ? { provide: KeyboardService, useClass: CapacitorKeyboardService }
+      : { provide: KeyboardService, useClass: BrowserKeyboardService },
+    { provide: CallNumberService, useClass: TelLinkCallNumberService },
+    native
+      ? { provide: SecretStore, useClass: CapacitorSecretStore }
+      : { provide: SecretStore, useClass: BrowserSecretStore },
+  ];
+}
+
+export function appProviders(
+  native = Capacitor.isNativePlatform(),
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The Android back key reaches the browser build as the document's "backbutton" event.
+    provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withFetch()),
+    ...platformProviders(native),
+  ];
+}

@@ -1,0 +1,22 @@
+import { Observable } from 'rxjs';
+
+/** The on-screen keyboard's two events. */
+export interface KeyboardControl {
+  readonly shown$: Observable<void>;
+  readonly hidden$: Observable<void>;
+}
+
+export abstract class KeyboardService {
+  abstract show(): void;
+  abstract close(): void;
+  abstract getKeyboard(): KeyboardControl | undefined;
+}
+
+/** Runs without the platform: there is no keyboard to raise or lower. */
+export class FreeKeyboardService extends KeyboardService {
+  show(): void {}
+  close(): void {}
+  getKeyboard(): undefined {
+    return undefined;
+  }
+}

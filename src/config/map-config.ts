@@ -1,0 +1,21 @@
+import { deploymentSettings } from './deployment';
+
+/** Map view settings. */
+export const mapConfig = {
+  mapViewOptions: {
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: 11,
+    maxZoom: 16,
+    bounceAtZoomLimits: false,
+  },
+  tileLayer: {
+    maxZoom: 16,
+    updateWhenIdle: true,
+    edgeBufferTiles: 3,
+  },
+  mapBaseUrl: `${deploymentSettings.tileServerUrl}/styles/{mapStyle}/{z}/{x}/{y}{r}.jpg?key={vendorMapKey}`,
+  mapStyle: 'osm-bright',
+  defaultIconSize: [30, 30] as [number, number],
+  defaultIconAnchor: [15, 30] as [number, number],
+} as const;

@@ -1,0 +1,5 @@
+export interface DeviceInfo {
+  appVersion: string;
+  uuid: string;
+  deviceToken: string;
+}

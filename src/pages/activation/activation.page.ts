@@ -1,0 +1,68 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { AlertService } from '../../app/alert.service';
+import { pagePath } from '../../app/app.routes';
+import { appConfig } from '../../config/app-config';
+import { AppStateService } from '../../providers/app-state/app-state.service';
+import { AuthService } from '../../providers/auth/auth.service';
+
+export const INVALID_CODE = 'Código no válido';
+
+@Component({
+  selector: 'app-activation',
+  templateUrl: './activation.page.html',
+  styleUrl: './activation.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton, IonIcon],
+})
+export class ActivationPage {
+  private readonly authService = inject(AuthService);
+  private readonly appStateService = inject(AppStateService);
+  private readonly alertService = inject(AlertService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly backgroundImage = appConfig.backgroundImage;
+  activationCode?: string;
+  readonly sending = signal(false);
+
+  constructor() {
+    addIcons({ close, checkmark });
+  }
+
+  /** Four characters that read as a number. */
+  validate(): boolean {
+    return /^\d{4}$/.test(this.activationCode ?? '');
+  }
+
+  async accept(): Promise<void> {
+    if (!this.validate()) {
+      await this.alertService.error(INVALID_CODE);
+      return;
+    }
+    this.sending.set(true);
+    try {
+      await this.authService.activateAccount(this.activationCode ?? '');
+    } catch (failure) {
+      this.sending.set(false);
+      await this.alertService.error(String(failure));
+      return;
+    }
+    await this.navCtrl.navigateRoot(pagePath(this.appStateService.getAppState().getPageName()));
+  }
+
+  /** Back to the form with what was registered; the app state stays as it is. */
+  async cancel(): Promise<void> {
+    await this.navCtrl.navigateRoot(pagePath('RegistrationPage'));
+  }
+}

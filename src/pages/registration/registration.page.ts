@@ -1,0 +1,176 @@
+import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { AlertService } from '../../app/alert.service';
+import { pagePath } from '../../app/app.routes';
+import { KeyboardService } from '../../app/keyboard.service';
+import { appConfig } from '../../config/app-config';
+import { User } from '../../models/user';
+import { AppStateService } from '../../providers/app-state/app-state.service';
+import { AuthService } from '../../providers/auth/auth.service';
+import { CountryCodeNumberService } from '../../providers/country-code-number/country-code-number.service';
+
+/** A number as the passenger may type it: digits, an optional leading "+", blanks around. */
+const PHONE_PATTERN = /^\s*\+?\d+\s*$/;
+
+@Component({
+  selector: 'app-registration',
+  templateUrl: './registration.page.html',
+  styleUrl: './registration.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+  ],
+})
+export class RegistrationPage implements OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly appStateService = inject(AppStateService);
+  private readonly alertService = inject(AlertService);
+  private readonly keyboardService = inject(KeyboardService);
+  private readonly countryCodeNumberService = inject(CountryCodeNumberService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
+  private readonly firstNameInput = viewChild.required<IonInput>('firstNameInput');
+  private readonly lastNameInput = viewChild.required<IonInput>('lastNameInput');
+  private readonly phoneInput = viewChild.required<IonInput>('phoneInput');
+
+  readonly backgroundImage = appConfig.backgroundImage;
+  readonly user = signal<User | undefined>(undefined);
+  readonly flagCssClass = signal('flag-ar');
+  /** The flag's picture, named like its class ("flag-ar" shows ar.svg). */
+  readonly flagImage = computed(() => {
+    const code = /flag-([a-z]+)$/.exec(this.flagCssClass())?.[1];
+    return code ? `url(assets/flags/${code}.svg)` : 'none';
+  });
+  readonly sending = signal(false);
+  // Bumped on every edit so the button condition is read again.
+  readonly edits = signal(0);
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    void this.authService.getUser().then((user) => {
+      user.acceptTerms = true;
+      this.user.set(user);
+      this.phoneChanged();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      void this.firstNameInput().setFocus();
+      this.keyboardService.show();
+    }, 500);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  changed(): void {
+    this.edits.update((count) => count + 1);
+  }
+
+  setFirstName(): void {
+    void this.lastNameInput().setFocus();
+  }
+
+  setLastName(): void {
+    void this.phoneInput().setFocus();
+  }
+
+  setPhone(): void {
+    this.keyboardService.close();
+  }
+
+  phoneChanged(): void {
+    const code = this.countryCodeNumberService.getCountryCode(this.user()?.phone ?? '');
+    this.flagCssClass.set(`flag flag-${code.toLowerCase()}`);
+    this.changed();
+  }
+
+  acceptTerms(): void {
+    const user = this.user();
+    if (!user) return;
+    user.acceptTerms = !user.acceptTerms;
+    this.changed();
+  }
+
+  isShowRegisterButton(): boolean {
+    this.edits();
+    const user = this.user();
+    return (
+      !!user &&
+      !!user.firstName?.trim() &&
+      !!user.lastName?.trim() &&
+      (user.phone ?? '').length > 5 &&
+      user.acceptTerms === true
+    );
+  }
+
+  validate(): string[] {
+    const user = this.user();
+    const messages: string[] = [];
+    if (!user?.firstName?.trim()) messages.push('Ingrese su nombre');
+    if (!user?.lastName?.trim()) messages.push('Ingrese su apellido');
+    if (!user?.phone || !PHONE_PATTERN.test(user.phone)) {
+      messages.push('El número de celular no es correcto');
+    }
+    if (!user?.acceptTerms) messages.push('Debe aceptar los términos y condiciones');
+    return messages;
+  }
+
+  async register(): Promise<void> {
+    const messages = this.validate();
+    if (messages.length > 0) {
+      await this.alertService.error(messages);
+      return;
+    }
+    this.sending.set(true);
+    try {
+      await this.authService.register();
+    } catch (failure) {
+      this.sending.set(false);
+      await this.alertService.fatal(String(failure));
+      return;
+    }
+    const pageName = this.appStateService.getAppState().getPageName();
+    await this.navCtrl.navigateRoot(pagePath(pageName));
+  }
+
+  async viewTerms(event: Event): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    const { TermsAndConditionsPage } =
+      await import('../terms-and-conditions/terms-and-conditions.page');
+    const modal = await this.modalCtrl.create({ component: TermsAndConditionsPage });
+    await modal.present();
+  }
+
+  async viewPrivacyPolicy(): Promise<void> {
+    const { PrivacyPolicyPage } = await import('../privacy-policy/privacy-policy.page');
+    const modal = await this.modalCtrl.create({ component: PrivacyPolicyPage });
+    await modal.present();
+  }
+}

@@ -1,0 +1,131 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePorts, flush } from '../../testing/fakes';
+import { PlatformApiService } from './platform-api.service';
+import { HttpFailure, serviceMessage } from './service-failure';
+import { VendorApiService } from './vendor-api.service';
+
+describe('the dispatch service clients', () => {
+  let platform: PlatformApiService;
+  let vendor: VendorApiService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...fakePorts(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    platform = TestBed.inject(PlatformApiService);
+    vendor = TestBed.inject(VendorApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  async function answer(
+    call: Promise<unknown>,
+    body: string,
+    status = 200,
+  ): Promise<{ value?: unknown; failure?: unknown }> {
+    await flush();
+    const request = http.match(() => true)[0];
+    request.flush(body, { status, statusText: 'x' });
+    return call.then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+  }
+
+  it.each([
+    ['localhost:4501', 'http://localhost:4501/ws'],
+    ['https://taxi.example.com', 'https://taxi.example.com/ws'],
+    ['http://10.0.0.1:80', 'http://10.0.0.1:80/ws'],
+  ])('points the vendor client at %s as %s', (address, base) => {
+    vendor.setBaseUrl(address);
+    expect(vendor.getBaseUrl()).toBe(base);
+    expect(vendor.getEndpointUrl('registro')).toBe(`${base}/registro`);
+  });
+
+  it('uses an endpoint that contains "http" as the whole address', () => {
+    expect(platform.getEndpointUrl('https://other.example/x')).toBe('https://other.example/x');
+  });
+
+  it('refuses a suffixed call with an empty suffix and sends nothing', async () => {
+    await expect(vendor.getWithSuffixedUrl('viaje')).rejects.toBe('Undefined url suffix');
+    await expect(vendor.postWithSuffixedUrl('nuevoViaje', [])).rejects.toBe('Undefined url suffix');
+    http.expectNone(() => true);
+  });
+
+  it('appends the suffix and posts the fields as multipart form data, in order, as text', async () => {
+    vendor.setBaseUrl('localhost:4501');
+    vendor.setUrlSuffix('7/p%2Fw');
+    const call = vendor.postWithSuffixedUrl('nuevoViaje', [
+      ['b', 2],
+      ['a', true],
+      ['c', 'x'],
+    ]);
+    await flush();
+    const request = http.expectOne('http://localhost:4501/ws/nuevoViaje/7/p%2Fw');
+    const body = request.request.body as FormData;
+    expect([...body.entries()]).toEqual([
+      ['b', '2'],
+      ['a', 'true'],
+      ['c', 'x'],
+    ]);
+    request.flush('{"status":"OK"}');
+    await expect(call).resolves.toEqual({ status: 'OK' });
+  });
+
+  it('sends the uuid header on the platform client only', async () => {
+    platform.setHeaderKeyAndValue('uuid', 'device-1');
+    vendor.setBaseUrl('localhost:4501');
+    void platform.get('empresas').catch(() => undefined);
+    void vendor.get('registro').catch(() => undefined);
+    await flush();
+    const [toPlatform, toVendor] = http.match(() => true);
+    expect(toPlatform.request.headers.get('uuid')).toBe('device-1');
+    expect(toVendor.request.headers.has('uuid')).toBe(false);
+  });
+
+  it('completes with an OK answer even without msg and result', async () => {
+    const { value } = await answer(platform.get('empresas'), '{"status":"OK"}');
+    expect(value).toEqual({ status: 'OK' });
+  });
+
+  it.each([
+    ['status ERROR with HTTP 200', '{"status":"ERROR","msg":"no"}', 200, undefined],
+    ['status "ok" in lower case', '{"status":"ok"}', 200, undefined],
+    ['a body that is not JSON', '<html>oops</html>', 200, undefined],
+    ['an empty body', '', 200, undefined],
+    ['a JSON text that is not an object', '"OK"', 200, undefined],
+    [
+      'HTTP 400 with a message',
+      '{"status":"ERROR","msg":"Usuario inexistente"}',
+      400,
+      'Usuario inexistente',
+    ],
+    ['HTTP 500 with an HTML body', '<h1>500</h1>', 500, undefined],
+  ])('fails on %s, with service message %s', async (_case, body, status, message) => {
+    const { failure } = await answer(platform.get('empresas'), body, status);
+    expect(failure).toBeDefined();
+    expect(serviceMessage(failure)).toBe(message);
+  });
+
+  it('hands a refusal with a non-success status over with its payload', async () => {
+    const { failure } = await answer(
+      vendor.post('registro', []),
+      '{"status":"ERROR","msg":"m","result":{"id_usuario":5,"activo":0}}',
+      409,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).error).toMatchObject({ result: { id_usuario: 5, activo: 0 } });
+  });
+
+  it('fails like a lost connection when there is no connection', async () => {
+    const call = platform.get('empresas');
+    await flush();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    const failure = await call.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(serviceMessage(failure)).toBeUndefined();
+  });
+});

@@ -1,0 +1,165 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { describe, expect, it } from 'vitest';
+import { FakeAlertController, FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
+import { AppState } from './app-state';
+import { AppStateService } from './app-state.service';
+
+function setup(stored?: unknown) {
+  const store = new FakeKeyValueStore();
+  if (stored !== undefined) store.data.set('appState', stored);
+  TestBed.configureTestingModule({ providers: fakePorts(store) });
+  return {
+    store,
+    service: TestBed.inject(AppStateService),
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+  };
+}
+
+const record = (name: string, extra: object = {}) => ({
+  id: 'x',
+  name,
+  nameAlt: '',
+  pageName: '',
+  ...extra,
+});
+
+describe('AppStateService', () => {
+  it('starts an empty store as unregistered, stores it, and names the registration screen', async () => {
+    const { service, store } = setup();
+    await service.init();
+    await flush();
+    expect(service.getAppState().name).toBe('unregistered');
+    expect(service.getAppState().getPageName()).toBe('RegistrationPage');
+    expect(store.data.get('appState')).toEqual({
+      id: '1',
+      name: 'unregistered',
+      nameAlt: 'sin registrar',
+      pageName: 'RegistrationPage',
+    });
+  });
+
+  it.each([
+    ['unregistered', 'RegistrationPage'],
+    ['awaitingActivation', 'ActivationPage'],
+    ['activated', 'MapPage'],
+    ['tripRequested', 'MapPage'],
+    ['tripConfirmed', 'MapPage'],
+    ['taxiArrivedAtOrigin', 'MapPage'],
+    ['onTrip', 'MapPage'],
+    ['tripEnded', 'MapPage'],
+    ['reassigningTrip', 'MapPage'],
+    ['tripCancelled', 'MapPage'],
+  ])('restores a stored %s state, leading to %s', async (name, page) => {
+    const { service, store } = setup(record(name));
+    await service.init();
+    await flush();
+    expect(service.getAppState().name).toBe(name);
+    expect(service.getAppState().getPageName()).toBe(page);
+    expect((store.data.get('appState') as { name: string }).name).toBe(name);
+  });
+
+  it.each([
+    ['an unknown name', record('flying')],
+    ['a name inherited from Object', record('toString')],
+    ['a text', 'activated'],
+    ['a list', [record('activated')]],
+    ['a record without name', { id: '3' }],
+  ])('starts as unregistered when the stored record has %s', async (_case, stored) => {
+    const { service } = setup(stored);
+    await service.init();
+    expect(service.getAppState().name).toBe('unregistered');
+  });
+
+  it('restores a block with the moment it began', async () => {
+    const { service, store } = setup(record('blocked', { date: '2026-12-22T09:30:00.000Z' }));
+    await service.init();
+    await flush();
+    const state = service.getAppState() as AppState & { date: Date };
+    expect(state.isBlocked()).toBe(true);
+    expect(state.date.toISOString()).toBe('2026-12-22T09:30:00.000Z');
+    expect(store.data.get('appState')).toMatchObject({
+      id: '10',
+      date: '2026-12-22T09:30:00.000Z',
+    });
+  });
+
+  it('publishes the request form without storing it, so a restart comes back to the state before', async () => {
+    const { service, store } = setup(record('activated'));
+    await service.init();
+    const seen: string[] = [];
+    service.state$.subscribe((state) => seen.push(state.name));
+    service.setRequestingTripAppState();
+    await flush();
+    expect(seen).toEqual(['requestingTrip']);
+    expect((store.data.get('appState') as { name: string }).name).toBe('activated');
+  });
+
+  it('calls subscribers in order at the change, and a later subscriber only sees later changes', async () => {
+    const { service } = setup();
+    await service.init();
+    const calls: string[] = [];
+    service.state$.subscribe((state) => calls.push(`first:${state.name}`));
+    service.state$.subscribe((state) => calls.push(`second:${state.name}`));
+    service.setAwaitingActivationAppState();
+    service.state$.subscribe((state) => calls.push(`late:${state.name}`));
+    service.setActivatedAppState();
+    expect(calls).toEqual([
+      'first:awaitingActivation',
+      'second:awaitingActivation',
+      'first:activated',
+      'second:activated',
+      'late:activated',
+    ]);
+  });
+
+  it('tells the passenger the car has arrived, also when that state is restored', async () => {
+    const { service, alerts } = setup(record('taxiArrivedAtOrigin'));
+    await service.init();
+    await flush();
+    expect(alerts.shown).toEqual([{ subHeader: 'Ha llegado su auto', buttons: ['Ok'] }]);
+  });
+
+  it('answers each question only for its own states', () => {
+    const { service } = setup();
+    const yes = (setter: () => void) => {
+      setter();
+      const state = service.getAppState();
+      const questions = [
+        'isRequestingTrip',
+        'isTripRequested',
+        'isTripConfirmed',
+        'isOnTrip',
+        'canRequestTrip',
+        'isTaxiArrivedAtOrigin',
+        'isBlocked',
+        'isTripEnded',
+        'showPassengerMarker',
+        'showTaxiMarker',
+        'isReassigningTrip',
+        'isTripCancelled',
+        'isShowUnitNumberDialog',
+      ] as const;
+      return questions.filter((question) => state[question]());
+    };
+    expect(yes(() => service.setUnregisteredAppState())).toEqual([]);
+    expect(yes(() => service.setActivatedAppState())).toEqual([
+      'canRequestTrip',
+      'showPassengerMarker',
+    ]);
+    expect(yes(() => service.setOnTripAppState())).toEqual(['isOnTrip', 'showTaxiMarker']);
+    expect(yes(() => service.setTripRequestedAppState())).toEqual([
+      'isTripRequested',
+      'showPassengerMarker',
+      'isShowUnitNumberDialog',
+    ]);
+    expect(yes(() => service.setReassigningTripAppState())).toEqual([
+      'showPassengerMarker',
+      'isReassigningTrip',
+    ]);
+    expect(yes(() => service.setBlockedAppState({ date: new Date() }))).toEqual([
+      'isBlocked',
+      'showPassengerMarker',
+    ]);
+  });
+});

@@ -1,0 +1,149 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertService } from '../../app/alert.service';
+import { isRecord } from '../../models/value';
+import {
+  ActivatedAppState,
+  AppState,
+  AppStateName,
+  AppStateRecord,
+  AwaitingActivationAppState,
+  BlockedAppState,
+  OnTripAppState,
+  ReassigningTripAppState,
+  RequestingTripAppState,
+  TaxiArrivedAtOriginAppState,
+  TripCancelledAppState,
+  TripConfirmedAppState,
+  TripEndedAppState,
+  TripRequestedAppState,
+  UnregisteredAppState,
+} from './app-state';
+import { StateService } from './state.service';
+
+/** Owns the app state: restores it at start, stores every change but one, publishes them all. */
+@Injectable({ providedIn: 'root' })
+export class AppStateService extends StateService<AppState, unknown> {
+  private readonly alertService = inject(AlertService);
+  protected readonly stateType = 'appState';
+  protected state: AppState = new UnregisteredAppState();
+
+  private readonly settersByName: Record<AppStateName, (record: Record<string, unknown>) => void> =
+    {
+      unregistered: () => this.setUnregisteredAppState(),
+      awaitingActivation: () => this.setAwaitingActivationAppState(),
+      activated: () => this.setActivatedAppState(),
+      requestingTrip: () => this.setRequestingTripAppState(),
+      onTrip: () => this.setOnTripAppState(),
+      tripRequested: () => this.setTripRequestedAppState(),
+      tripConfirmed: () => this.setTripConfirmedAppState(),
+      taxiArrivedAtOrigin: () => this.setTaxiArrivedAtOriginAppState(),
+      tripEnded: () => this.setTripEndedAppState(),
+      blocked: (record) => this.setBlockedAppState(record),
+      reassigningTrip: () => this.setReassigningTripAppState(),
+      tripCancelled: () => this.setTripCancelledAppState(),
+    };
+
+  getAppState(): AppState {
+    return this.state;
+  }
+
+  setInitialState(): void {
+    this.setUnregisteredAppState();
+  }
+
+  /** Restores by name; a record the app never writes starts the passenger as unregistered. */
+  setStateFromJSON(record: unknown): void {
+    const name = isRecord(record) ? record['name'] : undefined;
+    const setter =
+      typeof name === 'string' && Object.hasOwn(this.settersByName, name)
+        ? this.settersByName[name as AppStateName]
+        : undefined;
+    if (setter && isRecord(record)) setter(record);
+    else {
+      this.logger.w('app-state-service: unknown stored state, starting unregistered');
+      this.setInitialState();
+    }
+  }
+
+  setUnregisteredAppState(): void {
+    this.change(new UnregisteredAppState());
+  }
+
+  setAwaitingActivationAppState(): void {
+    this.change(new AwaitingActivationAppState());
+  }
+
+  setActivatedAppState(): void {
+    this.change(new ActivatedAppState());
+  }
+
+  /** The request form is not kept across a restart: published, never stored. */
+  setRequestingTripAppState(): void {
+    this.state = new RequestingTripAppState();
+    this.publish();
+  }
+
+  setTripRequestedAppState(): void {
+    this.change(new TripRequestedAppState());
+  }
+
+  setTripConfirmedAppState(): void {
+    this.change(new TripConfirmedAppState());
+  }
+
+  setTaxiArrivedAtOriginAppState(): void {
+    this.change(new TaxiArrivedAtOriginAppState());
+    void this.alertService
+      .getAlertCtrl()
+      .create({ subHeader: 'Ha llegado su auto', buttons: ['Ok'] })
+      .then((alert) => alert.present());
+  }
+
+  setOnTripAppState(): void {
+    this.change(new OnTripAppState());
+  }
+
+  setTripEndedAppState(): void {
+    this.change(new TripEndedAppState());
+  }
+
+  setReassigningTripAppState(): void {
+    this.change(new ReassigningTripAppState());
+  }
+
+  setTripCancelledAppState(): void {
+    this.change(new TripCancelledAppState());
+  }
+
+  /** `record.date` is when the block began: now for a new block, the stored moment on restore. */
+  setBlockedAppState(record: { date?: unknown }): void {
+    this.change(new BlockedAppState(toDate(record.date)));
+  }
+
+  protected override toRecord(state: AppState): AppStateRecord {
+    const record: AppStateRecord = {
+      id: state.id,
+      name: state.name,
+      nameAlt: state.nameAlt,
+      pageName: state.pageName,
+    };
+    if (state instanceof BlockedAppState) record.date = state.date.toISOString();
+    return record;
+  }
+
+  private change(state: AppState): void {
+    this.state = state;
+    this.storeAndPublish();
+  }
+}
+
+/** A block whose start cannot be read counts as long over rather than starting anew. */
+function toDate(value: unknown): Date {
+  const date =
+    value instanceof Date
+      ? value
+      : typeof value === 'string' || typeof value === 'number'
+        ? new Date(value)
+        : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date : new Date(0);
+}

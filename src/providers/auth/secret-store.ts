@@ -1,0 +1,5 @@
+/** The device's protected credential store. */
+export abstract class SecretStore {
+  abstract get(key: string): Promise<string | undefined>;
+  abstract set(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,23 @@
+import { buildVersion } from '../../config/deployment';
+import { DeviceSources } from './device-sources';
+
+const ID_KEY = 'device-id';
+
+/**
+ * The browser has neither an installed version nor a device id: the version is the build's,
+ * and the id is made once and kept by the browser for this site.
+ */
+export class BrowserDeviceSources extends DeviceSources {
+  appVersion(): Promise<string> {
+    return Promise.resolve(buildVersion);
+  }
+
+  uniqueId(): Promise<string> {
+    let id = localStorage.getItem(ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(ID_KEY, id);
+    }
+    return Promise.resolve(id);
+  }
+}

@@ -1,0 +1,52 @@
+import { KeyValueStore } from './key-value-store';
+
+const STORE = 'keyvaluepairs';
+
+/**
+ * The "__mydb" database in the web view's IndexedDB, which every current phone web view
+ * and browser offers. `ready` settles when the database has opened (or failed to).
+ */
+export class IndexedDbKeyValueStore extends KeyValueStore {
+  private readonly db: Promise<IDBDatabase>;
+  readonly ready: Promise<void>;
+
+  constructor(name = '__mydb', factory: IDBFactory = indexedDB) {
+    super();
+    this.db = new Promise((resolve, reject) => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('database blocked'));
+    });
+    this.ready = this.db.then(() => undefined);
+  }
+
+  async get(key: string): Promise<unknown> {
+    const db = await this.db;
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.write((store) => store.put(value, key));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write((store) => store.delete(key));
+  }
+
+  private async write(operation: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this.db;
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(STORE, 'readwrite');
+      operation(transaction.objectStore(STORE));
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  }
+}

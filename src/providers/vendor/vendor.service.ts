@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { apiConfig } from '../../config/api-config';
+import { appConfig } from '../../config/app-config';
+import { Vendor, VendorStatus } from '../../models/vendor';
+import { isRecord, sameValue } from '../../models/value';
+import { PlatformApiService } from '../api/platform-api.service';
+import { failureText } from '../api/service-failure';
+import { VendorApiService } from '../api/vendor-api.service';
+import { DeviceService } from '../device/device.service';
+
+/** The taxi company this build serves: its record, its status, and what they allow. */
+@Injectable({ providedIn: 'root' })
+export class VendorService {
+  private readonly apiService = inject(PlatformApiService);
+  private readonly vendorApiService = inject(VendorApiService);
+  private readonly deviceService = inject(DeviceService);
+  private vendor?: Vendor;
+  private vendorStatus?: VendorStatus;
+
+  /** Loads the vendor and its status; fails with the text for the fatal dialog. */
+  async init(): Promise<void> {
+    try {
+      const vendors = await this.getVendors();
+      const vendor = vendors.find(
+        (entry) => isRecord(entry) && sameValue(entry.id_empresa, appConfig.vendorId),
+      );
+      if (!vendor || typeof vendor.url !== 'string' || vendor.url === '') {
+        throw new Error('configured vendor missing from the list');
+      }
+      this.vendor = vendor;
+      this.vendorApiService.setBaseUrl(vendor.url);
+      await this.getVendorStatus();
+    } catch (failure) {
+      throw failureText(failure, apiConfig.noServiceMessage);
+    }
+  }
+
+  async getVendors(): Promise<Vendor[]> {
+    const answer = await this.apiService.get(apiConfig.vendorEndpoint);
+    if (!Array.isArray(answer.result)) throw answer;
+    return answer.result as Vendor[];
+  }
+
+  /** Fetches the status and makes it the held one; a failure keeps the held status. */
+  async getVendorStatus(): Promise<VendorStatus> {
+    const vendorId = this.vendor?.id_empresa ?? appConfig.vendorId;
+    const version = this.deviceService.getDeviceInfo().appVersion;
+    this.apiService.setUrlSuffix(`${encodeURIComponent(vendorId)}/${encodeURIComponent(version)}`);
+    const answer = await this.apiService.getWithSuffixedUrl(apiConfig.vendorStatusEndpoint);
+    if (!isRecord(answer.result)) throw answer;
+    this.vendorStatus = answer.result as unknown as VendorStatus;
+    return this.vendorStatus;
+  }
+
+  getVendor(): Vendor | undefined {
+    return this.vendor;
+  }
+
+  getStatus(): VendorStatus | undefined {
+    return this.vendorStatus;
+  }
+
+  isBlocked(): boolean {
+    return !sameValue(this.vendorStatus?.status, 0);
+  }
+
+  isUseGoogleAddressSearch(): boolean {
+    return sameValue(this.vendor?.iscustomplacesuggestion, 0);
+  }
+
+  isUseAlternativeAddressSearch(): boolean {
+    return sameValue(this.vendor?.iscustomplacesuggestion, 1);
+  }
+
+  showTripScheduler(): boolean {
+    return sameValue(this.vendorStatus?.tripScheduler, 1);
+  }
+
+  getAddressSearchLength(): number {
+    const length = Number(this.vendorStatus?.addressSearchLen);
+    return Number.isFinite(length) && length !== 0 ? length : 3;
+  }
+
+  isAddSpaceToSearchString(): boolean {
+    return sameValue(this.vendorStatus?.addressSearchType, '1');
+  }
+
+  allowCancelWhenTripConfirmed(): boolean {
+    return sameValue(this.vendorStatus?.allowCancelWhenTripConfirmed, 1);
+  }
+
+  getBlockMinutes(): number {
+    return Number(this.vendorStatus?.blockMinutes);
+  }
+}

@@ -1,0 +1,114 @@
+import { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+import { AppLifecycle } from '../app/app-lifecycle';
+import { FreeLogger, Logger } from '../app/logger.service';
+import { SecretStore } from '../providers/auth/secret-store';
+import { KeyValueStore } from '../providers/storage/key-value-store';
+
+/** An in-memory store that opens when the test says so. */
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  private open!: () => void;
+  private fail!: (error: Error) => void;
+  readonly ready = new Promise<void>((resolve, reject) => {
+    this.open = resolve;
+    this.fail = reject;
+  });
+  failReads = false;
+
+  constructor(opened = true) {
+    super();
+    if (opened) this.open();
+  }
+
+  openNow(): void {
+    this.open();
+  }
+
+  failToOpen(): void {
+    this.fail(new Error('no database'));
+  }
+
+  async get(key: string): Promise<unknown> {
+    if (this.failReads) throw new Error('read failed');
+    return structuredClone(this.data.get(key));
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class FakeSecretStore extends SecretStore {
+  readonly secrets = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.secrets.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.secrets.set(key, value);
+  }
+}
+
+export class FakeAppLifecycle extends AppLifecycle {
+  readonly paused$ = new Subject<void>();
+  readonly resumed$ = new Subject<void>();
+  exits = 0;
+
+  exit(): void {
+    this.exits++;
+  }
+}
+
+export interface ShownAlert {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: unknown[];
+}
+
+/** Records the dialogs that would be shown; `press` runs a button's handler. */
+export class FakeAlertController {
+  readonly shown: ShownAlert[] = [];
+
+  async create(
+    options: ShownAlert,
+  ): Promise<{ present: () => Promise<void>; dismiss: () => Promise<boolean> }> {
+    return {
+      present: async () => {
+        this.shown.push(options);
+      },
+      dismiss: async () => true,
+    };
+  }
+
+  press(alert: ShownAlert, text: string): void {
+    const button = (alert.buttons ?? []).find(
+      (entry) =>
+        typeof entry === 'object' && entry !== null && (entry as { text?: string }).text === text,
+    ) as { handler?: () => void } | undefined;
+    button?.handler?.();
+  }
+}
+
+/** The ports every service test needs. */
+export function fakePorts(store = new FakeKeyValueStore()): Provider[] {
+  return [
+    { provide: Logger, useClass: FreeLogger },
+    { provide: KeyValueStore, useValue: store },
+    { provide: SecretStore, useClass: FakeSecretStore },
+    { provide: AppLifecycle, useClass: FakeAppLifecycle },
+    { provide: AlertController, useClass: FakeAlertController },
+  ];
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
