@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToastService } from '../../app/toast.service';
@@ -14,6 +15,7 @@ import { AuthService } from './auth.service';
 type Reply = (fields: FormFields) => ApiAnswer;
 
 /** A vendor client whose answers are set per endpoint; a thrown value is the failure. */
+@Injectable()
 class FakeVendorApi extends VendorApiService {
   readonly posts: { endpoint: string; fields: FormFields }[] = [];
   replies: Record<string, Reply> = {};

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../../testing/fakes';
@@ -10,6 +11,7 @@ import { FreeDeviceService } from '../device/free-device.service';
 import { VendorService } from './vendor.service';
 
 /** A platform client that answers from a table and records what it was asked. */
+@Injectable()
 class FakePlatformApi extends PlatformApiService {
   readonly asked: string[] = [];
   answers: Record<string, () => ApiAnswer> = {};

@@ -1,0 +1,141 @@
+import type { FastifyReply } from 'fastify';
+import { parseFault } from './faults.js';
+import type { PlatformModule } from './module.js';
+import {
+  homeVendor,
+  publicPassenger,
+  resetState,
+  type IdValue,
+  type PlatformState,
+  type VendorStatus,
+} from './state.js';
+
+type SettingCheck = (value: unknown) => boolean;
+
+const isCount: SettingCheck = (value) =>
+  (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100_000) ||
+  (typeof value === 'string' && /^\d{1,5}$/.test(value));
+const isFlag: SettingCheck = (value) =>
+  value === 0 || value === 1 || value === '0' || value === '1';
+const isText: SettingCheck = (value) => typeof value === 'string' && value.length <= 500;
+
+const STATUS_SETTINGS: Record<keyof VendorStatus, SettingCheck> = {
+  status: isCount,
+  message: isText,
+  blockMinutes: isCount,
+  tripScheduler: isFlag,
+  addressSearchLen: isCount,
+  addressSearchType: isCount,
+  allowCancelWhenTripConfirmed: isFlag,
+};
+
+function vendorStatusView(state: PlatformState) {
+  const { vendor, status } = homeVendor(state);
+  return {
+    ...status,
+    iscustomplacesuggestion: vendor.iscustomplacesuggestion,
+    lastAppVersion: state.lastAppVersion,
+  };
+}
+
+function badRequest(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(400).send({ error });
+}
+
+/**
+ * The developer's handle on the platform: read the SMS outbox, tune the vendor status,
+ * set faults, reset. Plain JSON, no envelope.
+ */
+export const adminModule: PlatformModule = {
+  name: 'admin',
+  listener: 'central',
+  register(app, { state }) {
+    // A page on another origin must not change the state behind the developer's back;
+    // tools without an Origin header (curl, tests) and the console page pass.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (request.method === 'GET' || request.method === 'HEAD' || origin === undefined) return;
+      let originHost: string | undefined;
+      try {
+        originHost = new URL(origin).host;
+      } catch {
+        originHost = undefined;
+      }
+      if (originHost !== request.headers.host) {
+        return reply.code(403).send({ error: 'Origen no permitido' });
+      }
+    });
+
+    app.get('/admin/sms', async () => state.outbox);
+
+    app.get<{ Querystring: { telefono?: string } }>('/admin/sms/latest', async (request, reply) => {
+      // Digits only: a "+" in a query string arrives as a space.
+      const wanted = (request.query.telefono ?? '').replace(/\D/g, '');
+      if (!wanted) return badRequest(reply, 'Falta telefono');
+      const latest = [...state.outbox]
+        .reverse()
+        .find((sms) => sms.telefono.replace(/\D/g, '') === wanted);
+      return latest ?? reply.code(404).send({ error: 'No hay mensajes para ese número' });
+    });
+
+    app.get('/admin/passengers', async () => state.passengers.map(publicPassenger));
+
+    app.get('/admin/requests', async () => state.requests);
+
+    app.get('/admin/vendor-status', async () => vendorStatusView(state));
+
+    app.post('/admin/vendor-status', async (request, reply) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return badRequest(reply, 'Se espera un objeto JSON');
+      }
+      const changes = Object.entries(body as Record<string, unknown>);
+      for (const [key, value] of changes) {
+        const check =
+          key === 'iscustomplacesuggestion'
+            ? isFlag
+            : Object.hasOwn(STATUS_SETTINGS, key)
+              ? STATUS_SETTINGS[key as keyof VendorStatus]
+              : undefined;
+        if (!check) return badRequest(reply, `Campo desconocido: ${key}`);
+        if (!check(value)) return badRequest(reply, `Valor inválido para ${key}`);
+      }
+      const { vendor, status } = homeVendor(state);
+      for (const [key, value] of changes) {
+        if (key === 'iscustomplacesuggestion') vendor.iscustomplacesuggestion = value as IdValue;
+        else if (key === 'message') status.message = value as string;
+        else status[key as Exclude<keyof VendorStatus, 'message'>] = value as IdValue;
+      }
+      return vendorStatusView(state);
+    });
+
+    app.get('/admin/faults', async () => [...state.faults.values()]);
+
+    app.post('/admin/faults', async (request, reply) => {
+      const fault = parseFault(request.body);
+      if (typeof fault === 'string') return badRequest(reply, fault);
+      state.faults.set(fault.endpoint, fault);
+      return fault;
+    });
+
+    app.delete('/admin/faults', async () => {
+      state.faults.clear();
+      return [];
+    });
+
+    app.delete<{ Params: { endpoint: string } }>(
+      '/admin/faults/:endpoint',
+      async (request, reply) => {
+        if (!state.faults.delete(request.params.endpoint)) {
+          return reply.code(404).send({ error: 'No hay falla para ese servicio' });
+        }
+        return [...state.faults.values()];
+      },
+    );
+
+    app.post('/admin/reset', async () => {
+      resetState(state);
+      return { reset: true };
+    });
+  },
+};

@@ -1,0 +1,97 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { INTERNAL_ERROR_MSG, refusal } from './envelope.js';
+import { endpointOf, pathOf } from './paths.js';
+import type { Fault, FaultKind, PlatformState } from './state.js';
+
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'http500',
+  'statusError',
+  'notJson',
+  'delay',
+  'drop',
+];
+const DEFAULT_STATUS_ERROR_MSG = 'No se pudo procesar la solicitud';
+const MAX_DELAY_MS = 120_000;
+
+/**
+ * Applies the fault set for the request's endpoint, if any. Answers (or drops) the request
+ * itself, except for a delay, after which the request goes on as usual.
+ */
+export async function applyFault(
+  state: PlatformState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<'continue' | 'answered'> {
+  const endpoint = endpointOf(pathOf(request.url));
+  const fault = endpoint === undefined ? undefined : state.faults.get(endpoint);
+  if (!fault) return 'continue';
+  if (fault.remaining !== null && --fault.remaining <= 0) state.faults.delete(fault.endpoint);
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(fault.delayMs ?? 0);
+      return 'continue';
+    case 'http500':
+      reply.code(500).send(refusal(fault.msg ?? INTERNAL_ERROR_MSG));
+      return 'answered';
+    case 'statusError':
+      reply.code(200).send(refusal(fault.msg ?? DEFAULT_STATUS_ERROR_MSG));
+      return 'answered';
+    case 'notJson':
+      reply.code(200).type('text/html; charset=utf-8').send('<html>oops</html>');
+      return 'answered';
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return 'answered';
+  }
+}
+
+/** A fault from an admin request body, or the reason it is not one. */
+export function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'Se espera un objeto JSON';
+  }
+  const input = body as Record<string, unknown>;
+  const known = ['endpoint', 'kind', 'msg', 'delayMs', 'times'];
+  const unknown = Object.keys(input).filter((key) => !known.includes(key));
+  if (unknown.length > 0) return `Campos desconocidos: ${unknown.join(', ')}`;
+
+  // null reads as "not given", which is what a form with an empty box sends.
+  const { endpoint, kind } = input;
+  const msg = input['msg'] ?? undefined;
+  const delayMs = input['delayMs'] ?? undefined;
+  const times = input['times'] ?? undefined;
+  if (typeof endpoint !== 'string' || !/^[A-Za-z0-9_.-]{1,64}$/.test(endpoint)) {
+    return 'endpoint debe ser el nombre de un servicio (p. ej. "registro")';
+  }
+  if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) {
+    return `kind debe ser uno de: ${FAULT_KINDS.join(', ')}`;
+  }
+  const fault: Fault = { endpoint, kind: kind as FaultKind, remaining: null };
+
+  if (msg !== undefined) {
+    if (fault.kind !== 'http500' && fault.kind !== 'statusError') {
+      return 'msg solo vale para http500 y statusError';
+    }
+    if (typeof msg !== 'string' || msg.length > 500) return 'msg debe ser un texto';
+    fault.msg = msg;
+  }
+  if (fault.kind === 'delay') {
+    if (!isIntegerIn(delayMs, 0, MAX_DELAY_MS)) {
+      return `delayMs debe ser un entero entre 0 y ${MAX_DELAY_MS}`;
+    }
+    fault.delayMs = delayMs;
+  } else if (delayMs !== undefined) {
+    return 'delayMs solo vale para delay';
+  }
+  if (times !== undefined) {
+    if (!isIntegerIn(times, 1, 1_000_000)) return 'times debe ser un entero positivo';
+    fault.remaining = times;
+  }
+  return fault;
+}
+
+function isIntegerIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}

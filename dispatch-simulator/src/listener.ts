@@ -1,0 +1,172 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { finished } from 'node:stream/promises';
+import { INTERNAL_ERROR_MSG, NOT_FOUND_MSG, Refusal, refusal } from './envelope.js';
+import { applyFault } from './faults.js';
+import type { PlatformContext, PlatformModule } from './module.js';
+import { isAdminPath, isServicePath, loggablePath, pathOf } from './paths.js';
+import { recordRequest, type ListenerName, type RequestRecord } from './state.js';
+
+/** Answers GET requests outside /ws and /admin that no route took (the app's files). */
+export type Fallback = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+const ALLOWED_METHODS = 'GET, POST, OPTIONS';
+const ALLOWED_HEADERS = 'uuid, content-type';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    serviceRecord?: RequestRecord;
+  }
+}
+
+/**
+ * A listener with what every one shares: CORS, faults, form bodies, the envelope on every
+ * refusal, and a request log that never shows more of a path than its endpoint name.
+ */
+export async function createListener(
+  name: ListenerName,
+  context: PlatformContext,
+  modules: readonly PlatformModule[],
+  fallback?: Fallback,
+): Promise<FastifyInstance> {
+  const { state, quiet } = context;
+  const log = (line: string): void => {
+    if (!quiet) process.stdout.write(`[${name}] ${line}\n`);
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Keep-alive sockets would otherwise hold close() up.
+    forceCloseConnections: true,
+    bodyLimit: 256 * 1024,
+    frameworkErrors: (_error, request, reply) => {
+      log(`${request.method} ${loggablePath(pathOf(request.url))} 400`);
+      void (reply as FastifyReply)
+        .code(400)
+        .header('access-control-allow-origin', request.headers.origin ?? '*')
+        .send(refusal('Dirección mal formada'));
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    // 'close' comes for every response, also one the client hung up on or a dropped one,
+    // where fastify's onResponse may not run.
+    reply.raw.once('close', () => {
+      const outcome = reply.raw.headersSent ? String(reply.raw.statusCode) : '(cortada)';
+      if (request.serviceRecord && reply.raw.headersSent) {
+        request.serviceRecord.statusCode = reply.raw.statusCode;
+      }
+      log(`${request.method} ${loggablePath(path)} ${outcome}`);
+    });
+    // The admin API is for this machine's tools and the console page on the same origin.
+    if (!isAdminPath(path)) {
+      const origin = request.headers.origin;
+      reply.header('access-control-allow-origin', origin ?? '*');
+      if (origin) reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', ALLOWED_METHODS)
+          .header('access-control-allow-headers', ALLOWED_HEADERS)
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+        return reply;
+      }
+    }
+    if (isServicePath(path)) {
+      const uuid = request.headers['uuid'];
+      request.serviceRecord = {
+        at: new Date().toISOString(),
+        listener: name,
+        method: request.method,
+        endpoint: loggablePath(path),
+        uuid: typeof uuid === 'string' ? uuid : null,
+      };
+      recordRequest(state, request.serviceRecord);
+    }
+    if ((await applyFault(state, request, reply)) !== 'continue') return reply;
+  });
+
+  await app.register(multipart, {
+    limits: { fieldSize: 64 * 1024, fields: 50, files: 5, fileSize: 1024 * 1024, parts: 60 },
+  });
+  // Text fields only, the first of a repeated name; file parts are read and thrown away.
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart()) return;
+    const fields: Record<string, string> = {};
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          part.file.resume();
+          await finished(part.file);
+        } else if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      if (isClientError(error)) throw error;
+      throw new Refusal(400, 'Datos mal formados');
+    }
+    request.body = fields;
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
+    let statusCode = 500;
+    let msg = INTERNAL_ERROR_MSG;
+    let result: unknown;
+    if (error instanceof Refusal) {
+      ({ statusCode, message: msg, result } = error);
+    } else if (isClientError(error)) {
+      statusCode = error.statusCode;
+      msg = clientErrorMessage(statusCode);
+    } else {
+      process.stderr.write(
+        `[${name}] ${request.method} ${loggablePath(pathOf(request.url))}: ${error.stack ?? error.message}\n`,
+      );
+    }
+    reply.code(statusCode);
+    return isAdminPath(pathOf(request.url)) ? { error: msg } : refusal(msg, result);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    if (isAdminPath(path)) return reply.code(404).send({ error: NOT_FOUND_MSG });
+    if (
+      fallback &&
+      !isServicePath(path) &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      return fallback(request, reply);
+    }
+    return reply.code(404).send(refusal(NOT_FOUND_MSG));
+  });
+
+  for (const module of modules) {
+    await app.register(async (scope) => module.register(scope, context));
+  }
+  return app;
+}
+
+function isClientError(error: unknown): error is { statusCode: number } {
+  const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500;
+}
+
+function clientErrorMessage(statusCode: number): string {
+  switch (statusCode) {
+    case 413:
+      return 'Datos demasiado extensos';
+    case 415:
+      return 'Formato de datos no soportado';
+    default:
+      return 'Datos mal formados';
+  }
+}

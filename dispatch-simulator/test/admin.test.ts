@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activatedPassenger,
+  get,
+  PHONE,
+  postForm,
+  registration,
+  sendJson,
+  usePlatform,
+} from './helpers.js';
+
+const platform = usePlatform();
+const admin = (path: string): string => `${platform().centralUrl}/admin/${path}`;
+const homeStatus = async (): Promise<unknown> =>
+  ((await get(`${platform().centralUrl}/ws/empresaStatus/20/1`)).body as { result: unknown })
+    .result;
+
+describe('SMS outbox', () => {
+  it('finds the latest message for a phone, however the number is written', async () => {
+    await postForm(`${platform().vendorUrl}/ws/registro`, registration());
+    await postForm(`${platform().vendorUrl}/ws/registro`, registration());
+    await postForm(
+      `${platform().vendorUrl}/ws/registro`,
+      registration({ telefono: '5491100000000' }),
+    );
+    const all = (await get(admin('sms'))).body as { telefono: string; codigo: string }[];
+    expect(all.map((sms) => sms.telefono)).toEqual([PHONE, PHONE, '5491100000000']);
+
+    for (const query of [PHONE, `+${PHONE}`, encodeURIComponent(`+${PHONE}`)]) {
+      const latest = await get(admin(`sms/latest?telefono=${query}`));
+      expect(latest.status).toBe(200);
+      expect(latest.body).toEqual(all[1]);
+    }
+  });
+
+  it.each([
+    ['sms/latest?telefono=5490000000', 404],
+    ['sms/latest', 400],
+  ])('answers %s with %i', async (path, code) => {
+    const { status, body } = await get(admin(path));
+    expect(status).toBe(code);
+    expect(body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('passengers', () => {
+  it('lists passengers without their passwords or codes', async () => {
+    const { clave } = await activatedPassenger(platform());
+    const { body } = await get(admin('passengers'));
+    expect(body).toEqual([
+      {
+        id_usuario: 1001,
+        telefono: PHONE,
+        nombre: 'Juana',
+        apellido: 'Pérez',
+        imei: 'device-a1b2c3',
+        activo: 1,
+      },
+    ]);
+    expect(JSON.stringify(body)).not.toContain(clave);
+  });
+});
+
+describe('vendor status', () => {
+  it('changes what the service answers, and keeps the rest', async () => {
+    const changed = await sendJson('POST', admin('vendor-status'), {
+      status: 2,
+      message: 'Demora por lluvia',
+      tripScheduler: '0',
+      iscustomplacesuggestion: 1,
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toMatchObject({
+      status: 2,
+      message: 'Demora por lluvia',
+      iscustomplacesuggestion: 1,
+    });
+    expect(await homeStatus()).toEqual({
+      status: 2,
+      message: 'Demora por lluvia',
+      blockMinutes: 5,
+      tripScheduler: '0',
+      addressSearchLen: 3,
+      addressSearchType: '1',
+      allowCancelWhenTripConfirmed: 1,
+    });
+    const vendors = (await get(`${platform().centralUrl}/ws/empresas`)).body as {
+      result: { id_empresa: unknown; iscustomplacesuggestion: unknown }[];
+    };
+    expect(vendors.result.find((v) => v.id_empresa === '20')?.iscustomplacesuggestion).toBe(1);
+  });
+
+  it.each([
+    [{ status: -1 }],
+    [{ blockMinutes: 'soon' }],
+    [{ tripScheduler: 2 }],
+    [{ message: 42 }],
+    [{ allowCancelWhenTripConfirmed: true }],
+    [{ nombre: 'Otra' }],
+    [{ status: 1, lastAppVersion: '9' }],
+    [[1]],
+  ])('refuses %j and changes nothing', async (body) => {
+    const before = await homeStatus();
+    const { status } = await sendJson('POST', admin('vendor-status'), body);
+    expect(status).toBe(400);
+    expect(await homeStatus()).toEqual(before);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const response = await fetch(admin('vendor-status'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{status:',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('reset', () => {
+  it('goes back to the seed: passengers, outbox, status, faults, numbering', async () => {
+    await activatedPassenger(platform());
+    await sendJson('POST', admin('vendor-status'), { status: 1 });
+    await sendJson('POST', admin('faults'), { endpoint: 'activar', kind: 'http500' });
+    const seededVendors = platform().state.vendors.length;
+
+    expect((await sendJson('POST', admin('reset'))).status).toBe(200);
+    for (const path of ['passengers', 'sms', 'faults'])
+      expect((await get(admin(path))).body).toEqual([]);
+    expect(await homeStatus()).toMatchObject({ status: 0 });
+    expect(platform().state.vendors).toHaveLength(seededVendors);
+    const again = await activatedPassenger(platform());
+    expect(again.id_usuario).toBe(1001);
+  });
+
+  it('keeps the vendor address written into the list', async () => {
+    await sendJson('POST', admin('reset'));
+    const { body } = await get(`${platform().centralUrl}/ws/empresas`);
+    const { result } = body as { result: { id_empresa: unknown; url: string }[] };
+    expect(result.find((v) => v.id_empresa === '20')?.url).toBe(
+      `localhost:${new URL(platform().vendorUrl).port}`,
+    );
+  });
+});
+
+describe('admin protection', () => {
+  it('refuses changes from a page on another origin, takes them from its own', async () => {
+    await sendJson('POST', admin('faults'), { endpoint: 'empresas', kind: 'http500' });
+    const foreign = await fetch(admin('reset'), {
+      method: 'POST',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(foreign.status).toBe(403);
+    expect((await get(admin('faults'))).body).toHaveLength(1);
+
+    const own = await fetch(admin('reset'), {
+      method: 'POST',
+      headers: { origin: platform().centralUrl },
+    });
+    expect(own.status).toBe(200);
+    expect((await get(admin('faults'))).body).toEqual([]);
+  });
+
+  it('gives other origins no CORS grant on the admin API', async () => {
+    const response = await fetch(admin('sms'), { headers: { origin: 'http://evil.example' } });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers unknown admin paths with a JSON 404', async () => {
+    const { status, body } = await get(admin('nothing'));
+    expect(status).toBe(404);
+    expect(body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('console page', () => {
+  it('is an HTML page whose script runs only by nonce and fills data as text', async () => {
+    const response = await fetch(`${platform().centralUrl}/admin`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const csp = response.headers.get('content-security-policy') ?? '';
+    const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(csp).not.toContain('unsafe-inline');
+    const html = await response.text();
+    expect(html).toContain(`<script nonce="${nonce}">`);
+    expect(html).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    for (const path of [
+      '/admin/sms',
+      '/admin/passengers',
+      '/admin/vendor-status',
+      '/admin/faults',
+      '/admin/reset',
+    ]) {
+      expect(html).toContain(path);
+    }
+  });
+});

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import type { SmsMessage } from '../src/state.js';
+import {
+  activatedPassenger,
+  answer,
+  DEVICE,
+  get,
+  PHONE,
+  postForm,
+  registration,
+  usePlatform,
+} from './helpers.js';
+
+const platform = usePlatform();
+const vendor = (endpoint: string): string => `${platform().vendorUrl}/ws/${endpoint}`;
+const outbox = async (): Promise<SmsMessage[]> =>
+  (await get(`${platform().centralUrl}/admin/sms`)).body as SmsMessage[];
+
+function activation(
+  codigo: string,
+  overrides: Record<string, string> = {},
+): Record<string, string> {
+  return { id_empresa: '20', telefono: PHONE, imei: DEVICE, codigo, ...overrides };
+}
+
+function otherCode(codigo: string): string {
+  return codigo === '1000' ? '1001' : '1000';
+}
+
+describe('registration and activation', () => {
+  it('registers, texts a code and activates with it', async () => {
+    const registered = await postForm(vendor('registro'), registration());
+    expect(registered.status).toBe(200);
+    expect(registered.body).toMatchObject({ status: 'OK', msg: expect.stringMatching(/sms/i) });
+
+    const [sms, ...rest] = await outbox();
+    expect(rest).toEqual([]);
+    expect(sms).toEqual({
+      telefono: PHONE,
+      codigo: expect.stringMatching(/^\d{4}$/),
+      texto: `Su código de activación es ${sms?.codigo}`,
+      fecha: expect.any(String),
+    });
+    expect(Number.isNaN(Date.parse(sms?.fecha ?? ''))).toBe(false);
+
+    const activated = await postForm(vendor('activar'), activation(sms?.codigo ?? ''));
+    expect(activated.status).toBe(200);
+    expect(activated.body).toEqual({
+      status: 'OK',
+      msg: 'Cuenta activada. Bienvenido a Radio Taxi Centenario',
+      result: { id_usuario: 1001, clave: expect.stringMatching(/^[A-Za-z0-9_-]{16,}$/) },
+    });
+
+    // Activating again from the same device hands back the same credentials.
+    const again = await postForm(vendor('activar'), activation(sms?.codigo ?? ''));
+    expect(again.body).toEqual(activated.body);
+  });
+
+  it('numbers passengers from 1001 and gives each its own password', async () => {
+    const first = await activatedPassenger(platform());
+    const second = await activatedPassenger(platform(), { telefono: '5491155550000', imei: 'b' });
+    expect([first.id_usuario, second.id_usuario]).toEqual([1001, 1002]);
+    expect(second.clave).not.toBe(first.clave);
+  });
+
+  it('also takes urlencoded forms and ids given by value', async () => {
+    const body = new URLSearchParams(registration({ id_empresa: ' 20 ' }));
+    const registered = await answer(await fetch(vendor('registro'), { method: 'POST', body }));
+    expect(registered.status).toBe(200);
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('refuses a known phone with 409, re-texting only while inactive', async () => {
+    await postForm(vendor('registro'), registration());
+    const [firstSms] = await outbox();
+
+    // Same number from a new phone: the code goes to the number, the new device is kept.
+    const retry = await postForm(vendor('registro'), registration({ imei: 'new-phone' }));
+    expect(retry.status).toBe(409);
+    expect(retry.body).toEqual({
+      status: 'ERROR',
+      msg: 'Usuario ya existe, o en proceso de registro',
+      result: { id_usuario: 1001, activo: 0 },
+    });
+    const sent = await outbox();
+    expect(sent).toHaveLength(2);
+    const fresh = sent[1]?.codigo ?? '';
+
+    const fromOld = await postForm(vendor('activar'), activation(fresh));
+    expect(fromOld.status).toBe(401);
+    const fromNew = await postForm(vendor('activar'), activation(fresh, { imei: 'new-phone' }));
+    expect(fromNew.status).toBe(200);
+    if (firstSms?.codigo !== fresh) {
+      // The earlier code no longer counts.
+      const stale = await postForm(
+        vendor('activar'),
+        activation(firstSms?.codigo ?? '', { imei: 'new-phone' }),
+      );
+      expect(stale.status).toBe(401);
+    }
+
+    const afterActive = await postForm(vendor('registro'), registration({ imei: 'new-phone' }));
+    expect(afterActive.status).toBe(409);
+    expect(afterActive.body).toMatchObject({ result: { id_usuario: 1001, activo: 1 } });
+    expect(await outbox()).toHaveLength(2);
+  });
+
+  it('refuses a wrong code and leaves the passenger inactive', async () => {
+    await postForm(vendor('registro'), registration());
+    const [sms] = await outbox();
+    const wrong = await postForm(vendor('activar'), activation(otherCode(sms?.codigo ?? '')));
+    expect(wrong.status).toBe(401);
+    expect(wrong.body).toEqual({ status: 'ERROR', msg: 'Código de activación incorrecto' });
+    const { body } = await get(`${platform().centralUrl}/admin/passengers`);
+    expect(body).toMatchObject([{ telefono: PHONE, activo: 0 }]);
+  });
+
+  it('refuses to activate from another device, even with the right code', async () => {
+    await postForm(vendor('registro'), registration());
+    const [sms] = await outbox();
+    const stolen = await postForm(
+      vendor('activar'),
+      activation(sms?.codigo ?? '', { imei: 'thief' }),
+    );
+    expect(stolen.status).toBe(401);
+    expect(stolen.body).toMatchObject({ status: 'ERROR' });
+    expect(stolen.body).not.toHaveProperty('result');
+  });
+
+  it('refuses to activate an unknown phone with 404', async () => {
+    const { status, body } = await postForm(vendor('activar'), activation('1234'));
+    expect(status).toBe(404);
+    expect(body).toEqual({ status: 'ERROR', msg: 'Usuario inexistente' });
+  });
+});
+
+describe('reactivation', () => {
+  it('hands the credentials back to the same device only', async () => {
+    const credentials = await activatedPassenger(platform());
+    const same = await postForm(vendor('reactivar'), registration());
+    expect(same.status).toBe(200);
+    expect(same.body).toEqual({ status: 'OK', msg: 'Cuenta reactivada', result: credentials });
+
+    const other = await postForm(vendor('reactivar'), registration({ imei: 'other-device' }));
+    expect(other.status).toBe(401);
+    expect(other.body).toEqual({ status: 'ERROR', msg: 'Dispositivo no autorizado' });
+  });
+
+  it.each([
+    ['an unknown phone', false, 404],
+    ['a passenger not yet active', true, 409],
+  ])('refuses %s', async (_case, register, code) => {
+    if (register) await postForm(vendor('registro'), registration());
+    const { status, body } = await postForm(vendor('reactivar'), registration());
+    expect(status).toBe(code);
+    expect(body).toMatchObject({ status: 'ERROR' });
+    expect(body).not.toHaveProperty('result');
+  });
+});
+
+describe('form checks', () => {
+  it.each([
+    ['registro', registration({ telefono: '' }), 'Faltan datos: telefono'],
+    ['registro', { id_empresa: '20', telefono: PHONE }, 'Faltan datos: imei, apellido, nombre'],
+    ['registro', registration({ nombre: '   ' }), 'Faltan datos: nombre'],
+    ['activar', activation(''), 'Faltan datos: codigo'],
+    ['reactivar', registration({ imei: '' }), 'Faltan datos: imei'],
+    ['registro', registration({ id_empresa: '7' }), 'Empresa inexistente'],
+    ['activar', activation('1234', { id_empresa: '31' }), 'Empresa inexistente'],
+    [
+      'registro',
+      registration({ telefono: '+5493415551234' }),
+      'El número de celular no es correcto',
+    ],
+    ['registro', registration({ telefono: '12345' }), 'El número de celular no es correcto'],
+    [
+      'registro',
+      registration({ telefono: '1234567890123456' }),
+      'El número de celular no es correcto',
+    ],
+    ['registro', registration({ telefono: '549 341 555' }), 'El número de celular no es correcto'],
+  ])('%s with %j is refused: %s', async (endpoint, fields, msg) => {
+    const { status, body } = await postForm(vendor(endpoint), fields);
+    expect(status).toBe(400);
+    expect(body).toEqual({ status: 'ERROR', msg });
+    expect(await outbox()).toEqual([]);
+  });
+
+  it.each([
+    ['no body', {}],
+    [
+      'malformed multipart',
+      { headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: 'junk' },
+    ],
+    ['malformed JSON', { headers: { 'content-type': 'application/json' }, body: '{"telefono":' }],
+    ['unsupported type', { headers: { 'content-type': 'image/png' }, body: 'junk' }],
+  ] as const)('answers a POST with %s with a 4xx envelope', async (_case, init) => {
+    const { status, body } = await answer(
+      await fetch(vendor('registro'), { method: 'POST', ...init }),
+    );
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(body).toEqual({ status: 'ERROR', msg: expect.stringMatching(/\S/) });
+  });
+
+  it('ignores file parts and reads the text fields', async () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(registration())) form.append(name, value);
+    form.append('foto', new Blob(['binary']), 'foto.png');
+    const { status } = await answer(
+      await fetch(vendor('registro'), { method: 'POST', body: form }),
+    );
+    expect(status).toBe(200);
+  });
+});

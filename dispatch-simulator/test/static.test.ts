@@ -1,0 +1,130 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type RunningPlatform } from '../src/platform.js';
+
+const INDEX = '<!doctype html><title>app</title>';
+let workDir: string;
+let platform: RunningPlatform;
+
+// A built app, and beside it a folder whose name starts like the app's.
+beforeAll(async () => {
+  workDir = await mkdtemp(path.join(tmpdir(), 'platform-static-'));
+  const app = path.join(workDir, 'app');
+  await mkdir(path.join(app, 'assets'), { recursive: true });
+  await mkdir(path.join(workDir, 'app-private'));
+  await writeFile(path.join(app, 'index.html'), INDEX);
+  await writeFile(path.join(app, 'main.js'), 'console.log(1);');
+  await writeFile(path.join(app, 'assets', 'logo.svg'), '<svg/>');
+  await writeFile(path.join(app, 'assets', 'font.woff2'), 'font');
+  await writeFile(path.join(app, '.env'), 'SECRET=1');
+  await writeFile(path.join(workDir, 'app-private', 'key.txt'), 'private key');
+  await symlink(path.join(workDir, 'app-private', 'key.txt'), path.join(app, 'key.txt'));
+  platform = await startPlatform({ centralPort: 0, vendorPort: 0, quiet: true, appDir: app });
+});
+
+afterAll(async () => {
+  await platform?.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would normalize dot segments). */
+function rawGet(rawPath: string): Promise<{ status: number; type: string; body: string }> {
+  const { hostname, port } = new URL(platform.centralUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.get({ hostname, port, path: rawPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'] ?? '',
+          body,
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('app files', () => {
+  it.each([
+    ['/', 'text/html', INDEX],
+    ['/index.html', 'text/html', INDEX],
+    ['/main.js', 'text/javascript', 'console.log(1);'],
+    ['/assets/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/assets/font.woff2', 'font/woff2', 'font'],
+    ['/main.js?v=3', 'text/javascript', 'console.log(1);'],
+  ])('serves %s as %s', async (url, type, body) => {
+    const answer = await rawGet(url);
+    expect(answer).toEqual({ status: 200, type: expect.stringContaining(type), body });
+  });
+
+  it.each(['/trip/42', '/registro', '/assets/'])(
+    'answers app route %s with index.html',
+    async (url) => {
+      expect(await rawGet(url)).toMatchObject({ status: 200, body: INDEX });
+    },
+  );
+
+  it.each(['/missing.js', '/assets/missing.png'])(
+    'answers missing asset %s with 404',
+    async (url) => {
+      expect((await rawGet(url)).status).toBe(404);
+    },
+  );
+
+  it('keeps service paths for the service', async () => {
+    const answer = await rawGet('/ws/nothing');
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 'ERROR' });
+    expect((await rawGet('/ws/empresas')).status).toBe(200);
+  });
+});
+
+describe('nothing outside the app directory', () => {
+  it.each([
+    '/..%2f..%2f..%2f..%2f..%2fetc/passwd',
+    '/../../../../../etc/passwd',
+    '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/..%5c..%5c..%5cetc/passwd',
+    '/..%2fapp-private/key.txt',
+    '/key.txt',
+    '/.env',
+    '/assets/%00.svg',
+    '/%E0%A4%A',
+  ])('refuses %s', async (url) => {
+    const answer = await rawGet(url);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).not.toMatch(/root:|private key|SECRET/);
+    expect(answer.body).not.toBe(INDEX);
+  });
+});
+
+describe('without an app directory', () => {
+  it('points the root at the console', async () => {
+    const bare = await startPlatform({ centralPort: 0, vendorPort: 0, quiet: true });
+    try {
+      const response = await fetch(`${bare.centralUrl}/`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('/admin');
+      expect((await fetch(`${bare.centralUrl}/trip/42`)).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('refuses to start on a directory that does not exist', async () => {
+    await expect(
+      startPlatform({
+        centralPort: 0,
+        vendorPort: 0,
+        quiet: true,
+        appDir: path.join(workDir, 'nope'),
+      }),
+    ).rejects.toThrow();
+  });
+});

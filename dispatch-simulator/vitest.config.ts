@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  // Run from the repository root; everything here is relative to this folder.
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  // Keep the cache with the project's own, not in a node_modules of this folder.
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite', import.meta.url)),
+  test: {
+    environment: 'node',
+    include: ['test/**/*.test.ts'],
+  },
+});

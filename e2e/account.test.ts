@@ -1,0 +1,200 @@
+import { expect, test } from '@playwright/test';
+import {
+  NO_SERVICE,
+  VENDOR_NAME,
+  activate,
+  alertBox,
+  fillRegistration,
+  injectFault,
+  newPassenger,
+  pressBack,
+  register,
+  resetPlatform,
+  smsCode,
+  title,
+} from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('a newcomer sees the registration form, and the button only once the form is complete', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(title(page, 'Registrate')).toBeVisible();
+  const phone = page.getByLabel('Número celuar');
+  await expect(phone).toHaveValue('+54');
+  const flag = page.locator('[data-flag]');
+  await expect(flag).toHaveClass('flag flag-ar');
+  await expect(flag).toHaveCSS('background-image', /ar\.svg/);
+  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+  const button = page.getByRole('button', { name: 'Registrar' });
+  await expect(button).toHaveCount(0);
+
+  await page.getByLabel('Nombre', { exact: true }).fill('Ana');
+  await page.getByLabel('Apellido', { exact: true }).fill('   ');
+  await phone.fill('+5491');
+  await expect(button).toHaveCount(0);
+  await page.getByLabel('Apellido', { exact: true }).fill('Pérez');
+  await expect(button).toHaveCount(0);
+  await phone.fill('+54911');
+  await expect(button).toBeVisible();
+
+  await page.getByText('Acepto los', { exact: false }).first().click();
+  await expect(button).toHaveCount(0);
+  await page.locator('ion-checkbox').click();
+  await expect(button).toBeVisible();
+
+  await phone.fill('+1268');
+  await expect(flag).toHaveClass('flag flag-ag');
+  await phone.fill('');
+  await expect(flag).toHaveClass('flag flag-');
+});
+
+test('a number that does not read as a number is refused in the error dialog, and nothing is sent', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ws/registro')) sent.push(request.url());
+  });
+  await page.goto('/');
+  await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+54 9 11 2233' });
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Error');
+  await expect(dialog.locator('.alert-message')).toHaveText('El número de celular no es correcto');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(sent).toEqual([]);
+});
+
+test('register, activate with the SMS code, and come back to each state after a reload', async ({
+  page,
+  request,
+}) => {
+  const passenger = newPassenger();
+  await page.goto('/');
+  await register(page, passenger);
+  await expect(
+    page.getByText('En un instante recibirá un sms con el código de activación.'),
+  ).toBeVisible();
+
+  await page.reload();
+  await expect(title(page, 'Activación')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+  const code = await smsCode(request, passenger.phone);
+  const wrong = code === '1111' ? '2222' : '1111';
+  await page.getByLabel('Código de activación').fill(wrong);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    'Código de activación incorrecto',
+  );
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+  await activate(page, request, passenger.phone);
+  await expect(page.locator('.app-toast')).toHaveText(
+    `Cuenta activada. Bienvenido a ${VENDOR_NAME}`,
+  );
+
+  await page.reload();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await expect(title(page, 'Registrate')).toHaveCount(0);
+});
+
+test('"Cancelar" returns to the form with what was registered, and the same number can go on', async ({
+  page,
+  request,
+}) => {
+  const passenger = newPassenger();
+  await page.goto('/');
+  await register(page, passenger);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(title(page, 'Registrate')).toBeVisible();
+  await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue(passenger.firstName);
+  await expect(page.getByLabel('Apellido', { exact: true })).toHaveValue(passenger.lastName);
+  await expect(page.getByLabel('Número celuar')).toHaveValue(passenger.phone);
+
+  // The app state is still awaiting activation: a restart opens the code screen.
+  await page.reload();
+  await expect(title(page, 'Activación')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(title(page, 'Activación')).toBeVisible();
+  await activate(page, request, passenger.phone);
+});
+
+test('terms and privacy open as modal screens and close with back, leaving the form as it was', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+5491122' });
+  await page.locator('ion-checkbox').click();
+
+  await page.getByText('Términos y Condiciones', { exact: true }).click();
+  const modal = page.locator('ion-modal');
+  await expect(modal.locator('ion-title')).toHaveText('Términos y condiciones');
+  await expect(modal.getByText('TÉRMINOS Y CONDICIONES', { exact: true })).toBeVisible();
+  await pressBack(page);
+  await expect(modal).toHaveCount(0);
+  await expect(title(page, 'Registrate')).toBeVisible();
+  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', false);
+  await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
+
+  await page.getByText('Política de privacidad', { exact: true }).click();
+  await expect(modal.locator('ion-title')).toHaveText('Política de privacidad');
+  await modal.getByRole('button', { name: 'Volver' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(title(page, 'Registrate')).toBeVisible();
+});
+
+test.describe('a platform that fails at start ends in the fatal dialog', () => {
+  test('refusing with its own message', async ({ page, request }) => {
+    await injectFault(request, {
+      endpoint: 'empresas',
+      kind: 'http500',
+      msg: 'Servicio en mantenimiento',
+    });
+    await page.goto('/');
+    const dialog = alertBox(page);
+    await expect(dialog.locator('.alert-title')).toHaveText('Error grave');
+    await expect(dialog.locator('.alert-sub-title')).toHaveText('La aplicación se cerrará');
+    await expect(dialog.locator('.alert-message')).toHaveText('Servicio en mantenimiento');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-app-closed]')).toBeAttached();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  for (const kind of ['statusError', 'notJson', 'drop']) {
+    test(`answering ${kind} on the vendor status`, async ({ page, request }) => {
+      await injectFault(request, { endpoint: 'empresaStatus', kind });
+      await page.goto('/');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(NO_SERVICE);
+    });
+  }
+
+  test('unreachable', async ({ page }) => {
+    await page.route('**/ws/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(NO_SERVICE);
+  });
+});
+
+test('a registration the service refuses ends the app with its message', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { endpoint: 'registro', kind: 'http500', msg: 'Registro suspendido' });
+  await page.goto('/');
+  await fillRegistration(page, newPassenger());
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Registro suspendido');
+});

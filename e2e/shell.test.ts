@@ -1,0 +1,165 @@
+import { ConsoleMessage, expect, test } from '@playwright/test';
+import {
+  VENDOR_NAME,
+  VENDOR_PHONE,
+  activate,
+  alertBox,
+  newPassenger,
+  pressBack,
+  register,
+  resetPlatform,
+  rootFontSize,
+  title,
+} from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+async function activatedPassenger(
+  page: import('@playwright/test').Page,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  const passenger = newPassenger();
+  await page.goto('/');
+  await register(page, passenger);
+  await activate(page, request, passenger.phone);
+  return passenger;
+}
+
+async function openMenu(page: import('@playwright/test').Page) {
+  await page.getByRole('button', { name: 'Menú' }).last().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Solicitar viaje')).toBeVisible();
+  return menu;
+}
+
+test('the menu shows the vendor, the version, the privacy policy and the exit question', async ({
+  page,
+  request,
+}) => {
+  await activatedPassenger(page, request);
+  const menu = await openMenu(page);
+  await expect(menu.locator('.menu-vendor')).toHaveText(VENDOR_NAME);
+  await expect(menu.getByText('Zazorev Uv Aroz')).toBeVisible();
+  await expect(menu.getByText(VENDOR_PHONE)).toBeVisible();
+  await expect(menu.getByText('Calificar viaje')).toHaveCount(0);
+
+  await menu.getByText('Acerca de').click();
+  const about = alertBox(page);
+  const { version } = (await import('../package.json', { with: { type: 'json' } })).default;
+  await expect(about.locator('.alert-message')).toHaveText(`Versión: ${version}`);
+  await about.getByRole('button', { name: 'Política de privacidad' }).click();
+  await expect(page.locator('ion-modal ion-title')).toHaveText('Política de privacidad');
+  await pressBack(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // "Acerca de" leaves the menu open.
+  await menu.getByText('Salir').click();
+  const exit = alertBox(page);
+  await expect(exit.locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
+  await exit.getByRole('button', { name: 'No' }).click();
+  await expect(exit).toHaveCount(0);
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+
+  await (await openMenu(page)).getByText('Salir').click();
+  await alertBox(page).getByRole('button', { name: 'Si' }).click();
+  await expect(page.locator('[data-app-closed]')).toBeAttached();
+});
+
+test('large text grows every text at once, survives a reload, and turns back to normal', async ({
+  page,
+  request,
+}) => {
+  await activatedPassenger(page, request);
+  const normal = await rootFontSize(page);
+  expect(normal).toBe(16);
+
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await expect(title(page, 'Ajustes')).toBeVisible();
+  const row = page.getByText('Tamaño del texto: normal');
+  await expect(row).toBeVisible();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+  await row.click();
+  await expect(page.getByText('Tamaño del texto: grande')).toBeVisible();
+  await expect(page.getByRole('switch')).toBeChecked();
+  expect(await rootFontSize(page)).toBeCloseTo(16 * 1.28, 1);
+
+  await page.reload();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await expect.poll(() => rootFontSize(page)).toBeCloseTo(16 * 1.28, 1);
+
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await page.getByRole('switch').click();
+  await expect(page.getByText('Tamaño del texto: normal')).toBeVisible();
+  expect(await rootFontSize(page)).toBe(16);
+
+  // "Solicitar viaje" from the settings screen opens the map screen on top of it.
+  await (await openMenu(page)).getByText('Solicitar viaje').click();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+});
+
+test('platform requests carry the device id, vendor requests do not; the password is never in the clear', async ({
+  page,
+  request,
+}) => {
+  const uuids: Record<string, (string | undefined)[]> = { platform: [], vendor: [] };
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!url.pathname.startsWith('/ws/')) return;
+    const side = url.port === '4500' ? 'platform' : 'vendor';
+    uuids[side].push(req.headers()['uuid']);
+  });
+  let password = '';
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/ws/activar') && response.ok()) {
+      password = ((await response.json()) as { result: { clave: string } }).result.clave;
+    }
+  });
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+
+  await activatedPassenger(page, request);
+  expect(uuids['platform'].length).toBeGreaterThanOrEqual(2);
+  expect(uuids['platform'].every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
+  expect(uuids['vendor'].length).toBeGreaterThanOrEqual(2);
+  expect(uuids['vendor'].every((id) => id === undefined)).toBe(true);
+
+  expect(password.length).toBeGreaterThan(8);
+  await page.reload();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  const everything = await page.evaluate(async () => {
+    const dump: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name ?? '');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+        for (const value of values) {
+          dump.push(
+            JSON.stringify(value, (_key, item: unknown) =>
+              item instanceof ArrayBuffer || ArrayBuffer.isView(item)
+                ? new TextDecoder().decode(item as ArrayBuffer)
+                : item,
+            ),
+          );
+        }
+      }
+      db.close();
+    }
+    return dump.join('\n');
+  });
+  expect(everything).toContain('Pérez');
+  expect(everything).not.toContain(password);
+  expect(lines.join('\n')).not.toContain(password);
+});

@@ -1,0 +1,93 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+export const NO_SERVICE = 'No pudo conectarse al servicio. Chequee su conexión a internet.';
+export const VENDOR_NAME = 'Radio Taxi Centenario';
+export const VENDOR_PHONE = '0800-555-8294';
+
+export interface Passenger {
+  firstName: string;
+  lastName: string;
+  phone: string;
+}
+
+let counter = 0;
+
+/** A passenger with a phone number no other test uses. */
+export function newPassenger(): Passenger {
+  counter++;
+  return {
+    firstName: 'Ana',
+    lastName: 'Pérez',
+    phone: `+54911${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(2, '0')}`,
+  };
+}
+
+export async function resetPlatform(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/admin/reset');
+  expect(response.ok()).toBe(true);
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { endpoint: string; kind: string; msg?: string; delayMs?: number; times?: number },
+): Promise<void> {
+  const response = await request.post('/admin/faults', { data: fault });
+  expect(response.ok()).toBe(true);
+}
+
+/** The activation code the platform sent by SMS to the phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const telefono = phone.replace('+', '');
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/admin/sms/latest?telefono=${telefono}`);
+      if (!response.ok()) return '';
+      code = ((await response.json()) as { codigo: string }).codigo;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+export function title(page: Page, text: string) {
+  return page.locator('ion-title').filter({ hasText: text }).last();
+}
+
+/** The dialog in front, by the texts it shows. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert').last();
+}
+
+export async function fillRegistration(page: Page, passenger: Passenger): Promise<void> {
+  await expect(title(page, 'Registrate')).toBeVisible();
+  await page.getByLabel('Nombre', { exact: true }).fill(passenger.firstName);
+  await page.getByLabel('Apellido', { exact: true }).fill(passenger.lastName);
+  await page.getByLabel('Número celuar').fill(passenger.phone);
+}
+
+export async function register(page: Page, passenger: Passenger): Promise<void> {
+  await fillRegistration(page, passenger);
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(title(page, 'Activación')).toBeVisible();
+}
+
+export async function activate(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<void> {
+  const code = await smsCode(request, phone);
+  await page.getByLabel('Código de activación').fill(code);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+}
+
+/** The Android back key, as the phone's web view delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function rootFontSize(page: Page): Promise<number> {
+  return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+}
