@@ -45,7 +45,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx dispatch-simulator/src/main.ts',
+    command: 'node --import tsx dispatch-simulator/src/main.ts',
     env: { APP_DIR: 'dist/app', PLATFORM_QUIET: '1' },
     url: `${platformUrl}/ws/empresas`,
     reuseExistingServer: !process.env['CI'],

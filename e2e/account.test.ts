@@ -28,7 +28,7 @@ test('a newcomer sees the registration form, and the button only once the form i
   const flag = page.locator('[data-flag]');
   await expect(flag).toHaveClass('flag flag-ar');
   await expect(flag).toHaveCSS('background-image', /ar\.svg/);
-  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+  await expect(page.getByRole('checkbox')).toBeChecked();
   const button = page.getByRole('button', { name: 'Registrar' });
   await expect(button).toHaveCount(0);
 
@@ -43,7 +43,7 @@ test('a newcomer sees the registration form, and the button only once the form i
 
   await page.getByText('Acepto los', { exact: false }).first().click();
   await expect(button).toHaveCount(0);
-  await page.locator('ion-checkbox').click();
+  await page.getByRole('checkbox').click();
   await expect(button).toBeVisible();
 
   await phone.fill('+1268');
@@ -134,7 +134,7 @@ test('terms and privacy open as modal screens and close with back, leaving the f
 }) => {
   await page.goto('/');
   await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+5491122' });
-  await page.locator('ion-checkbox').click();
+  await page.getByRole('checkbox').click();
 
   await page.getByText('Términos y Condiciones', { exact: true }).click();
   const modal = page.locator('ion-modal');
@@ -143,7 +143,7 @@ test('terms and privacy open as modal screens and close with back, leaving the f
   await pressBack(page);
   await expect(modal).toHaveCount(0);
   await expect(title(page, 'Registrate')).toBeVisible();
-  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', false);
+  await expect(page.getByRole('checkbox')).not.toBeChecked();
   await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
 
   await page.getByText('Política de privacidad', { exact: true }).click();

@@ -33,8 +33,8 @@ async function waitFor(url) {
   throw new Error(`bench: ${url} did not come up`);
 }
 
-const platform = spawn('npx', ['tsx', 'dispatch-simulator/src/main.ts'], {
-  env: { ...process.env, APP_DIR: 'dist/app', PLATFORM_QUIET: '1' },
+const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
+  env: { ...process.env, APP_DIR: process.env.BENCH_APP_DIR ?? 'dist/app', PLATFORM_QUIET: '1' },
   stdio: 'ignore',
 });
 
@@ -64,6 +64,9 @@ try {
         const box = title?.getBoundingClientRect();
         if (title && box && box.width > 0 && !document.getElementById('splash')) {
           window.__firstScreen = performance.now();
+          window.__firstScreenFiles = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name);
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -77,8 +80,9 @@ try {
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 });
     times.push(await page.evaluate(() => window.__firstScreen));
     if (run === 0) {
+      const loaded = new Set(await page.evaluate(() => window.__firstScreenFiles));
       const files = [];
-      for (const response of assets) {
+      for (const response of assets.filter((asset) => loaded.has(asset.url()))) {
         const body = await response.body();
         files.push({
           url: new URL(response.url()).pathname,
@@ -87,6 +91,8 @@ try {
         });
       }
       transfer = files;
+      if (process.env.BENCH_FILES)
+        for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.url} ${f.gzip}`);
     }
     await context.close();
   }

@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const platform = spawn('npx', ['tsx', 'dispatch-simulator/src/main.ts'], {
+const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, APP_DIR: process.env.APP_DIR ?? 'dist/app' },
 });

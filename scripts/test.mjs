@@ -2,8 +2,10 @@
 // and the browser tests. Stops at the first failing step and ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-const reports = 'test-results/reports';
+// Absolute, since some runners resolve relative paths against their own root.
+const reports = resolve('test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from './ionic/controllers';
 import { AppLifecycle } from './app-lifecycle';
 import { Logger } from './logger.service';
 

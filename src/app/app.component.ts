@@ -1,23 +1,8 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { call, car, informationCircle, power, settings, star } from 'ionicons/icons';
+import { NavController, Platform } from '@ionic/angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
 import { AppStateService } from '../providers/app-state/app-state.service';
@@ -29,26 +14,23 @@ import { AppInitService } from './app-init.service';
 import { AppLifecycle } from './app-lifecycle';
 import { pagePath, pages, RegisteredPage } from './app.routes';
 import { CallNumberService } from './call-number.service';
+import { AppMenuComponent } from './app-menu.component';
+import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
+import { ModalController } from './ionic/controllers';
+import { MenuActions } from './menu-actions';
 import { Logger } from './logger.service';
 import { ShellControls } from './platform/shell-controls';
+
+defineApp();
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-  ],
+  imports: [IonRouterOutlet, AppMenuComponent],
+  providers: [{ provide: MenuActions, useExisting: AppComponent }],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppComponent {
+export class AppComponent implements MenuActions {
   private readonly platform = inject(Platform);
   private readonly shell = inject(ShellControls);
   private readonly events = inject(AppEventsService);
@@ -61,7 +43,6 @@ export class AppComponent {
   private readonly callNumberService = inject(CallNumberService);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly navCtrl = inject(NavController);
-  private readonly menuCtrl = inject(MenuController);
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -69,9 +50,10 @@ export class AppComponent {
   /** Whether a trip rating is waiting to be sent. */
   readonly hasSurvey = signal(false);
   readonly vendor = signal<Vendor | undefined>(undefined);
+  /** Whether the first screen is up. */
+  readonly started = signal(false);
 
   constructor() {
-    addIcons({ car, star, settings, informationCircle, power, call });
     void this.platform.ready().then(() => this.start());
   }
 
@@ -89,6 +71,7 @@ export class AppComponent {
     await this.navCtrl.navigateRoot(pagePath(pageName), { animated: false });
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
+    this.started.set(true);
   }
 
   /** Follows the pending rating; the rating service joins the app with the trips. */
@@ -139,20 +122,6 @@ export class AppComponent {
     const dialer = this.callNumberService.getCallNumber();
     if (!phone || !dialer) return;
     dialer.callNumber(phone, true).catch((error: unknown) => this.logFailure('call', error));
-  }
-
-  async menuAction(action: 'map' | 'survey' | 'settings' | 'exit'): Promise<void> {
-    await this.menuCtrl.close();
-    switch (action) {
-      case 'map':
-        return this.openPage('MapPage');
-      case 'survey':
-        return this.navigateTo('SurveyPage');
-      case 'settings':
-        return this.openPage('UserSettingsPage');
-      case 'exit':
-        return this.presentConfirmExit();
-    }
   }
 
   private frontPage(): RegisteredPage | undefined {

@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonic } from './ionic/ionic.providers';
 import { RouteReuseStrategy } from '@angular/router';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
@@ -68,7 +69,7 @@ export function appProviders(
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The Android back key reaches the browser build as the document's "backbutton" event.
-    provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
+    provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
     ...platformProviders(native),

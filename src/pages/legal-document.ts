@@ -1,8 +1,16 @@
 import { Directive, ElementRef, OnDestroy, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { definePageElements } from '../app/ionic/elements';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+
+definePageElements();
+defineButton();
+defineIcon();
+addIcons({ arrowBack });
 
 /** Above every screen's and overlay's own back-key handling, so the back key closes the document. */
 const LEGAL_BACK_PRIORITY = 150;
@@ -15,10 +23,6 @@ export abstract class LegalDocumentPage implements OnDestroy {
     LEGAL_BACK_PRIORITY,
     () => this.dismiss(),
   );
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   /** Closes its own modal; one still sliding in closes as soon as it has arrived. */
   dismiss(): void {

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../app/ionic/controllers';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../app/app-lifecycle';
 import { FreeLogger, Logger } from '../app/logger.service';

@@ -1,7 +1,13 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon, MenuController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { menu } from 'ionicons/icons';
+import { MenuController } from '../../app/ionic/controllers';
+
+defineButton();
+defineIcon();
+addIcons({ menu });
 
 /** The title bar's button that opens the side menu. */
 @Component({
@@ -9,14 +15,10 @@ import { menu } from 'ionicons/icons';
   template: `<ion-button aria-label="Menú" (click)="open()"
     ><ion-icon slot="icon-only" name="menu"></ion-icon
   ></ion-button>`,
-  imports: [IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MenuButtonComponent {
   private readonly menuCtrl = inject(MenuController);
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   open(): void {
     void this.menuCtrl.open();

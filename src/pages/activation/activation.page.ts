@@ -1,22 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
 import { AlertService } from '../../app/alert.service';
 import { pagePath } from '../../app/app.routes';
+import { definePageElements } from '../../app/ionic/elements';
 import { appConfig } from '../../config/app-config';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { AuthService } from '../../providers/auth/auth.service';
+
+definePageElements();
+defineIcon();
+addIcons({ close, checkmark });
 
 export const INVALID_CODE = 'Código no válido';
 
@@ -24,7 +20,7 @@ export const INVALID_CODE = 'Código no válido';
   selector: 'app-activation',
   templateUrl: './activation.page.html',
   styleUrl: './activation.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationPage {
   private readonly authService = inject(AuthService);
@@ -36,8 +32,8 @@ export class ActivationPage {
   activationCode?: string;
   readonly sending = signal(false);
 
-  constructor() {
-    addIcons({ close, checkmark });
+  typed(event: Event): void {
+    this.activationCode = (event.target as HTMLInputElement).value;
   }
 
   /** Four characters that read as a number. */

@@ -1,18 +1,16 @@
-import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ModalController } from '../../app/ionic/controllers';
+import { NavController } from '@ionic/angular/common';
+import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../app/alert.service';
 import { pagePath } from '../../app/app.routes';
 import { KeyboardService } from '../../app/keyboard.service';
@@ -25,22 +23,15 @@ import { CountryCodeNumberService } from '../../providers/country-code-number/co
 /** A number as the passenger may type it: digits, an optional leading "+", blanks around. */
 const PHONE_PATTERN = /^\s*\+?\d+\s*$/;
 
+definePageElements();
+
+type TypedField = 'firstName' | 'lastName' | 'phone';
+
 @Component({
   selector: 'app-registration',
   templateUrl: './registration.page.html',
   styleUrl: './registration.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonCheckbox,
-    IonFooter,
-    IonButton,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegistrationPage implements OnDestroy {
   private readonly authService = inject(AuthService);
@@ -51,9 +42,11 @@ export class RegistrationPage implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
 
-  private readonly firstNameInput = viewChild.required<IonInput>('firstNameInput');
-  private readonly lastNameInput = viewChild.required<IonInput>('lastNameInput');
-  private readonly phoneInput = viewChild.required<IonInput>('phoneInput');
+  private readonly firstNameInput =
+    viewChild.required<ElementRef<HTMLInputElement>>('firstNameInput');
+  private readonly lastNameInput =
+    viewChild.required<ElementRef<HTMLInputElement>>('lastNameInput');
+  private readonly phoneInput = viewChild.required<ElementRef<HTMLInputElement>>('phoneInput');
 
   readonly backgroundImage = appConfig.backgroundImage;
   readonly user = signal<User | undefined>(undefined);
@@ -79,7 +72,7 @@ export class RegistrationPage implements OnDestroy {
   ionViewDidEnter(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
-      void this.firstNameInput().setFocus();
+      this.firstNameInput().nativeElement.focus();
       this.keyboardService.show();
     }, 500);
   }
@@ -92,12 +85,21 @@ export class RegistrationPage implements OnDestroy {
     this.edits.update((count) => count + 1);
   }
 
+  /** Copies what was typed into the passenger record. */
+  typed(field: TypedField, event: Event): void {
+    const user = this.user();
+    if (!user) return;
+    user[field] = (event.target as HTMLInputElement).value;
+    if (field === 'phone') this.phoneChanged();
+    else this.changed();
+  }
+
   setFirstName(): void {
-    void this.lastNameInput().setFocus();
+    this.lastNameInput().nativeElement.focus();
   }
 
   setLastName(): void {
-    void this.phoneInput().setFocus();
+    this.phoneInput().nativeElement.focus();
   }
 
   setPhone(): void {

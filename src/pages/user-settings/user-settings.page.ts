@@ -1,30 +1,20 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { definePageElements } from '../../app/ionic/elements';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { UserSettingsService } from '../../providers/user-settings/user-settings.service';
+
+definePageElements();
+defineList();
+defineItem();
 
 @Component({
   selector: 'app-user-settings',
   templateUrl: './user-settings.page.html',
   styleUrl: './user-settings.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    MenuButtonComponent,
-  ],
+  imports: [MenuButtonComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserSettingsPage {
   private readonly userSettingsService = inject(UserSettingsService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../app/ionic/controllers';
 import { describe, expect, it } from 'vitest';
 import { FakeAlertController, FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
 import { AppState } from './app-state';

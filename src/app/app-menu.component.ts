@@ -1,0 +1,46 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { call, car, informationCircle, power, settings, star } from 'ionicons/icons';
+import { Vendor } from '../models/vendor';
+import { MenuController } from './ionic/controllers';
+import { MenuActions } from './menu-actions';
+
+[defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter, defineIcon].forEach(
+  (define) => define(),
+);
+addIcons({ car, star, settings, informationCircle, power, call });
+
+/** The side menu over every screen of the root navigation stack. */
+@Component({
+  selector: 'app-menu',
+  templateUrl: './app-menu.component.html',
+  styleUrl: './app-menu.component.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class AppMenuComponent {
+  private readonly menuCtrl = inject(MenuController);
+  readonly actions = inject(MenuActions);
+  readonly vendor = input<Vendor | undefined>();
+  readonly hasSurvey = input(false);
+
+  async choose(action: 'map' | 'survey' | 'settings' | 'exit'): Promise<void> {
+    await this.menuCtrl.close();
+    switch (action) {
+      case 'map':
+        return this.actions.openPage('MapPage');
+      case 'survey':
+        return this.actions.navigateTo('SurveyPage');
+      case 'settings':
+        return this.actions.openPage('UserSettingsPage');
+      case 'exit':
+        return this.actions.presentConfirmExit();
+    }
+  }
+}

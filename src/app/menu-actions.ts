@@ -1,0 +1,11 @@
+import { RegisteredPage } from './app.routes';
+
+/** The root component's operations behind the side menu. */
+export abstract class MenuActions {
+  abstract openPage(pageName: RegisteredPage): void;
+  abstract navigateTo(pageName: RegisteredPage): void;
+  abstract viewAbout(): Promise<void>;
+  abstract viewPrivacyPolicy(): Promise<void>;
+  abstract call(): void;
+  abstract presentConfirmExit(): Promise<void>;
+}
