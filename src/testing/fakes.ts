@@ -1,8 +1,11 @@
 import { Provider } from '@angular/core';
-import { AlertController } from '../app/ionic/controllers';
+import { AlertController, ModalController } from '../app/ionic/controllers';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../app/app-lifecycle';
+import { FreeKeyboardService, KeyboardService } from '../app/keyboard.service';
 import { FreeLogger, Logger } from '../app/logger.service';
+import { DeviceService } from '../providers/device/device.service';
+import { FreeDeviceService } from '../providers/device/free-device.service';
 import { SecretStore } from '../providers/auth/secret-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 
@@ -105,6 +108,12 @@ export function fakePorts(store = new FakeKeyValueStore()): Provider[] {
     { provide: SecretStore, useClass: FakeSecretStore },
     { provide: AppLifecycle, useClass: FakeAppLifecycle },
     { provide: AlertController, useClass: FakeAlertController },
+    {
+      provide: ModalController,
+      useValue: { create: () => Promise.reject(new Error('no modals in unit tests')) },
+    },
+    { provide: DeviceService, useClass: FreeDeviceService },
+    { provide: KeyboardService, useClass: FreeKeyboardService },
   ];
 }
 

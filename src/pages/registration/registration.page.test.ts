@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../models/user';
+import { fakePorts, flush } from '../../testing/fakes';
+import { RegistrationPage } from './registration.page';
+
+describe('RegistrationPage rules', () => {
+  let page: RegistrationPage;
+  let user: User;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: fakePorts() });
+    page = TestBed.runInInjectionContext(() => new RegistrationPage());
+    await flush();
+    user = page.user() as User;
+  });
+
+  it('starts with "+54", the terms accepted and the Argentine flag', () => {
+    expect(user.phone).toBe('+54');
+    expect(user.acceptTerms).toBe(true);
+    expect(page.flagCssClass()).toBe('flag flag-ar');
+  });
+
+  it.each([
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '+5491' }, false],
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '+54911' }, true],
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '+549112' }, true],
+    [{ firstName: '   ', lastName: 'Pérez', phone: '+549112' }, false],
+    [{ firstName: 'Ana', lastName: '', phone: '+549112' }, false],
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '+54 9 1' }, true],
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '+549112', acceptTerms: false }, false],
+  ])('shows the button for %o: %s', (fields, shown) => {
+    Object.assign(user, fields);
+    page.changed();
+    expect(page.isShowRegisterButton()).toBe(shown);
+  });
+
+  it.each([
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: ' +5491122334455 ' }, []],
+    [{ firstName: 'Ana', lastName: 'Pérez', phone: '5491122334455' }, []],
+    [
+      { firstName: ' ', lastName: undefined, phone: '+54 911 22', acceptTerms: false },
+      [
+        'Ingrese su nombre',
+        'Ingrese su apellido',
+        'El número de celular no es correcto',
+        'Debe aceptar los términos y condiciones',
+      ],
+    ],
+    [
+      { firstName: 'Ana', lastName: 'Pérez', phone: '+54911abc' },
+      ['El número de celular no es correcto'],
+    ],
+    [
+      { firstName: 'Ana', lastName: 'Pérez', phone: '++54911' },
+      ['El número de celular no es correcto'],
+    ],
+  ])('validates %o as %o', (fields, messages) => {
+    Object.assign(user, fields);
+    expect(page.validate()).toEqual(messages);
+  });
+
+  it('follows the number with its flag, and shows none for a number without a code', () => {
+    user.phone = '+447700900123';
+    page.phoneChanged();
+    expect(page.flagCssClass()).toBe('flag flag-gg');
+    expect(page.flagImage()).toBe('url(assets/flags/gg.svg)');
+    user.phone = '';
+    page.phoneChanged();
+    expect(page.flagCssClass()).toBe('flag flag-');
+    expect(page.flagImage()).toBe('none');
+  });
+});
