@@ -16,7 +16,7 @@ import { pagePath, pages, RegisteredPage } from './app.routes';
 import { CallNumberService } from './call-number.service';
 import { AppMenuComponent } from './app-menu.component';
 import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
-import { ModalController } from './ionic/controllers';
+import { LegalScreensService } from './legal-screens.service';
 import { MenuActions } from './menu-actions';
 import { Logger } from './logger.service';
 import { ShellControls } from './platform/shell-controls';
@@ -43,7 +43,7 @@ export class AppComponent implements MenuActions {
   private readonly callNumberService = inject(CallNumberService);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly legalScreens = inject(LegalScreensService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -111,10 +111,8 @@ export class AppComponent implements MenuActions {
     await alert.present();
   }
 
-  async viewPrivacyPolicy(): Promise<void> {
-    const { PrivacyPolicyPage } = await import('../pages/privacy-policy/privacy-policy.page');
-    const modal = await this.modalCtrl.create({ component: PrivacyPolicyPage });
-    await modal.present();
+  viewPrivacyPolicy(): Promise<void> {
+    return this.legalScreens.viewPrivacyPolicy();
   }
 
   call(): void {

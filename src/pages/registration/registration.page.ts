@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '../../app/ionic/controllers';
+import { LegalScreensService } from '../../app/legal-screens.service';
 import { NavController } from '@ionic/angular/common';
 import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../app/alert.service';
@@ -40,7 +40,7 @@ export class RegistrationPage implements OnDestroy {
   private readonly keyboardService = inject(KeyboardService);
   private readonly countryCodeNumberService = inject(CountryCodeNumberService);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly legalScreens = inject(LegalScreensService);
 
   private readonly firstNameInput =
     viewChild.required<ElementRef<HTMLInputElement>>('firstNameInput');
@@ -161,18 +161,14 @@ export class RegistrationPage implements OnDestroy {
     await this.navCtrl.navigateRoot(pagePath(pageName));
   }
 
-  async viewTerms(event: Event): Promise<void> {
+  viewTerms(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
-    const { TermsAndConditionsPage } =
-      await import('../terms-and-conditions/terms-and-conditions.page');
-    const modal = await this.modalCtrl.create({ component: TermsAndConditionsPage });
-    await modal.present();
+    void this.legalScreens.viewTerms();
   }
 
-  async viewPrivacyPolicy(): Promise<void> {
-    const { PrivacyPolicyPage } = await import('../privacy-policy/privacy-policy.page');
-    const modal = await this.modalCtrl.create({ component: PrivacyPolicyPage });
-    await modal.present();
+  viewPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    void this.legalScreens.viewPrivacyPolicy();
   }
 }

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiConfig } from '../../config/api-config';
 import { fakePorts, flush } from '../../testing/fakes';
 import { PlatformApiService } from './platform-api.service';
 import { HttpFailure, serviceMessage } from './service-failure';
@@ -127,5 +128,21 @@ describe('the dispatch service clients', () => {
     const failure = await call.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(serviceMessage(failure)).toBeUndefined();
+  });
+
+  describe('a service that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails like a lost connection once the time-out has passed, not before', async () => {
+      vi.useFakeTimers();
+      let failure: unknown;
+      void platform.get('empresas').catch((error: unknown) => (failure = error));
+      await vi.advanceTimersByTimeAsync(apiConfig.httpTimeoutMillis - 1);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(serviceMessage(failure)).toBeUndefined();
+      http.expectOne(() => true);
+    });
   });
 });
