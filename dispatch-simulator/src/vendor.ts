@@ -19,19 +19,16 @@ export const REGISTERED_MSG =
   'Registro exitoso. En un instante recibirá un sms con el código de activación.';
 const PHONE_PATTERN = /^\d{6,15}$/;
 
+/** The form of "registro" and "reactivar". */
+const ACCOUNT_FIELDS = ['id_empresa', 'telefono', 'imei', 'apellido', 'nombre'] as const;
+
 /** The vendor's passenger accounts: registration, activation by SMS code, reactivation. */
 export const vendorModule: PlatformModule = {
   name: 'vendor',
   listener: 'vendor',
   register(app, { state }) {
     app.post('/ws/registro', async (request) => {
-      const form = requireFields(request.body, [
-        'id_empresa',
-        'telefono',
-        'imei',
-        'apellido',
-        'nombre',
-      ]);
+      const form = requireFields(request.body, ACCOUNT_FIELDS);
       requireHomeVendor(form.id_empresa);
       if (!PHONE_PATTERN.test(form.telefono)) {
         throw new Refusal(400, 'El número de celular no es correcto');
@@ -70,13 +67,7 @@ export const vendorModule: PlatformModule = {
     });
 
     app.post('/ws/reactivar', async (request) => {
-      const form = requireFields(request.body, [
-        'id_empresa',
-        'telefono',
-        'imei',
-        'apellido',
-        'nombre',
-      ]);
+      const form = requireFields(request.body, ACCOUNT_FIELDS);
       requireHomeVendor(form.id_empresa);
       const passenger = requirePassenger(state, form.telefono);
       requireSameDevice(passenger, form.imei);

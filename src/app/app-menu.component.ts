@@ -17,6 +17,14 @@ import { MenuActions } from './menu-actions';
 );
 addIcons({ car, star, settings, informationCircle, power, call });
 
+type MenuAction = 'map' | 'survey' | 'settings' | 'about' | 'exit';
+
+interface MenuEntry {
+  text: string;
+  icon: string;
+  action: MenuAction;
+}
+
 /** The side menu over every screen of the root navigation stack. */
 @Component({
   selector: 'app-menu',
@@ -30,7 +38,18 @@ export class AppMenuComponent {
   readonly vendor = input<Vendor | undefined>();
   readonly hasSurvey = input(false);
 
-  async choose(action: 'map' | 'survey' | 'settings' | 'exit'): Promise<void> {
+  /** The entries from top to bottom; "Calificar viaje" only while a rating waits. */
+  readonly entries: readonly MenuEntry[] = [
+    { text: 'Solicitar viaje', icon: 'car', action: 'map' },
+    { text: 'Calificar viaje', icon: 'star', action: 'survey' },
+    { text: 'Ajustes', icon: 'settings', action: 'settings' },
+    { text: 'Acerca de', icon: 'information-circle', action: 'about' },
+    { text: 'Salir', icon: 'power', action: 'exit' },
+  ];
+
+  async choose(action: MenuAction): Promise<void> {
+    // The about dialog leaves the menu open.
+    if (action === 'about') return this.actions.viewAbout();
     await this.menuCtrl.close();
     switch (action) {
       case 'map':
