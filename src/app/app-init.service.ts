@@ -42,6 +42,7 @@ export class AppInitService {
     await this.authService.init();
     void this.userSettingsService.init();
     await this.vendorService.init();
+    // The trip and rating services start beside the app state once they exist.
     await Promise.all([this.appStateService.init()]);
     return this.appStateService.getAppState().getPageName();
   }

@@ -35,6 +35,8 @@ export class AuthService {
   private readonly appStateService = inject(AppStateService);
   private readonly toastService = inject(ToastService);
   private user?: Promise<User>;
+  /** The record once read, for the one synchronous reader, the URL suffix. */
+  private loaded?: User;
   private uuid = '';
 
   async init(): Promise<User> {
@@ -105,8 +107,6 @@ export class AuthService {
     const user = this.requireLoaded();
     return `${encodeURIComponent(String(user.id ?? ''))}/${encodeURIComponent(user.pass ?? '')}`;
   }
-
-  private loaded?: User;
 
   private requireLoaded(): User {
     if (!this.loaded) throw new Error('auth-service: passenger record not loaded');
