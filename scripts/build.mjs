@@ -10,6 +10,7 @@ const settings = {
   vendorMapKey: 'APP_VENDOR_MAP_KEY',
   mapsApiKey: 'APP_MAPS_API_KEY',
   pushSenderId: 'APP_PUSH_SENDER_ID',
+  geocoderUrl: 'APP_GEOCODER_URL',
   httpTimeoutMillis: 'APP_HTTP_TIMEOUT_MILLIS',
 };
 

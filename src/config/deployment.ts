@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   mapsApiKey: string;
   /** Sender id under which the phone registers for push notifications. */
   pushSenderId: string;
+  /** Reverse geocoder used in the browser, which has no geocoder of its own. */
+  geocoderUrl: string;
   /** Milliseconds after which a request that got no answer fails like a lost connection. */
   httpTimeoutMillis: number;
 }
@@ -28,6 +30,7 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   vendorMapKey: 'ceibo',
   mapsApiKey: 'local-maps-key',
   pushSenderId: '418276093155',
+  geocoderUrl: 'http://localhost:4500/geocoder/reverse',
   httpTimeoutMillis: 30000,
 };
 
