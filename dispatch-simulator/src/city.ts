@@ -1,0 +1,491 @@
+/**
+ * The city the platform plays in: a generated grid of named streets around a centre, with
+ * door numbers, districts and car routes. Nothing here comes from a real map; the same
+ * centre always gives the same city.
+ *
+ * Layout, in grid units of one block (≈ 100 m) from the south-west corner:
+ * - north–south streets ('ns') at x = 0…35, west to east; east–west streets ('ew') at
+ *   y = 0…35, south to north; every 6th one (index 0, 6, 12…) is an avenue.
+ * - The centre lies on the north–south avenue 18, halfway between east–west streets 17 and
+ *   18.
+ * - Door numbers: 100 a block, 0 at one edge of the grid. On 'ns' streets they grow
+ *   northward from the southernmost street; on 'ew' streets they grow westward from the
+ *   easternmost one.
+ * - Walking towards higher numbers, even numbers are on the right and odd ones on the left:
+ *   even on the east side of 'ns' streets, on the north side of 'ew' streets.
+ * - Districts: three columns split at the avenues x = 12 and x = 24, two rows split at the
+ *   avenue y = 18; a point on a boundary belongs to the district east or north of it.
+ */
+
+export interface LatLng {
+  lat: number;
+  lon: number;
+}
+
+export type Axis = 'ns' | 'ew';
+export type StreetKind = 'avenue' | 'street';
+
+export interface Street {
+  id: number;
+  name: string;
+  kind: StreetKind;
+  axis: Axis;
+  /** Place in the grid: west to east for 'ns' streets, south to north for 'ew' ones. */
+  index: number;
+  /** Carriageway width in metres, for drawing. */
+  widthMetres: number;
+  /** Door numbers run from 0 to this one, at the far end of the street. */
+  lastNumber: number;
+}
+
+export interface Bounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+export interface Address {
+  street: Street;
+  number: number;
+  locality: string;
+  department: string;
+  province: string;
+}
+
+export interface City {
+  center: LatLng;
+  streets: readonly Street[];
+  /** The centrelines of the streets at the grid's edges. */
+  bounds: Bounds;
+  findStreets(text: string, limit?: number): Street[];
+  /** The door's point, set back from the centreline to its side; undefined off the street. */
+  positionOf(streetId: number, number: number): LatLng | undefined;
+  intersectionOf(streetIdA: number, streetIdB: number): LatLng | undefined;
+  /** The address on the nearest street; undefined farther than 300 m outside the grid. */
+  reverseGeocode(lat: number, lon: number): Address | undefined;
+  /** Addresses on the nearest streets (one each), nearest first. */
+  addressesNear(lat: number, lon: number, limit: number): Address[];
+  /** From the street point nearest `from` to the one nearest `to`, along the streets. */
+  route(from: LatLng, to: LatLng): LatLng[];
+}
+
+export const DEFAULT_CENTER: LatLng = { lat: -34.6037, lon: -58.3816 };
+export const PROVINCE = 'Buenos Aires';
+export const COUNTRY = 'Argentina';
+
+const STREETS_PER_AXIS = 36;
+const LAST_INDEX = STREETS_PER_AXIS - 1;
+const BLOCK_DEGREES = 0.0009;
+const METRES_PER_DEGREE = 111_195;
+const BLOCK_METRES = BLOCK_DEGREES * METRES_PER_DEGREE;
+const AVENUE_EVERY = 6;
+const NUMBERS_PER_BLOCK = 100;
+const CENTER_X = 18;
+const CENTER_Y = 17.5;
+const FAR_METRES = 300;
+// Other streets this close still make an address for the reverse geocoder.
+const NEARBY_METRES = 150;
+const WIDTH_METRES: Record<StreetKind, number> = { street: 10, avenue: 24 };
+// Doors stand a few metres past the kerb, so a door's point is clearly on its side.
+const SETBACK_PAST_KERB_METRES = 3;
+
+// West to east. Avenues at every 6th place.
+const NS_NAMES = [
+  'Av. Pueyrredón',
+  'Larrea',
+  'Azcuénaga',
+  'Uriburu',
+  'Junín',
+  'Ayacucho',
+  'Av. Callao',
+  'Riobamba',
+  'Montevideo',
+  'Paraná',
+  'Uruguay',
+  'Talcahuano',
+  'Av. Entre Ríos',
+  'Viamonte',
+  'Tucumán',
+  'Lavalle',
+  'Sarmiento',
+  'Paraguay',
+  'Av. Córdoba',
+  'Maipú',
+  'Esmeralda',
+  'Suipacha',
+  'Florida',
+  'San Martín',
+  'Av. Belgrano',
+  'Reconquista',
+  '25 de Mayo',
+  'Bolívar',
+  'Defensa',
+  'Balcarce',
+  'Av. Jujuy',
+  'Piedras',
+  'Tacuarí',
+  'Chacabuco',
+  'Perú',
+  'Salta',
+];
+
+// South to north.
+const EW_NAMES = [
+  'Av. San Juan',
+  'Cochabamba',
+  'Carlos Calvo',
+  'Humberto Primo',
+  'Estados Unidos',
+  'Chile',
+  'Av. Independencia',
+  'México',
+  'Venezuela',
+  'Moreno',
+  'Alsina',
+  'Hipólito Yrigoyen',
+  'Av. Rivadavia',
+  'Bartolomé Mitre',
+  'Catamarca',
+  'La Rioja',
+  'Mendoza',
+  'San Luis',
+  'Av. Santa Fe',
+  'Misiones',
+  'Neuquén',
+  'Río Negro',
+  'Chubut',
+  'Formosa',
+  'Av. de Mayo',
+  '9 de Julio',
+  '3 de Febrero',
+  '1° de Mayo',
+  'Saavedra',
+  'Castelli',
+  'Av. Las Heras',
+  'Güemes',
+  'Dorrego',
+  'Lamadrid',
+  'French',
+  'Pringles',
+];
+
+interface District {
+  locality: string;
+  department: string;
+}
+
+// [row][column], rows south to north, columns west to east.
+const DISTRICTS: readonly (readonly District[])[] = [
+  [
+    { locality: 'Almagro', department: 'Comuna 5' },
+    { locality: 'San Nicolás', department: 'Comuna 1' },
+    { locality: 'Monserrat', department: 'Comuna 2' },
+  ],
+  [
+    { locality: 'Palermo', department: 'Comuna 6' },
+    { locality: 'Balvanera', department: 'Comuna 3' },
+    { locality: 'Recoleta', department: 'Comuna 4' },
+  ],
+];
+const COLUMN_SPLITS = [12, 24];
+const ROW_SPLITS = [18];
+
+/** A point in grid units: x blocks east of the westernmost street, y north of the southernmost. */
+interface GridPoint {
+  x: number;
+  y: number;
+}
+
+/** Lower case, no accents, no punctuation: how names are compared. */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+/** "lat,lon" as CITY_CENTER gives it; undefined when it is not one. */
+export function parseCenter(text: string): LatLng | undefined {
+  const parts = text.split(',').map((part) => part.trim());
+  if (parts.length !== 2) return undefined;
+  const number = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+  if (!parts.every((part) => number.test(part))) return undefined;
+  const center = { lat: Number(parts[0]), lon: Number(parts[1]) };
+  return isUsableCenter(center) ? center : undefined;
+}
+
+// Web Mercator and the longitude spacing both break down near the poles.
+function isUsableCenter({ lat, lon }: LatLng): boolean {
+  return (
+    Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 80 && Math.abs(lon) <= 179
+  );
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** The nearest number of the wanted parity within 0…last. */
+function doorNumber(raw: number, even: boolean, last: number): number {
+  let number = Math.round(raw);
+  if ((number % 2 === 0) !== even) number += raw >= number ? 1 : -1;
+  if (number > last) number -= 2;
+  if (number < 0) number += 2;
+  return number;
+}
+
+function createStreets(): Street[] {
+  const make = (names: readonly string[], axis: Axis, firstId: number): Street[] => {
+    if (names.length !== STREETS_PER_AXIS) throw new Error(`${axis}: ${names.length} names`);
+    return names.map((name, index) => {
+      const kind: StreetKind = index % AVENUE_EVERY === 0 ? 'avenue' : 'street';
+      if ((kind === 'avenue') !== name.startsWith('Av. ')) {
+        throw new Error(
+          `${name} is at the place of ${kind === 'avenue' ? 'an avenue' : 'a street'}`,
+        );
+      }
+      return {
+        id: firstId + index,
+        name,
+        kind,
+        axis,
+        index,
+        widthMetres: WIDTH_METRES[kind],
+        lastNumber: LAST_INDEX * NUMBERS_PER_BLOCK,
+      };
+    });
+  };
+  return [...make(NS_NAMES, 'ns', 1), ...make(EW_NAMES, 'ew', 101)];
+}
+
+export function createCity(center: LatLng = DEFAULT_CENTER): City {
+  if (!isUsableCenter(center)) throw new Error(`unusable city centre ${JSON.stringify(center)}`);
+  const latStep = BLOCK_DEGREES;
+  const lonStep = BLOCK_DEGREES / Math.cos((center.lat * Math.PI) / 180);
+  const south = center.lat - CENTER_Y * latStep;
+  const west = center.lon - CENTER_X * lonStep;
+  // Every coordinate goes through these two, so points on one street share it exactly.
+  const toLatLng = ({ x, y }: GridPoint): LatLng => ({
+    lat: south + y * latStep,
+    lon: west + x * lonStep,
+  });
+  const toGrid = (lat: number, lon: number): GridPoint => ({
+    x: (lon - west) / lonStep,
+    y: (lat - south) / latStep,
+  });
+
+  const streets = createStreets();
+  const byId = new Map(streets.map((street) => [street.id, street]));
+  const folded = new Map(streets.map((street) => [street.id, foldText(street.name)]));
+  const bounds: Bounds = {
+    south,
+    west,
+    north: south + LAST_INDEX * latStep,
+    east: west + LAST_INDEX * lonStep,
+  };
+
+  const setbackOf = (street: Street): number =>
+    (street.widthMetres / 2 + SETBACK_PAST_KERB_METRES) / BLOCK_METRES;
+
+  /** Grid units along the street from its number 0 end, for a point on or near it. */
+  const alongOf = (street: Street, point: GridPoint): number =>
+    street.axis === 'ns'
+      ? clamp(point.y, 0, LAST_INDEX)
+      : LAST_INDEX - clamp(point.x, 0, LAST_INDEX);
+
+  /** The point of the street nearest to `point`. */
+  const snapTo = (street: Street, point: GridPoint): GridPoint =>
+    street.axis === 'ns'
+      ? { x: street.index, y: clamp(point.y, 0, LAST_INDEX) }
+      : { x: clamp(point.x, 0, LAST_INDEX), y: street.index };
+
+  const distance = (a: GridPoint, b: GridPoint): number => Math.hypot(a.x - b.x, a.y - b.y);
+
+  const isFar = (point: GridPoint): boolean => {
+    const dx = Math.max(0, -point.x, point.x - LAST_INDEX);
+    const dy = Math.max(0, -point.y, point.y - LAST_INDEX);
+    return !Number.isFinite(point.x + point.y) || Math.hypot(dx, dy) * BLOCK_METRES > FAR_METRES;
+  };
+
+  /** Streets by distance to the point, ties by id. */
+  const streetsByDistance = (point: GridPoint): { street: Street; blocks: number }[] =>
+    streets
+      .map((street) => ({ street, blocks: distance(point, snapTo(street, point)) }))
+      .sort((a, b) => a.blocks - b.blocks || a.street.id - b.street.id);
+
+  const nearestStreet = (point: GridPoint): Street => {
+    const column = clamp(Math.round(point.x), 0, LAST_INDEX);
+    const row = clamp(Math.round(point.y), 0, LAST_INDEX);
+    const ns = streets[column];
+    const ew = streets[STREETS_PER_AXIS + row];
+    if (!ns || !ew) throw new Error('grid without streets');
+    return distance(point, snapTo(ns, point)) <= distance(point, snapTo(ew, point)) ? ns : ew;
+  };
+
+  const districtOf = (point: GridPoint): District => {
+    const column = COLUMN_SPLITS.filter((split) => point.x >= split).length;
+    const row = ROW_SPLITS.filter((split) => point.y >= split).length;
+    const district = DISTRICTS[row]?.[column];
+    if (!district) throw new Error('grid without districts');
+    return district;
+  };
+
+  const addressOn = (street: Street, point: GridPoint): Address => {
+    const across = street.axis === 'ns' ? point.x - street.index : point.y - street.index;
+    const raw = alongOf(street, point) * NUMBERS_PER_BLOCK;
+    const { locality, department } = districtOf(point);
+    return {
+      street,
+      number: doorNumber(raw, across >= 0, street.lastNumber),
+      locality,
+      department,
+      province: PROVINCE,
+    };
+  };
+
+  return {
+    center: { ...center },
+    streets,
+    bounds,
+
+    findStreets(text, limit = 10) {
+      const query = foldText(text);
+      if (query === '' || !(limit >= 1)) return [];
+      const rank = (name: string): number => {
+        const plain = name.replace(/^av /, '');
+        if (plain.startsWith(query) || name.startsWith(query)) return 0;
+        return name.includes(` ${query}`) ? 1 : 2;
+      };
+      return streets
+        .map((street) => ({ street, name: folded.get(street.id) ?? '' }))
+        .filter(({ name }) => name.includes(query))
+        .sort(
+          (a, b) => rank(a.name) - rank(b.name) || a.street.name.localeCompare(b.street.name, 'es'),
+        )
+        .slice(0, Math.floor(limit))
+        .map(({ street }) => street);
+    },
+
+    positionOf(streetId, number) {
+      const street = byId.get(streetId);
+      if (!street || !Number.isInteger(number) || number < 0 || number > street.lastNumber) {
+        return undefined;
+      }
+      const along = number / NUMBERS_PER_BLOCK;
+      const side = (number % 2 === 0 ? 1 : -1) * setbackOf(street);
+      return toLatLng(
+        street.axis === 'ns'
+          ? { x: street.index + side, y: along }
+          : { x: LAST_INDEX - along, y: street.index + side },
+      );
+    },
+
+    intersectionOf(streetIdA, streetIdB) {
+      const a = byId.get(streetIdA);
+      const b = byId.get(streetIdB);
+      if (!a || !b || a.axis === b.axis) return undefined;
+      const [ns, ew] = a.axis === 'ns' ? [a, b] : [b, a];
+      return toLatLng({ x: ns.index, y: ew.index });
+    },
+
+    reverseGeocode(lat, lon) {
+      const point = toGrid(lat, lon);
+      return isFar(point) ? undefined : addressOn(nearestStreet(point), point);
+    },
+
+    addressesNear(lat, lon, limit) {
+      const point = toGrid(lat, lon);
+      if (isFar(point) || !(limit >= 1)) return [];
+      return streetsByDistance(point)
+        .filter(({ blocks }, place) => place === 0 || blocks * BLOCK_METRES <= NEARBY_METRES)
+        .slice(0, Math.floor(limit))
+        .map(({ street }) => addressOn(street, point));
+    },
+
+    route(from, to) {
+      const start = toGrid(from.lat, from.lon);
+      const end = toGrid(to.lat, to.lon);
+      const startStreet = nearestStreet(start);
+      const endStreet = nearestStreet(end);
+      const a = snapTo(startStreet, start);
+      const b = snapTo(endStreet, end);
+      if (startStreet === endStreet) return simplify([a, b]).map(toLatLng);
+
+      // Leave by either corner of the first block and arrive by either of the last: the
+      // shortest of the four Manhattan paths.
+      let best: GridPoint[] = [];
+      let bestLength = Infinity;
+      for (const first of endsOfBlock(a)) {
+        for (const last of endsOfBlock(b)) {
+          // Carry on along the first street, then turn once.
+          const turn =
+            startStreet.axis === 'ns' ? { x: first.x, y: last.y } : { x: last.x, y: first.y };
+          const path = [a, first, turn, last, b];
+          const length = pathLength(path);
+          if (length < bestLength - 1e-9) {
+            best = path;
+            bestLength = length;
+          }
+        }
+      }
+      return simplify(best).map(toLatLng);
+    },
+  };
+}
+
+function manhattan(a: GridPoint, b: GridPoint): number {
+  return Math.abs(a.x - b.x) + Math.abs(a.y - b.y);
+}
+
+function pathLength(path: GridPoint[]): number {
+  let length = 0;
+  for (let i = 1; i < path.length; i++) length += manhattan(path[i - 1], path[i]);
+  return length;
+}
+
+/** The grid nodes at either end of the block a point on a street lies in. */
+function endsOfBlock(point: GridPoint): GridPoint[] {
+  const ends = [
+    { x: Math.floor(point.x), y: Math.floor(point.y) },
+    { x: Math.ceil(point.x), y: Math.ceil(point.y) },
+  ];
+  return manhattan(ends[0], ends[1]) === 0 ? ends.slice(0, 1) : ends;
+}
+
+/** Without repeated points and without points in the middle of a straight stretch. */
+function simplify(path: GridPoint[]): GridPoint[] {
+  const distinct = path.filter(
+    (point, i) => i === 0 || point.x !== path[i - 1]?.x || point.y !== path[i - 1]?.y,
+  );
+  return distinct.filter((point, i) => {
+    const before = distinct[i - 1];
+    const after = distinct[i + 1];
+    if (!before || !after) return true;
+    return !(
+      (before.x === point.x && point.x === after.x) ||
+      (before.y === point.y && point.y === after.y)
+    );
+  });
+}
+
+function centerFromEnv(): LatLng {
+  const raw = process.env['CITY_CENTER']?.trim();
+  if (!raw) return DEFAULT_CENTER;
+  const center = parseCenter(raw);
+  if (!center)
+    throw new Error(`CITY_CENTER debe ser "lat,lon" (p. ej. "-34.6037,-58.3816"), no "${raw}"`);
+  return center;
+}
+
+/** The city of this run, around CITY_CENTER. */
+export const city: City = createCity(centerFromEnv());
+
+export const { streets, bounds } = city;
+export const findStreets = city.findStreets;
+export const positionOf = city.positionOf;
+export const intersectionOf = city.intersectionOf;
+export const reverseGeocode = city.reverseGeocode;
+export const route = city.route;

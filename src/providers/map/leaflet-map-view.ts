@@ -1,0 +1,81 @@
+import * as L from 'leaflet';
+import 'leaflet-edgebuffer';
+import { mapConfig } from '../../config/map-config';
+import { LatLng } from '../../models/lat-lng';
+import { IconSpec, MapMarker, MapView } from './map-view';
+
+/**
+ * The map's tile layer, adapted: each tile is fetched as binary data and shown only when
+ * the answer is 200 (anything else leaves it blank), and tiles are not thrown away with
+ * their zoom level, only by Leaflet's ordinary pruning.
+ */
+const FetchedTileLayer = L.TileLayer.extend({
+  createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    tile.alt = '';
+    tile.setAttribute('role', 'presentation');
+    fetch(this.getTileUrl(coords))
+      .then((response) => {
+        if (response.status !== 200) throw new Error(`tile answered ${response.status}`);
+        return response.blob();
+      })
+      .then((blob) => {
+        const url = URL.createObjectURL(blob);
+        tile.onload = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, tile);
+        };
+        tile.onerror = () => {
+          URL.revokeObjectURL(url);
+          done(new Error('tile image unreadable'), tile);
+        };
+        tile.src = url;
+      })
+      .catch((error: unknown) =>
+        done(error instanceof Error ? error : new Error(String(error)), tile),
+      );
+    return tile;
+  },
+
+  // Leaflet calls this to drop every tile of a zoom level; the tiles stay until pruned.
+  _removeTilesAtZoom(): void {},
+}) as unknown as new (
+  url: string,
+  options: L.TileLayerOptions & { edgeBufferTiles: number },
+) => L.TileLayer;
+
+class LeafletMapView implements MapView {
+  constructor(private readonly map: L.Map) {}
+
+  setView(center: LatLng, zoom: number): void {
+    this.map.setView([center.lat, center.lng], zoom);
+  }
+
+  flyToBounds(southWest: LatLng, northEast: LatLng, maxZoom: number, seconds: number): void {
+    this.map.flyToBounds(
+      L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]),
+      { maxZoom, duration: seconds },
+    );
+  }
+
+  addMarker(position: LatLng, icon: IconSpec): MapMarker {
+    const marker: L.Marker & MapMarker = L.marker([position.lat, position.lng], {
+      icon: L.icon(icon),
+      draggable: false,
+      interactive: false,
+      keyboard: false,
+    });
+    marker.addTo(this.map);
+    return marker;
+  }
+
+  removeMarker(marker: MapMarker): void {
+    (marker as L.Marker).remove();
+  }
+}
+
+export function createLeafletMapView(element: HTMLElement, tileUrl: string): MapView {
+  const map = L.map(element, { ...mapConfig.mapViewOptions });
+  new FetchedTileLayer(tileUrl, { ...mapConfig.tileLayer }).addTo(map);
+  return new LeafletMapView(map);
+}

@@ -1,0 +1,28 @@
+import { LatLng } from '../../models/lat-lng';
+
+/** A marker image: its picture, size and the point of it that sits on the position. */
+export interface IconSpec {
+  iconUrl: string;
+  iconSize: [number, number];
+  iconAnchor: [number, number];
+}
+
+/** A drawn marker, tagged with the id of the markable it was made for. */
+export interface MapMarker {
+  markerId?: string | number | null;
+  getLatLng(): { lat: number; lng: number };
+  setLatLng(position: { lat: number; lng: number }): unknown;
+}
+
+/** The map-drawing component, as the map service uses it. */
+export interface MapView {
+  setView(center: LatLng, zoom: number): void;
+  /** An animated zoom and pan to the view that fits the box. */
+  flyToBounds(southWest: LatLng, northEast: LatLng, maxZoom: number, seconds: number): void;
+  addMarker(position: LatLng, icon: IconSpec): MapMarker;
+  removeMarker(marker: MapMarker): void;
+}
+
+export abstract class MapViewFactory {
+  abstract create(element: HTMLElement, tileUrl: string): Promise<MapView>;
+}
