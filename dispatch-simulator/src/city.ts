@@ -36,6 +36,8 @@ export interface Street {
   widthMetres: number;
   /** Door numbers run from 0 to this one, at the far end of the street. */
   lastNumber: number;
+  /** Where the centreline starts (number 0) and ends. */
+  ends: readonly [LatLng, LatLng];
 }
 
 export interface Bounds {
@@ -84,6 +86,8 @@ const NUMBERS_PER_BLOCK = 100;
 const CENTER_X = 18;
 const CENTER_Y = 17.5;
 const FAR_METRES = 300;
+// Grid units; a point on the centreline (give or take rounding) counts as the even side.
+const ON_THE_LINE = 1e-9;
 // Other streets this close still make an address for the reverse geocoder.
 const NEARBY_METRES = 150;
 const WIDTH_METRES: Record<StreetKind, number> = { street: 10, avenue: 24 };
@@ -237,7 +241,7 @@ function doorNumber(raw: number, even: boolean, last: number): number {
   return number;
 }
 
-function createStreets(): Street[] {
+function createStreets(toLatLng: (point: GridPoint) => LatLng): Street[] {
   const make = (names: readonly string[], axis: Axis, firstId: number): Street[] => {
     if (names.length !== STREETS_PER_AXIS) throw new Error(`${axis}: ${names.length} names`);
     return names.map((name, index) => {
@@ -255,6 +259,10 @@ function createStreets(): Street[] {
         index,
         widthMetres: WIDTH_METRES[kind],
         lastNumber: LAST_INDEX * NUMBERS_PER_BLOCK,
+        ends:
+          axis === 'ns'
+            ? [toLatLng({ x: index, y: 0 }), toLatLng({ x: index, y: LAST_INDEX })]
+            : [toLatLng({ x: LAST_INDEX, y: index }), toLatLng({ x: 0, y: index })],
       };
     });
   };
@@ -277,7 +285,7 @@ export function createCity(center: LatLng = DEFAULT_CENTER): City {
     y: (lat - south) / latStep,
   });
 
-  const streets = createStreets();
+  const streets = createStreets(toLatLng);
   const byId = new Map(streets.map((street) => [street.id, street]));
   const folded = new Map(streets.map((street) => [street.id, foldText(street.name)]));
   const bounds: Bounds = {
@@ -339,7 +347,7 @@ export function createCity(center: LatLng = DEFAULT_CENTER): City {
     const { locality, department } = districtOf(point);
     return {
       street,
-      number: doorNumber(raw, across >= 0, street.lastNumber),
+      number: doorNumber(raw, across > -ON_THE_LINE, street.lastNumber),
       locality,
       department,
       province: PROVINCE,

@@ -18,6 +18,17 @@ import { CapacitorDeviceService } from '../providers/device/capacitor-device.ser
 import { CapacitorDeviceSources } from '../providers/device/capacitor-device-sources';
 import { DeviceService } from '../providers/device/device.service';
 import { DeviceSources } from '../providers/device/device-sources';
+import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
+import { NativeReverseGeocoder } from '../providers/address/native-reverse-geocoder';
+import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
+import { BrowserDiagnosticService } from '../providers/diagnostic/browser-diagnostic.service';
+import { CapacitorDiagnosticService } from '../providers/diagnostic/capacitor-diagnostic.service';
+import { DiagnosticService } from '../providers/diagnostic/diagnostic.service';
+import { BrowserGeolocator } from '../providers/map/browser-geolocator';
+import { CapacitorGeolocator } from '../providers/map/capacitor-geolocator';
+import { Geolocator } from '../providers/map/geolocator';
+import { LeafletMapViewFactory } from '../providers/map/leaflet-map-view.factory';
+import { MapViewFactory } from '../providers/map/map-view';
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from './app-lifecycle';
@@ -59,6 +70,17 @@ export function platformProviders(native: boolean): Provider[] {
     native
       ? { provide: SecretStore, useClass: CapacitorSecretStore }
       : { provide: SecretStore, useClass: BrowserSecretStore },
+    native
+      ? { provide: Geolocator, useClass: CapacitorGeolocator }
+      : { provide: Geolocator, useClass: BrowserGeolocator },
+    native
+      ? { provide: DiagnosticService, useClass: CapacitorDiagnosticService }
+      : { provide: DiagnosticService, useClass: BrowserDiagnosticService },
+    // The browser has no geocoder of its own: the deployment's web service stands in.
+    native
+      ? { provide: ReverseGeocoder, useClass: NativeReverseGeocoder }
+      : { provide: ReverseGeocoder, useFactory: () => new HttpReverseGeocoder() },
+    { provide: MapViewFactory, useClass: LeafletMapViewFactory },
   ];
 }
 

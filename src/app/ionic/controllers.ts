@@ -2,8 +2,10 @@ import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core
 import { AngularDelegate, MenuController as MenuControllerBase } from '@ionic/angular/common';
 import {
   AlertOptions,
+  LoadingOptions,
   ModalOptions,
   alertController,
+  loadingController,
   menuController,
   modalController,
 } from '@ionic/core/components';
@@ -23,6 +25,16 @@ export class AlertController {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     return alertController.create(options);
+  }
+}
+
+/** Loading indicators. The indicator element loads with the first one shown. */
+@Injectable({ providedIn: 'root' })
+export class LoadingController {
+  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+    defineCustomElement();
+    return loadingController.create(options);
   }
 }
 

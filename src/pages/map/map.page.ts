@@ -1,17 +1,134 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { Subscription } from 'rxjs';
+import { AlertService } from '../../app/alert.service';
+import { AppEventsService } from '../../app/app-events.service';
+import { LoadingController, MenuController } from '../../app/ionic/controllers';
 import { definePageElements } from '../../app/ionic/elements';
+import { LoadingService } from '../../app/loading.service';
+import { Logger } from '../../app/logger.service';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
+import { Passenger } from '../../models/passenger';
+import { AppStateService } from '../../providers/app-state/app-state.service';
+import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service';
+import { MapService } from '../../providers/map/map.service';
+import { MapMarker } from '../../providers/map/map-view';
+import { PauseResumeService } from '../../providers/pause-resume/pause-resume.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 
 definePageElements();
+
+/** Above the navigation's own back handling, so this screen decides what the back key does. */
+const BACK_BUTTON_PRIORITY = 101;
+const STATUS_UNAVAILABLE = 'El servicio no está disponible momentaneamente. Inténtelo mas tarde.';
 
 /** The screen of the activated passenger: where every trip is requested and followed. */
 @Component({
   selector: 'app-map',
   templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
+  // Leaflet's own styles apply to the elements it creates inside the map area.
+  encapsulation: ViewEncapsulation.None,
   imports: [MenuButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class MapPage {
-  readonly vendorName = inject(VendorService).getVendor()?.nombre ?? '';
+export class MapPage implements OnDestroy {
+  private readonly appStateService = inject(AppStateService);
+  private readonly vendorService = inject(VendorService);
+  private readonly mapService = inject(MapService);
+  private readonly diagnosticService = inject(DiagnosticService);
+  private readonly pauseResumeService = inject(PauseResumeService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingService = inject(LoadingService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly alertService = inject(AlertService);
+  private readonly events = inject(AppEventsService);
+  private readonly platform = inject(Platform);
+  private readonly logger = inject(Logger);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
+  private appState = this.appStateService.getAppState();
+  private readonly stateSubscription = this.appStateService.state$.subscribe(
+    (state) => (this.appState = state),
+  );
+  private backButton?: Subscription;
+  private loaded = false;
+  private destroyed = false;
+  private passengerMarker?: MapMarker;
+
+  ionViewDidEnter(): void {
+    if (!this.loaded) {
+      this.loaded = true;
+      void this.load();
+    }
+    this.initializeBackButtonCustomHandler();
+    void this.diagnosticService.waitTillLocationEnabled().then(() => {
+      if (!this.destroyed) void this.pauseResumeService.init();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.ionViewWillLeave();
+    this.stateSubscription.unsubscribe();
+    if (this.passengerMarker) this.mapService.removeMarker(this.passengerMarker);
+    this.dismissLoading();
+  }
+
+  /** Once, when the screen is first up: the map, then the position, then the markers. */
+  private async load(): Promise<void> {
+    await this.presentLoading('Calculando posición');
+    await this.mapService.init(this.mapElement().nativeElement);
+    const position = await this.mapService.waitTillCurrentPosition();
+    if (this.destroyed) return;
+    if (this.appState.showPassengerMarker()) {
+      this.passengerMarker = this.mapService.addMarkable(new Passenger(position));
+    }
+    this.dismissLoading();
+  }
+
+  private initializeBackButtonCustomHandler(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.onBackButton(),
+    );
+  }
+
+  private async onBackButton(): Promise<void> {
+    if (await this.menuCtrl.isOpen()) {
+      await this.menuCtrl.close();
+    } else if (this.appState.isRequestingTrip()) {
+      this.appStateService.setActivatedAppState();
+      await this.vendorService
+        .getVendorStatus()
+        .catch(() => this.alertService.fatal(STATUS_UNAVAILABLE));
+    } else {
+      this.events.publish('exit:confirm');
+    }
+  }
+
+  async presentLoading(message: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message });
+    this.loadingService.addLoader(loading);
+    await loading.present();
+  }
+
+  dismissLoading(): void {
+    this.loadingService.dismiss();
+    this.logger.d('map-page: loading dismissed');
+  }
 }

@@ -45,7 +45,16 @@ const FetchedTileLayer = L.TileLayer.extend({
 ) => L.TileLayer;
 
 class LeafletMapView implements MapView {
-  constructor(private readonly map: L.Map) {}
+  constructor(
+    private readonly map: L.Map,
+    private readonly container: HTMLElement,
+  ) {}
+
+  attachTo(element: HTMLElement): void {
+    if (this.container.parentElement === element) return;
+    element.appendChild(this.container);
+    this.map.invalidateSize();
+  }
 
   setView(center: LatLng, zoom: number): void {
     this.map.setView([center.lat, center.lng], zoom);
@@ -74,8 +83,12 @@ class LeafletMapView implements MapView {
   }
 }
 
+/** The map lives in a container of its own, which moves to whichever area shows it. */
 export function createLeafletMapView(element: HTMLElement, tileUrl: string): MapView {
-  const map = L.map(element, { ...mapConfig.mapViewOptions });
+  const container = document.createElement('div');
+  container.className = 'map-container';
+  element.appendChild(container);
+  const map = L.map(container, { ...mapConfig.mapViewOptions });
   new FetchedTileLayer(tileUrl, { ...mapConfig.tileLayer }).addTo(map);
-  return new LeafletMapView(map);
+  return new LeafletMapView(map, container);
 }

@@ -16,6 +16,8 @@ export interface MapMarker {
 
 /** The map-drawing component, as the map service uses it. */
 export interface MapView {
+  /** Shows the map in this area; a map screen built anew gets the same map. */
+  attachTo(element: HTMLElement): void;
   setView(center: LatLng, zoom: number): void;
   /** An animated zoom and pan to the view that fits the box. */
   flyToBounds(southWest: LatLng, northEast: LatLng, maxZoom: number, seconds: number): void;

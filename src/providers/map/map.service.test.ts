@@ -22,6 +22,10 @@ class FakeMarker implements MapMarker {
 }
 
 class FakeMapView implements MapView {
+  areas: HTMLElement[] = [];
+  attachTo(element: HTMLElement) {
+    this.areas.push(element);
+  }
   views: [LatLng, number][] = [];
   flights: { southWest: LatLng; northEast: LatLng; maxZoom: number; seconds: number }[] = [];
   markers: FakeMarker[] = [];
@@ -77,11 +81,13 @@ describe('MapService', () => {
     );
   });
 
-  it('makes the map once and keeps it', async () => {
+  it('makes the map once and shows that same map in an area handed over later', async () => {
     const first = document.createElement('div');
+    const second = document.createElement('div');
     await service.init(first);
-    await service.init(document.createElement('div'));
+    await service.init(second);
     expect(created).toEqual([{ element: first, url: service.getMapUrl() }]);
+    expect(view.areas).toEqual([second]);
     expect(service.mapReady).toBe(true);
   });
 

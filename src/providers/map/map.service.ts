@@ -43,13 +43,20 @@ export class MapService {
   private currentPosition?: LatLng;
   private lastBounds?: Box;
 
-  /** Creates the map in the area the first time; later calls keep the first map. */
-  init(element: HTMLElement): Promise<void> {
-    this.creating ??= this.viewFactory.create(element, this.getMapUrl()).then((map) => {
-      this.map = map;
-      this.mapReady = true;
-    });
-    return this.creating;
+  /**
+   * Creates the map the first time; later calls keep that map, with its markers, and show
+   * it in the area handed over, so that a map screen built anew is not left blank.
+   */
+  async init(element: HTMLElement): Promise<void> {
+    if (!this.creating) {
+      this.creating = this.viewFactory.create(element, this.getMapUrl()).then((map) => {
+        this.map = map;
+        this.mapReady = true;
+      });
+      return this.creating;
+    }
+    await this.creating;
+    this.map?.attachTo(element);
   }
 
   getMapUrl(): string {
