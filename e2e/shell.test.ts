@@ -2,11 +2,9 @@ import { ConsoleMessage, expect, test } from '@playwright/test';
 import {
   VENDOR_NAME,
   VENDOR_PHONE,
-  activate,
+  activatedPassenger,
   alertBox,
-  newPassenger,
   pressBack,
-  register,
   resetPlatform,
   rootFontSize,
   title,
@@ -15,17 +13,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
-
-async function activatedPassenger(
-  page: import('@playwright/test').Page,
-  request: import('@playwright/test').APIRequestContext,
-) {
-  const passenger = newPassenger();
-  await page.goto('/');
-  await register(page, passenger);
-  await activate(page, request, passenger.phone);
-  return passenger;
-}
 
 async function openMenu(page: import('@playwright/test').Page) {
   await page.getByRole('button', { name: 'Menú' }).last().click();

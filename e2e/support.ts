@@ -91,3 +91,15 @@ export async function pressBack(page: Page): Promise<void> {
 export async function rootFontSize(page: Page): Promise<number> {
   return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
 }
+
+/** A new passenger, registered and activated, on the map screen. */
+export async function activatedPassenger(
+  page: Page,
+  request: APIRequestContext,
+): Promise<Passenger> {
+  const passenger = newPassenger();
+  await page.goto('/');
+  await register(page, passenger);
+  await activate(page, request, passenger.phone);
+  return passenger;
+}

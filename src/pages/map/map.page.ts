@@ -65,15 +65,16 @@ export class MapPage implements OnDestroy {
   private destroyed = false;
   private passengerMarker?: MapMarker;
 
-  ionViewDidEnter(): void {
+  async ionViewDidEnter(): Promise<void> {
     if (!this.loaded) {
       this.loaded = true;
+      // The indicator comes first, so that the location dialog stands above it.
+      await this.presentLoading('Calculando posición');
       void this.load();
     }
     this.initializeBackButtonCustomHandler();
-    void this.diagnosticService.waitTillLocationEnabled().then(() => {
-      if (!this.destroyed) void this.pauseResumeService.init();
-    });
+    await this.diagnosticService.waitTillLocationEnabled();
+    if (!this.destroyed) await this.pauseResumeService.init();
   }
 
   ionViewWillLeave(): void {
@@ -91,7 +92,6 @@ export class MapPage implements OnDestroy {
 
   /** Once, when the screen is first up: the map, then the position, then the markers. */
   private async load(): Promise<void> {
-    await this.presentLoading('Calculando posición');
     await this.mapService.init(this.mapElement().nativeElement);
     const position = await this.mapService.waitTillCurrentPosition();
     if (this.destroyed) return;

@@ -22,6 +22,8 @@ export abstract class DiagnosticService {
       this.alertEnabledShown = true;
       const alert = await this.alertService.getAlertCtrl().create({
         message: LOCATION_OFF_MESSAGE,
+        // It must be answerable while the map screen's loading indicator is up.
+        cssClass: 'above-loading',
         buttons: [{ text: 'OK', role: 'cancel', handler: () => this.openLocationSettings() }],
       });
       await alert.present();
