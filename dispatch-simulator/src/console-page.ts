@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { FAULT_KINDS } from './faults.js';
+import type { LatLng } from './city.js';
 import type { PlatformModule } from './module.js';
+import { tileContaining } from './tile-render.js';
 
 const KNOWN_ENDPOINTS = ['empresas', 'empresaStatus', 'registro', 'activar', 'reactivar'];
 
@@ -8,7 +10,8 @@ const KNOWN_ENDPOINTS = ['empresas', 'empresaStatus', 'registro', 'activar', 're
 export const consolePageModule: PlatformModule = {
   name: 'console-page',
   listener: 'central',
-  register(app) {
+  register(app, { city, tileKey }) {
+    const map = mapInfo(city.center, tileKey);
     app.get('/admin', async (_request, reply) => {
       const nonce = randomBytes(16).toString('base64');
       return reply
@@ -19,14 +22,34 @@ export const consolePageModule: PlatformModule = {
             "connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
         )
         .header('cache-control', 'no-store')
-        .send(consolePage(nonce));
+        .send(consolePage(nonce, map));
     });
   },
 };
 
+export interface MapInfo {
+  center: LatLng;
+  /** Path and query of a tile over the centre. */
+  sampleTile: string;
+}
+
+const SAMPLE_ZOOM = 15;
+
+export function mapInfo(center: LatLng, tileKey: string): MapInfo {
+  const { x, y } = tileContaining(center, SAMPLE_ZOOM);
+  return {
+    center,
+    sampleTile: `/styles/osm-bright/${SAMPLE_ZOOM}/${x}/${y}.jpg?key=${encodeURIComponent(tileKey)}`,
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 // Every value that comes from the state is put in the page as text (textContent, .value),
 // never as markup.
-export function consolePage(nonce: string): string {
+export function consolePage(nonce: string, map: MapInfo): string {
   const options = (values: readonly string[]): string =>
     values.map((value) => `<option value="${value}">${value}</option>`).join('');
   return `<!doctype html>
@@ -49,6 +72,8 @@ export function consolePage(nonce: string): string {
 <body>
 <h1>Plataforma local · consola</h1>
 <p><button id="reset">Volver al estado inicial</button> <span id="error"></span></p>
+<p>Ciudad con centro en ${map.center.lat}, ${map.center.lon} ·
+<a href="${escapeHtml(map.sampleTile)}">tesela de muestra</a></p>
 
 <h2>SMS enviados</h2>
 <table><thead><tr><th>Fecha</th><th>Teléfono</th><th>Código</th><th>Texto</th></tr></thead>

@@ -1,4 +1,4 @@
-import { defaultOptions, startPlatform, type PlatformOptions } from './platform.js';
+import type { PlatformOptions } from './platform.js';
 import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './state.js';
 
 function portFromEnv(name: string, fallback: number): number {
@@ -16,19 +16,24 @@ function textFromEnv(name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function optionsFromEnv(): Partial<PlatformOptions> {
+function optionsFromEnv(defaultOptions: PlatformOptions): Partial<PlatformOptions> {
   return {
     host: textFromEnv('PLATFORM_HOST') ?? defaultOptions.host,
     centralPort: portFromEnv('PLATFORM_PORT', defaultOptions.centralPort),
     vendorPort: portFromEnv('VENDOR_PORT', defaultOptions.vendorPort),
     publicHost: textFromEnv('PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
     appDir: textFromEnv('APP_DIR'),
+    tileKey: textFromEnv('TILE_KEY') ?? defaultOptions.tileKey,
     quiet: ['1', 'true', 'yes'].includes(textFromEnv('PLATFORM_QUIET')?.toLowerCase() ?? ''),
   };
 }
 
 async function main(): Promise<void> {
-  const platform = await startPlatform(optionsFromEnv());
+  // Loaded here rather than at the top, so a bad CITY_CENTER ends in the message below.
+  const { defaultOptions, startPlatform } = await import('./platform.js');
+  const { mapInfo } = await import('./console-page.js');
+  const options = optionsFromEnv(defaultOptions);
+  const platform = await startPlatform(options);
   const also = (addresses: string[]): string => ` (${addresses.join(', ')})`;
   console.log(
     `Plataforma central en ${platform.centralUrl}${also(platform.addresses.central)}, consola en ${platform.centralUrl}/admin`,
@@ -37,6 +42,11 @@ async function main(): Promise<void> {
     `Empresa ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) en ${platform.vendorUrl}${also(platform.addresses.vendor)}`,
   );
   console.log(`Abrí la app en ${platform.centralUrl}/`);
+  const { center } = defaultOptions.city;
+  const { sampleTile } = mapInfo(center, options.tileKey ?? defaultOptions.tileKey);
+  console.log(
+    `Ciudad con centro en ${center.lat},${center.lon}; una tesela: ${platform.centralUrl}${sampleTile}`,
+  );
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { City } from './city.js';
 import type { ListenerName, PlatformState } from './state.js';
 
 export interface PlatformContext {
   state: PlatformState;
   quiet: boolean;
+  /** The streets the map, the geocoder and the cars share. */
+  city: City;
+  /** What map tiles ask for as `key`. */
+  tileKey: string;
 }
 
 /**

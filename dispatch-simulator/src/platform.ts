@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { adminModule } from './admin.js';
 import { centralModule } from './central.js';
+import { city, type City } from './city.js';
 import { consolePageModule } from './console-page.js';
+import { geocoderModule } from './geocoder.js';
 import { createListener } from './listener.js';
 import type { PlatformContext, PlatformModule } from './module.js';
 import { createState, setVendorAddress, type ListenerName, type PlatformState } from './state.js';
 import { createStaticFallback, noAppFallback } from './static.js';
+import { DEFAULT_TILE_KEY, tilesModule } from './tiles.js';
 import { vendorModule } from './vendor.js';
 
 export interface PlatformOptions {
@@ -20,6 +23,10 @@ export interface PlatformOptions {
   appDir?: string;
   /** No request log. */
   quiet: boolean;
+  /** The generated city; by default the one around CITY_CENTER. */
+  city: City;
+  /** The key map tiles are served for. */
+  tileKey: string;
   /** Further concerns, registered after the built-in ones. */
   modules: PlatformModule[];
 }
@@ -40,6 +47,8 @@ export const defaultOptions: PlatformOptions = {
   vendorPort: 4501,
   publicHost: 'localhost',
   quiet: false,
+  city,
+  tileKey: DEFAULT_TILE_KEY,
   modules: [],
 };
 
@@ -48,6 +57,8 @@ const builtInModules: readonly PlatformModule[] = [
   adminModule,
   consolePageModule,
   vendorModule,
+  tilesModule,
+  geocoderModule,
 ];
 
 export async function startPlatform(
@@ -56,7 +67,12 @@ export async function startPlatform(
   const options: PlatformOptions = { ...defaultOptions, ...overrides };
   // The vendor's address is only known once it listens (its port may be random).
   const state = createState('');
-  const context: PlatformContext = { state, quiet: options.quiet };
+  const context: PlatformContext = {
+    state,
+    quiet: options.quiet,
+    city: options.city,
+    tileKey: options.tileKey,
+  };
   const modules = [...builtInModules, ...options.modules];
   const on = (listener: ListenerName) => modules.filter((m) => m.listener === listener);
 

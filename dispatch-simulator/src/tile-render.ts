@@ -24,8 +24,14 @@ const LOOK: Record<StreetKind, { fill: string; casing: string }> = {
 
 /** Line width in pixels (at 256 px a tile) by zoom; no entry: not drawn at that zoom. */
 const WIDTHS: Record<StreetKind, Partial<Record<number, number>>> = {
-  street: { 13: 1.2, 14: 2.2, 15: 4, 16: 7 },
+  street: { 13: 1, 14: 2, 15: 4, 16: 7 },
   avenue: { 11: 1.5, 12: 2.2, 13: 3.2, 14: 5, 15: 8, 16: 13 },
+};
+
+/** Casing outside the line, both sides together, by zoom; streets at 13 are bare lines. */
+const CASINGS: Record<StreetKind, Partial<Record<number, number>>> = {
+  street: { 14: 1.5, 15: 2, 16: 2 },
+  avenue: { 11: 1.2, 12: 1.2, 13: 1.2, 14: 1.5, 15: 2, 16: 2 },
 };
 
 interface LabelStyle {
@@ -37,13 +43,13 @@ interface LabelStyle {
 
 const LABELS: Record<StreetKind, Partial<Record<number, LabelStyle>>> = {
   street: {
-    15: { size: 10, bold: false, every: 5 },
-    16: { size: 11, bold: false, every: 3 },
+    15: { size: 10, bold: false, every: 6 },
+    16: { size: 11, bold: false, every: 4 },
   },
   avenue: {
-    14: { size: 11, bold: true, every: 6 },
-    15: { size: 12, bold: true, every: 4 },
-    16: { size: 13, bold: true, every: 3 },
+    14: { size: 11, bold: true, every: 12 },
+    15: { size: 12, bold: true, every: 8 },
+    16: { size: 13, bold: true, every: 5 },
   },
 };
 // Room kept free around each label, in pixels.
@@ -60,6 +66,12 @@ const FONT_FAMILY = ((): string => {
 
 function fontOf(style: LabelStyle, scale: number): string {
   return `${style.bold ? 'bold ' : ''}${style.size * scale}px ${FONT_FAMILY}`;
+}
+
+/** The tile a point lies in. */
+export function tileContaining(point: LatLng, z: number): { x: number; y: number } {
+  const { x, y } = worldPixel(point, z);
+  return { x: Math.floor(x / TILE_SIZE), y: Math.floor(y / TILE_SIZE) };
 }
 
 /** Pixel position in the whole world at zoom z, 256 px a tile. */
@@ -154,12 +166,17 @@ function layoutOf(city: City, z: number): Layout {
 
 const measure = createCanvas(1, 1).getContext('2d');
 
-/** Avenues first, then streets; a name goes at the middle of a block where it fits clear. */
+/**
+ * Avenues first, then streets, the two directions taking turns; a name goes at the middle
+ * of a block where it fits clear of the others, or of a block next to it.
+ */
 function placeLabels(lines: StreetLine[], z: number): Label[] {
   const placed: Label[] = [];
-  const order = [...lines].sort(
-    (a, b) => Number(b.street.kind === 'avenue') - Number(a.street.kind === 'avenue'),
-  );
+  const rank = (line: StreetLine): number =>
+    (line.street.kind === 'avenue' ? 0 : 1000) +
+    line.street.index * 2 +
+    Number(line.street.axis === 'ew');
+  const order = [...lines].sort((a, b) => rank(a) - rank(b));
   for (const { street, from, to } of order) {
     const style = LABELS[street.kind][z];
     if (!style) continue;
@@ -168,8 +185,7 @@ function placeLabels(lines: StreetLine[], z: number): Label[] {
     const height = style.size * 1.3;
     const vertical = street.axis === 'ns';
     const blocks = street.lastNumber / 100;
-    // Staggered by the street's place, so parallel names do not line up.
-    for (let block = street.index % style.every; block < blocks; block += style.every) {
+    const labelAt = (block: number): Label | undefined => {
       const t = (block + 0.5) / blocks;
       const x = from.x + (to.x - from.x) * t;
       const y = from.y + (to.y - from.y) * t;
@@ -189,8 +205,13 @@ function placeLabels(lines: StreetLine[], z: number): Label[] {
         right: box.right + LABEL_GAP,
         bottom: box.bottom + LABEL_GAP,
       };
-      if (!withinStreet || placed.some((other) => overlaps(padded, other.box))) continue;
-      placed.push({ text: street.name, style, x, y, vertical, box });
+      if (!withinStreet || placed.some((other) => overlaps(padded, other.box))) return undefined;
+      return { text: street.name, style, x, y, vertical, box };
+    };
+    // Staggered by the street's place, so parallel names do not line up.
+    for (let block = street.index % style.every; block < blocks; block += style.every) {
+      const label = labelAt(block) ?? labelAt(block + 1) ?? labelAt(block - 1);
+      if (label) placed.push(label);
     }
   }
   return placed;
@@ -249,7 +270,7 @@ function drawCity(
     const width = WIDTHS[kind][z];
     if (width === undefined) continue;
     const lines = layout.lines.filter((line) => line.street.kind === kind);
-    const casing = (z >= 14 ? 2 : 1.2) * scale;
+    const casing = (CASINGS[kind][z] ?? 0) * scale;
     for (const [stroke, lineWidth] of [
       [LOOK[kind].casing, width * scale + casing],
       [LOOK[kind].fill, width * scale],
