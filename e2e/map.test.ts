@@ -47,6 +47,31 @@ test("the map shows the city's tiles and the passenger at the position", async (
   await page.screenshot({ path: testInfo.outputPath('map.png') });
 });
 
+test('a tile that fails stays blank and the rest of the map is drawn', async ({
+  page,
+  request,
+}) => {
+  // Every tile of an even column fails.
+  await page.route(TILE, (route) => {
+    const column = Number(TILE.exec(route.request().url())![2]);
+    return column % 2 === 0 ? route.fulfill({ status: 500, body: 'no' }) : route.continue();
+  });
+  await activatedPassenger(page, request);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      loadedTiles(page).evaluateAll(
+        (tiles) => (tiles as HTMLImageElement[]).filter((tile) => tile.naturalWidth > 0).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(3);
+  const blank = await page
+    .locator('img.leaflet-tile')
+    .evaluateAll((tiles) => (tiles as HTMLImageElement[]).filter((tile) => !tile.src).length);
+  expect(blank).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('img.leaflet-marker-icon')).toHaveCount(1);
+});
+
 test('zooming stops at 16 and at 11', async ({ page, request }) => {
   const zooms = trackTileZooms(page);
   await activatedPassenger(page, request);

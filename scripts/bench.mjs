@@ -1,7 +1,9 @@
 // Measures, on this machine: the first screen's JavaScript and CSS download (gzip) and the
 // median over 5 cold starts of the time from navigation to the registration title being
-// visible, with the CPU slowed 4 times. Needs a production build (npm run build).
-import { spawn } from 'node:child_process';
+// visible, with the CPU slowed 4 times; the tiles the map asks for on its first view and
+// after a short pan; the map screen's time from entry to its first tiles drawn (CPU slowed 4
+// times, median of 5); and the platform's tile render time. Needs a production build.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
@@ -33,6 +35,105 @@ async function waitFor(url) {
   throw new Error(`bench: ${url} did not come up`);
 }
 
+function medianOf(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const TILE = /\/styles\/[^/]+\/\d+\/\d+\/\d+(@2x)?\.jpg/;
+
+/** Resolves once no tile has been asked for during `quietMillis`. */
+async function tilesSettled(counter, quietMillis = 1500) {
+  let last = -1;
+  while (counter.count !== last) {
+    last = counter.count;
+    await new Promise((resolve) => setTimeout(resolve, quietMillis));
+  }
+}
+
+/** Registers and activates a passenger, then measures the map screen. */
+async function measureMap(browser) {
+  const position = { latitude: -34.6037, longitude: -58.3816 };
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: position,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (TILE.test(request.url())) counter.count++;
+  });
+  const phone = `+54911${String(Date.now()).slice(-7)}`;
+  await page.goto(URL_TO_OPEN);
+  await page.getByLabel('Nombre', { exact: true }).fill('Bench');
+  await page.getByLabel('Apellido', { exact: true }).fill('Mark');
+  await page.getByLabel('Número celuar').fill(phone);
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await page.getByLabel('Código de activación').waitFor();
+  const sms = await (
+    await fetch(`${URL_TO_OPEN}admin/sms/latest?telefono=${phone.slice(1)}`)
+  ).json();
+  await page.getByLabel('Código de activación').fill(sms.codigo);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('img.leaflet-tile-loaded').first().waitFor();
+  await tilesSettled(counter);
+  const firstView = counter.count;
+  const area = await page.locator('.map-container').boundingBox();
+  const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 80, centre.y + 60, { steps: 8 });
+  await page.mouse.up();
+  // What the passenger sees right after the pan: tiles in view that are not drawn yet.
+  const missingInView = await page.evaluate(() => {
+    const view = document.querySelector('.map-container').getBoundingClientRect();
+    return [...document.querySelectorAll('img.leaflet-tile')].filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      const inView =
+        box.right > view.left &&
+        box.left < view.right &&
+        box.bottom > view.top &&
+        box.top < view.bottom;
+      return inView && !tile.classList.contains('leaflet-tile-loaded');
+    }).length;
+  });
+  await tilesSettled(counter);
+  const afterPan = counter.count - firstView;
+
+  // The map screen is now the first screen: time it from its entry to its first tile.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (window.__mapEntered === undefined && document.querySelector('app-map')) {
+        window.__mapEntered = performance.now();
+      }
+      if (window.__firstTile === undefined && document.querySelector('img.leaflet-tile-loaded')) {
+        window.__firstTile = performance.now();
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.reload();
+    await page.waitForFunction(() => window.__firstTile !== undefined, null, { timeout: 60000 });
+    times.push(await page.evaluate(() => window.__firstTile - window.__mapEntered));
+  }
+  await context.close();
+  return { firstView, afterPan, missingInView, times };
+}
+
 const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
   env: { ...process.env, APP_DIR: process.env.BENCH_APP_DIR ?? 'dist/app', PLATFORM_QUIET: '1' },
   stdio: 'ignore',
@@ -41,6 +142,7 @@ const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator
 try {
   await waitFor(`${URL_TO_OPEN}ws/empresas`);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let mapLibraryOnFirstScreen = false;
   const times = [];
   let transfer;
   for (let run = 0; run < RUNS; run++) {
@@ -96,6 +198,7 @@ try {
     }
     await context.close();
   }
+  const map = await measureMap(browser);
   await browser.close();
 
   const sorted = [...times].sort((a, b) => a - b);
@@ -118,6 +221,19 @@ try {
     `cold start to "Registrate" visible, CPU slowed ${CPU_SLOWDOWN}x: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
   console.log(`cold start median of ${RUNS}: ${median.toFixed(0)} ms (target at most 1500 ms)`);
+  console.log(`map library on the first screen: ${mapLibraryOnFirstScreen ? 'yes' : 'no'}`);
+  console.log(
+    `map tiles requested for the first view (3-tile edge buffer included): ${map.firstView}; after a short pan: ${map.afterPan} more, at the buffer's new edge; tiles missing in view right after the pan: ${map.missingInView}`,
+  );
+  console.log(
+    `map screen entry to first tiles drawn, CPU slowed ${CPU_SLOWDOWN}x: ${map.times.map((t) => t.toFixed(0)).join(', ')} ms; median ${medianOf(map.times).toFixed(0)} ms`,
+  );
+  const render = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'dispatch-simulator/src/render-benchmark.ts'],
+    { encoding: 'utf8' },
+  );
+  console.log(render.stdout.trim());
 } finally {
   platform.kill('SIGTERM');
 }
