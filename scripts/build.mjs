@@ -11,6 +11,7 @@ const settings = {
   mapsApiKey: 'APP_MAPS_API_KEY',
   pushSenderId: 'APP_PUSH_SENDER_ID',
   geocoderUrl: 'APP_GEOCODER_URL',
+  pushChannelUrl: 'APP_PUSH_CHANNEL_URL',
   httpTimeoutMillis: 'APP_HTTP_TIMEOUT_MILLIS',
 };
 

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AppStateService } from '../providers/app-state/app-state.service';
 import { PageName } from '../providers/app-state/app-state';
 import { AuthService } from '../providers/auth/auth.service';
+import { SurveyService } from '../providers/survey/survey.service';
+import { TripService } from '../providers/trip/trip.service';
 import { DeviceService } from '../providers/device/device.service';
 import { UserSettingsService } from '../providers/user-settings/user-settings.service';
 import { VendorService } from '../providers/vendor/vendor.service';
@@ -9,6 +11,8 @@ import { apiConfig } from '../config/api-config';
 import { AlertService } from './alert.service';
 import { Logger } from './logger.service';
 import { ShellControls } from './platform/shell-controls';
+
+export const TRIP_SERVICE_FAILED = 'No pudo iniciarse el servicio de viajes';
 
 /**
  * The start-up chain: each step starts when the one before has completed. On a failure
@@ -24,6 +28,8 @@ export class AppInitService {
   private readonly userSettingsService = inject(UserSettingsService);
   private readonly vendorService = inject(VendorService);
   private readonly appStateService = inject(AppStateService);
+  private readonly tripService = inject(TripService);
+  private readonly surveyService = inject(SurveyService);
 
   /** Completes with the first screen's page name. */
   init(): Promise<PageName> {
@@ -42,8 +48,17 @@ export class AppInitService {
     await this.authService.init();
     void this.userSettingsService.init();
     await this.vendorService.init();
-    // The trip and rating services start beside the app state once they exist.
-    await Promise.all([this.appStateService.init()]);
+    await Promise.all([
+      this.appStateService.init(),
+      this.tripService.init().catch((error: unknown) => {
+        // The trip service ends the app through its own dialog; the chain never completes.
+        this.logger.e(`app-init-service: trip service failed: ${String(error)}`);
+        void this.shell.hideSplash();
+        void this.alertService.fatal(TRIP_SERVICE_FAILED);
+        return new Promise<never>(() => undefined);
+      }),
+      this.surveyService.init(),
+    ]);
     return this.appStateService.getAppState().getPageName();
   }
 }

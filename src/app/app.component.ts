@@ -6,6 +6,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
 import { AppStateService } from '../providers/app-state/app-state.service';
+import { SurveyService } from '../providers/survey/survey.service';
 import { DeviceService } from '../providers/device/device.service';
 import { VendorService } from '../providers/vendor/vendor.service';
 import { AlertService } from './alert.service';
@@ -44,6 +45,7 @@ export class AppComponent implements MenuActions {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly navCtrl = inject(NavController);
   private readonly legalScreens = inject(LegalScreensService);
+  private readonly surveyService = inject(SurveyService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -74,9 +76,12 @@ export class AppComponent implements MenuActions {
     this.started.set(true);
   }
 
-  /** Follows the pending rating; the rating service joins the app with the trips. */
+  /** Follows the pending rating. */
   subscribeToSurveyService(): void {
-    this.hasSurvey.set(false);
+    this.hasSurvey.set(this.surveyService.getSurvey() !== undefined);
+    this.surveyService.survey$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((pending) => this.hasSurvey.set(pending));
   }
 
   async presentConfirmExit(): Promise<void> {

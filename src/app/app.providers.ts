@@ -29,6 +29,9 @@ import { CapacitorGeolocator } from '../providers/map/capacitor-geolocator';
 import { Geolocator } from '../providers/map/geolocator';
 import { LeafletMapViewFactory } from '../providers/map/leaflet-map-view.factory';
 import { MapViewFactory } from '../providers/map/map-view';
+import { CapacitorPushNotificationService } from '../providers/push-notification/capacitor-push-notification.service';
+import { PushChannelPushNotificationService } from '../providers/push-notification/push-channel-push-notification.service';
+import { PushNotificationService } from '../providers/push-notification/push-notification.service';
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from './app-lifecycle';
@@ -81,6 +84,10 @@ export function platformProviders(native: boolean): Provider[] {
       ? { provide: ReverseGeocoder, useClass: NativeReverseGeocoder }
       : { provide: ReverseGeocoder, useFactory: () => new HttpReverseGeocoder() },
     { provide: MapViewFactory, useClass: LeafletMapViewFactory },
+    // The browser has no push service: the platform's push channel stands in.
+    native
+      ? { provide: PushNotificationService, useClass: CapacitorPushNotificationService }
+      : { provide: PushNotificationService, useClass: PushChannelPushNotificationService },
   ];
 }
 

@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   mapsApiKey: string;
   /** Sender id under which the phone registers for push notifications. */
   pushSenderId: string;
+  /** The push channel that stands in for the phone's push service in the browser. */
+  pushChannelUrl: string;
   /** Reverse geocoder used in the browser, which has no geocoder of its own. */
   geocoderUrl: string;
   /** Milliseconds after which a request that got no answer fails like a lost connection. */
@@ -31,6 +33,7 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   mapsApiKey: 'local-maps-key',
   pushSenderId: '418276093155',
   geocoderUrl: 'http://localhost:4500/geocoder/reverse',
+  pushChannelUrl: 'http://localhost:4500/push/events',
   httpTimeoutMillis: 30000,
 };
 

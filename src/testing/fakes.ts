@@ -5,6 +5,11 @@ import { AppLifecycle } from '../app/app-lifecycle';
 import { FreeKeyboardService, KeyboardService } from '../app/keyboard.service';
 import { FreeLogger, Logger } from '../app/logger.service';
 import { DeviceService } from '../providers/device/device.service';
+import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
+import { Geolocator } from '../providers/map/geolocator';
+import { MapViewFactory } from '../providers/map/map-view';
+import { FreePushNotificationService } from '../providers/push-notification/free-push-notification.service';
+import { PushNotificationService } from '../providers/push-notification/push-notification.service';
 import { FreeDeviceService } from '../providers/device/free-device.service';
 import { SecretStore } from '../providers/auth/secret-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
@@ -114,6 +119,16 @@ export function fakePorts(store = new FakeKeyValueStore()): Provider[] {
     },
     { provide: DeviceService, useClass: FreeDeviceService },
     { provide: KeyboardService, useClass: FreeKeyboardService },
+    { provide: PushNotificationService, useClass: FreePushNotificationService },
+    { provide: ReverseGeocoder, useValue: { reverseGeocode: () => Promise.resolve([]) } },
+    {
+      provide: Geolocator,
+      useValue: { getCurrentPosition: () => Promise.reject(new Error('no position')) },
+    },
+    {
+      provide: MapViewFactory,
+      useValue: { create: () => Promise.reject(new Error('no map in unit tests')) },
+    },
   ];
 }
 

@@ -16,18 +16,22 @@ import { definePageElements } from '../../app/ionic/elements';
 import { LoadingService } from '../../app/loading.service';
 import { Logger } from '../../app/logger.service';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
-import { Passenger } from '../../models/passenger';
+import { Trip } from '../../models/trip';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service';
 import { MapService } from '../../providers/map/map.service';
-import { MapMarker } from '../../providers/map/map-view';
+import { KeepAliveService } from '../../providers/keep-alive/keep-alive.service';
 import { PauseResumeService } from '../../providers/pause-resume/pause-resume.service';
+import { PushNotificationService } from '../../providers/push-notification/push-notification.service';
+import { SurveyService } from '../../providers/survey/survey.service';
+import { TripService } from '../../providers/trip/trip.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 
 definePageElements();
 
 /** Above the navigation's own back handling, so this screen decides what the back key does. */
 const BACK_BUTTON_PRIORITY = 101;
+const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
 const STATUS_UNAVAILABLE = 'El servicio no está disponible momentaneamente. Inténtelo mas tarde.';
 
 /** The screen of the activated passenger: where every trip is requested and followed. */
@@ -46,6 +50,10 @@ export class MapPage implements OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly diagnosticService = inject(DiagnosticService);
   private readonly pauseResumeService = inject(PauseResumeService);
+  private readonly pushService = inject(PushNotificationService);
+  private readonly tripService = inject(TripService);
+  private readonly surveyService = inject(SurveyService);
+  private readonly keepAliveService = inject(KeepAliveService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly loadingService = inject(LoadingService);
   private readonly menuCtrl = inject(MenuController);
@@ -57,13 +65,28 @@ export class MapPage implements OnDestroy {
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
   private appState = this.appStateService.getAppState();
-  private readonly stateSubscription = this.appStateService.state$.subscribe(
-    (state) => (this.appState = state),
-  );
+  private trip?: Trip = this.tripService.getTrip();
+  private scheduledTrip?: Trip = this.tripService.getScheduledTrip();
+  hasSurvey = this.surveyService.getSurvey() !== undefined;
+  private readonly subscriptions = new Subscription();
   private backButton?: Subscription;
   private loaded = false;
   private destroyed = false;
-  private passengerMarker?: MapMarker;
+
+  constructor() {
+    this.subscriptions.add(
+      this.appStateService.state$.subscribe((state) => (this.appState = state)),
+    );
+    this.subscriptions.add(this.tripService.trip$.subscribe((trip) => (this.trip = trip)));
+    this.subscriptions.add(
+      this.tripService.scheduledTrip$.subscribe((trip) => (this.scheduledTrip = trip)),
+    );
+    this.subscriptions.add(
+      this.surveyService.survey$.subscribe((pending) => (this.hasSurvey = pending)),
+    );
+    this.keepAliveService.init();
+    this.keepAliveService.startKeepAlive();
+  }
 
   async ionViewDidEnter(): Promise<void> {
     if (!this.loaded) {
@@ -74,7 +97,10 @@ export class MapPage implements OnDestroy {
     }
     this.initializeBackButtonCustomHandler();
     await this.diagnosticService.waitTillLocationEnabled();
-    if (!this.destroyed) await this.pauseResumeService.init();
+    if (this.destroyed) return;
+    await Promise.all([this.pauseResumeService.init(), this.pushService.init()]).catch(() =>
+      this.alertService.fatal(PUSH_FAILED),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -85,19 +111,19 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.ionViewWillLeave();
-    this.stateSubscription.unsubscribe();
-    if (this.passengerMarker) this.mapService.removeMarker(this.passengerMarker);
+    this.subscriptions.unsubscribe();
     this.dismissLoading();
   }
 
   /** Once, when the screen is first up: the map, then the position, then the markers. */
   private async load(): Promise<void> {
     await this.mapService.init(this.mapElement().nativeElement);
-    const position = await this.mapService.waitTillCurrentPosition();
+    await this.mapService.waitTillCurrentPosition();
     if (this.destroyed) return;
-    if (this.appState.showPassengerMarker()) {
-      this.passengerMarker = this.mapService.addMarkable(new Passenger(position));
-    }
+    if (this.appState.showPassengerMarker()) this.tripService.addPassengerMarker();
+    if (this.appState.showTaxiMarker()) this.tripService.addTaxiMarker();
+    if (this.trip || this.scheduledTrip)
+      void this.tripService.updateTripState().catch(() => undefined);
     this.dismissLoading();
   }
 

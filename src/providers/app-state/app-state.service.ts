@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertService } from '../../app/alert.service';
+import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import { VendorService } from '../vendor/vendor.service';
 import { isRecord } from '../../models/value';
 import {
   ActivatedAppState,
@@ -24,8 +26,19 @@ import { StateService } from './state.service';
 @Injectable({ providedIn: 'root' })
 export class AppStateService extends StateService<AppState, unknown> {
   private readonly alertService = inject(AlertService);
+  private readonly vendorService = inject(VendorService);
   protected readonly stateType = 'appState';
   protected state: AppState = new UnregisteredAppState();
+
+  constructor() {
+    super();
+    // A block whose time ran out while the app was away ends at the next pause or resume.
+    inject(PauseResumeService).status$.subscribe(() => {
+      if (this.state.isBlocked() && this.getBlockMillisRemaining() <= 0) {
+        this.setActivatedAppState();
+      }
+    });
+  }
 
   private readonly settersByName: Record<AppStateName, (record: Record<string, unknown>) => void> =
     {
@@ -117,7 +130,33 @@ export class AppStateService extends StateService<AppState, unknown> {
 
   /** `record.date` is when the block began: now for a new block, the stored moment on restore. */
   setBlockedAppState(record: { date?: unknown }): void {
-    this.change(new BlockedAppState(toDate(record.date)));
+    const block = new BlockedAppState(toDate(record.date));
+    this.change(block);
+    // The timer ends only the block it was started for, not a newer one.
+    setTimeout(
+      () => {
+        if (this.state.isBlocked() && sameBlock(this.state, block)) this.setActivatedAppState();
+      },
+      Math.max(0, this.getBlockMillisRemaining()),
+    );
+  }
+
+  /** Until the block ends; zero or less once it has. Meaningful while blocked. */
+  getBlockMillisRemaining(): number {
+    const state = this.state;
+    if (!(state instanceof BlockedAppState)) return 0;
+    const minutes = this.vendorService.getBlockMinutes();
+    const blockMillis = Number.isFinite(minutes) ? minutes * 60000 : 0;
+    return state.date.getTime() + blockMillis - Date.now();
+  }
+
+  /** What is left of the block, as the passenger reads it. */
+  getBlockTimeRemaining(): string {
+    const seconds = this.getBlockMillisRemaining() / 1000;
+    const minutes = seconds / 60;
+    if (minutes < 1) return `${Math.trunc(seconds)} segundos`;
+    if (Math.trunc(minutes) === 1) return '1 minuto';
+    return `${Math.trunc(minutes)} minutos`;
   }
 
   protected override toRecord(state: AppState): AppStateRecord {
@@ -135,6 +174,10 @@ export class AppStateService extends StateService<AppState, unknown> {
     this.state = state;
     this.storeAndPublish();
   }
+}
+
+function sameBlock(state: AppState, block: BlockedAppState): boolean {
+  return state instanceof BlockedAppState && state.date.getTime() === block.date.getTime();
 }
 
 /** A block whose start cannot be read counts as long over rather than starting anew. */

@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { apiConfig } from '../../config/api-config';
+import { CategoryType, SelectedCategory, TipoCategoriaValores } from '../../models/category';
+import { sameValue } from '../../models/value';
+import { VendorApiService } from '../api/vendor-api.service';
+import { AuthService } from '../auth/auth.service';
+
+export const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
+const ROW_HEIGHT = 44;
+
+export interface CategoryRejection {
+  message: string;
+  sectionName: string;
+}
+
+/** The vendor's category types, the passenger's choices and their checks. */
+@Injectable({ providedIn: 'root' })
+export class CategoryTypeService {
+  private readonly vendorApiService = inject(VendorApiService);
+  private readonly authService = inject(AuthService);
+  private categoryTypes: CategoryType[] = [];
+  private tipoCategoriaValoresArray: TipoCategoriaValores[] = [];
+
+  async init(): Promise<void> {
+    this.tipoCategoriaValoresArray = [];
+    try {
+      this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
+      const answer = await this.vendorApiService.getWithSuffixedUrl(apiConfig.categories);
+      if (answer.result !== undefined && answer.result !== null) {
+        if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
+        this.categoryTypes = answer.result as CategoryType[];
+      }
+    } catch {
+      throw CATEGORIES_FAILED;
+    }
+  }
+
+  getCategoryTypes(): CategoryType[] {
+    return this.categoryTypes;
+  }
+
+  setTipoCategoriaValores(choices: TipoCategoriaValores): void {
+    const index = this.tipoCategoriaValoresArray.findIndex((entry) =>
+      sameValue(entry.idtipocategoria, choices.idtipocategoria),
+    );
+    if (index >= 0) this.tipoCategoriaValoresArray[index] = choices;
+    else this.tipoCategoriaValoresArray.push(choices);
+  }
+
+  getCategoryTypeById(id: unknown): CategoryType | undefined {
+    return this.categoryTypes.find((type) => sameValue(type.idtipocategoria, id));
+  }
+
+  getCategoryIds(): string {
+    return this.chosen()
+      .map(({ category }) => String(category.idcategoria))
+      .join(',');
+  }
+
+  getSelectedCategories(): SelectedCategory[] {
+    let lastType: unknown;
+    return this.chosen().map(({ type, category }) => {
+      const first = lastType === undefined || !sameValue(lastType, type.idtipocategoria);
+      lastType = type.idtipocategoria;
+      return { typeDescription: first ? type.descripcion : '', description: category.descripcion };
+    });
+  }
+
+  /** Every required type has a choice; else the first one without, in list order. */
+  validate(): Promise<void> {
+    const missing = this.categoryTypes.find(
+      (type) => sameValue(type.obligatorio, '1') && !this.hasSelectedValue(type.idtipocategoria),
+    );
+    return missing
+      ? Promise.reject<never>({
+          message: missing.textovalidacion,
+          sectionName: missing.descripcion,
+        } satisfies CategoryRejection)
+      : Promise.resolve();
+  }
+
+  hasSelectedValue(typeId: unknown): boolean {
+    return this.tipoCategoriaValoresArray.some(
+      (entry) => sameValue(entry.idtipocategoria, typeId) && entry.valores.some(Boolean),
+    );
+  }
+
+  getCategoryType1Height(): number {
+    const secondary = this.categoryTypes.filter((type) => sameValue(type.importancia, '1'));
+    const categories = secondary.reduce((total, type) => total + type.categorias.length, 0);
+    return ROW_HEIGHT * (secondary.length + Math.ceil(categories / 2));
+  }
+
+  getCategoryType0Height(): number {
+    return (
+      ROW_HEIGHT * this.categoryTypes.filter((type) => sameValue(type.importancia, '0')).length
+    );
+  }
+
+  private chosen() {
+    return this.tipoCategoriaValoresArray.flatMap((entry) => {
+      const type = this.getCategoryTypeById(entry.idtipocategoria);
+      if (!type) return [];
+      return entry.valores.flatMap((flag, index) => {
+        const category = type.categorias[index];
+        return flag && category ? [{ type, category }] : [];
+      });
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { Logger } from '../../app/logger.service';
+import { apiConfig } from '../../config/api-config';
+import { appConfig } from '../../config/app-config';
+import { VendorApiService } from '../api/vendor-api.service';
+import { AuthService } from '../auth/auth.service';
+import { PauseResumeService } from '../pause-resume/pause-resume.service';
+
+/** Tells the vendor's service, every 15 s while the app is in front, that the app is alive. */
+@Injectable({ providedIn: 'root' })
+export class KeepAliveService {
+  private readonly logger = inject(Logger);
+  private readonly vendorApiService = inject(VendorApiService);
+  private readonly authService = inject(AuthService);
+  private readonly pauseResumeService = inject(PauseResumeService);
+  private timer?: ReturnType<typeof setInterval>;
+  private subscription?: Subscription;
+
+  init(): void {
+    this.subscription ??= this.pauseResumeService.status$.subscribe((status) =>
+      status === 'resume' ? this.startKeepAlive() : this.stopKeepAlive(),
+    );
+  }
+
+  /** At most one timer: starting again replaces it. */
+  startKeepAlive(): void {
+    this.stopKeepAlive();
+    this.timer = setInterval(() => this.tick(), appConfig.keepAliveMillis);
+  }
+
+  stopKeepAlive(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
+    this.vendorApiService
+      .getWithSuffixedUrl(apiConfig.keepAlive)
+      .catch(() => this.logger.e('keep-alive-service: keep-alive failed'));
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotificationService } from './push-notification.service';
+
+/**
+ * The phone's push service. The sender id reaches Android through the project's Firebase
+ * configuration; iOS shows an alert and sets the badge, as the capacitor config says.
+ */
+@Injectable()
+export class CapacitorPushNotificationService extends PushNotificationService {
+  private handles: PluginListenerHandle[] = [];
+
+  protected async register(): Promise<void> {
+    // A new registration replaces the handlers of an earlier one.
+    await Promise.all(this.handles.map((handle) => handle.remove()));
+    this.handles = await Promise.all([
+      PushNotifications.addListener('pushNotificationReceived', (notification) =>
+        this.push$.next(notification.body ?? ''),
+      ),
+      PushNotifications.addListener('registration', ({ value }) => this.onToken(value)),
+      PushNotifications.addListener('registrationError', ({ error }) =>
+        window.alert(`Error with Push plugin${error}`),
+      ),
+    ]);
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive === 'granted') void PushNotifications.register();
+  }
+}

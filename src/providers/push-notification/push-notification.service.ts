@@ -1,0 +1,50 @@
+import { inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { Logger } from '../../app/logger.service';
+import { apiConfig } from '../../config/api-config';
+import { VendorApiService } from '../api/vendor-api.service';
+import { AuthService } from '../auth/auth.service';
+import { DeviceService } from '../device/device.service';
+
+export const PUSH_TOKEN_FAILED = 'Error enviando push token';
+
+/**
+ * Push notifications: registers for them, hands the token to the vendor's service, and
+ * publishes the text of every notification.
+ */
+export abstract class PushNotificationService {
+  protected readonly logger = inject(Logger);
+  protected readonly deviceService = inject(DeviceService);
+  private readonly vendorApiService = inject(VendorApiService);
+  private readonly authService = inject(AuthService);
+  /** Whether the token has reached the dispatch service. */
+  protected ready = false;
+  readonly push$ = new Subject<string>();
+
+  /** Registers (again, until a token has been accepted); does not wait for the outcome. */
+  async init(): Promise<void> {
+    if (this.ready) return;
+    await this.register();
+  }
+
+  async postDeviceToken(token: string): Promise<void> {
+    try {
+      this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
+      await this.vendorApiService.postWithSuffixedUrl(apiConfig.deviceToken, [['token', token]]);
+    } catch {
+      this.logger.e(`push-notification-service: ${PUSH_TOKEN_FAILED}`);
+      throw PUSH_TOKEN_FAILED;
+    }
+  }
+
+  /** A token came from the registration: keep it, and send it on. */
+  protected onToken(token: string): void {
+    this.deviceService.setDeviceToken(token);
+    this.postDeviceToken(token).then(
+      () => (this.ready = true),
+      () => undefined,
+    );
+  }
+
+  protected abstract register(): Promise<void>;
+}

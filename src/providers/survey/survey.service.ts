@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { apiConfig } from '../../config/api-config';
+import { Survey, SurveyItem } from '../../models/survey';
+import { isRecord } from '../../models/value';
+import { FormFields } from '../api/api.service';
+import { VendorApiService } from '../api/vendor-api.service';
+import { AuthService } from '../auth/auth.service';
+import { StorageService } from '../storage/storage.service';
+
+export const SURVEY_FAILED = 'No pudo enviarse la calificación';
+
+export interface TripSummary {
+  id: string | number;
+  originAddress: string;
+  date?: Date;
+  driverName: string;
+  licencePlate: string;
+}
+
+/** The rating of the last ended trip: made at its end, kept until sent. */
+@Injectable({ providedIn: 'root' })
+export class SurveyService {
+  private readonly storage = inject(StorageService);
+  private readonly vendorApiService = inject(VendorApiService);
+  private readonly authService = inject(AuthService);
+  private survey?: Survey;
+  /** Whether a rating is pending, after every change. */
+  readonly survey$ = new Subject<boolean>();
+
+  async init(): Promise<void> {
+    const stored = await this.storage.get<unknown>('survey');
+    if (isRecord(stored) && Array.isArray(stored['surveyItems'])) {
+      this.survey = stored as unknown as Survey;
+      this.survey$.next(true);
+    }
+  }
+
+  getSurvey(): Survey | undefined {
+    return this.survey;
+  }
+
+  createSurvey(summary: TripSummary): void {
+    const item = (id: number, title: string): SurveyItem => ({
+      id,
+      type: 'rating',
+      title,
+      subTitle: '',
+      value: 0,
+    });
+    this.survey = {
+      id: summary.id,
+      title: 'Calificar el viaje',
+      subTitle: '',
+      tableData: [
+        ['Dirección de partida', summary.originAddress],
+        ['Fecha del viaje', summary.date ? formatTripDay(summary.date) : ''],
+        ['Conductor', summary.driverName],
+        ['Patente', summary.licencePlate],
+      ],
+      surveyItems: [
+        item(1, 'Calificación del viaje'),
+        item(2, 'Calificación del chofer'),
+        item(3, 'Calificación del auto'),
+      ],
+    };
+    this.storage.set('survey', this.survey);
+    this.survey$.next(true);
+  }
+
+  async sendSurvey(): Promise<void> {
+    const survey = this.survey;
+    if (!survey) throw SURVEY_FAILED;
+    const value = (id: number) => {
+      const rating = survey.surveyItems.find((entry) => entry.id === id)?.value;
+      return rating === undefined || rating === null ? 'null' : String(rating);
+    };
+    const form: FormFields = [
+      ['calif', value(1)],
+      ['califAuto', value(3)],
+      ['califChofer', value(2)],
+    ];
+    try {
+      this.vendorApiService.setUrlSuffix(
+        `${encodeURIComponent(survey.id)}/${this.authService.getUrlSuffix()}`,
+      );
+      await this.vendorApiService.postWithSuffixedUrl(apiConfig.rateTrip, form);
+    } catch {
+      throw SURVEY_FAILED;
+    }
+    this.survey = undefined;
+    this.storage.remove('survey');
+    this.survey$.next(false);
+  }
+}
+
+/** The trip's day and time as the passenger reads it, e.g. "22/12/2026 21:10". */
+function formatTripDay(date: Date): string {
+  const day = new Date(date);
+  if (Number.isNaN(day.getTime())) return '';
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()} ${two(day.getHours())}:${two(day.getMinutes())}`;
+}
