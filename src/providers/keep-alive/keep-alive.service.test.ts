@@ -1,0 +1,64 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../../app/app-lifecycle';
+import { FakeAppLifecycle, fakePorts } from '../../testing/fakes';
+import { ApiAnswer } from '../api/service-failure';
+import { VendorApiService } from '../api/vendor-api.service';
+import { AuthService } from '../auth/auth.service';
+import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import { KeepAliveService } from './keep-alive.service';
+
+@Injectable()
+class FakeVendorApi extends VendorApiService {
+  sentAt: number[] = [];
+  override getWithSuffixedUrl(endpoint: string): Promise<ApiAnswer> {
+    expect(`${endpoint}/${this.getUrlSuffix()}`).toBe('keepAlive/1001/pw');
+    this.sentAt.push(Date.now());
+    return this.sentAt.length === 1
+      ? Promise.reject(new Error('refused'))
+      : Promise.resolve({ status: 'OK' });
+  }
+}
+
+describe('KeepAliveService', () => {
+  let api: FakeVendorApi;
+  let lifecycle: FakeAppLifecycle;
+  let service: KeepAliveService;
+  const seconds = () => api.sentAt.map((at) => (at - 0) / 1000);
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakePorts(),
+        { provide: VendorApiService, useClass: FakeVendorApi },
+        { provide: AuthService, useValue: { getUrlSuffix: () => '1001/pw' } },
+      ],
+    });
+    api = TestBed.inject(VendorApiService) as FakeVendorApi;
+    lifecycle = TestBed.inject(AppLifecycle) as FakeAppLifecycle;
+    await TestBed.inject(PauseResumeService).init();
+    service = TestBed.inject(KeepAliveService);
+    service.init();
+    service.startKeepAlive();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends every 15 s, a failure changing nothing', async () => {
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(seconds()).toEqual([15, 30]);
+  });
+
+  it('stops at pause and starts afresh at resume; two resumes leave one timer', async () => {
+    await vi.advanceTimersByTimeAsync(20_000);
+    lifecycle.paused$.next();
+    await vi.advanceTimersByTimeAsync(40_000);
+    lifecycle.resumed$.next();
+    lifecycle.resumed$.next();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(seconds()).toEqual([15, 75, 90]);
+  });
+});
