@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+    // The contract tests talk to a real local dispatch platform.
+    globalSetup: ['src/testing/platform.global-setup.ts'],
   },
 });

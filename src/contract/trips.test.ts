@@ -1,0 +1,166 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../app/app-lifecycle';
+import { PauseResumeService } from '../providers/pause-resume/pause-resume.service';
+import { FakeAppLifecycle } from '../testing/fakes';
+import { Address } from '../models/address';
+import { LatLng } from '../models/lat-lng';
+import { TripOptions } from '../models/trip';
+import { App, Device, admin, newDevice, startApp, until } from './contract-app';
+
+// The passengers, trips and pushes of these tests are real, on a local platform running
+// trips at 200 times their speed.
+
+const origin = () =>
+  Object.assign(new Address(), {
+    id: '0',
+    street: 'Av. Córdoba',
+    number: '1750',
+    locality: 'San Nicolás',
+    latLng: new LatLng(-34.6037, -58.3816),
+  });
+const destination = () =>
+  Object.assign(new Address(), { street: 'Av. Córdoba', number: '2600', locality: 'Balvanera' });
+
+let apps: App[] = [];
+
+async function open(device: Device): Promise<App> {
+  const app = await startApp(device);
+  apps.push(app);
+  // The map screen starts the push registration once it is shown.
+  await app.push.init();
+  return app;
+}
+
+/** A new passenger on a new device, registered with the SMS code and activated. */
+async function activated(): Promise<{ device: Device; app: App }> {
+  const device = newDevice();
+  const app = await open(device);
+  expect(app.firstPage).toBe('RegistrationPage');
+  const user = await app.auth.getUser();
+  Object.assign(user, {
+    firstName: 'Ana',
+    lastName: 'Contrato',
+    phone: `+54911${String(Date.now()).slice(-8)}`,
+  });
+  await app.auth.register();
+  const { codigo } = await admin<{ codigo: string }>(`sms/latest?telefono=${user.phone.slice(1)}`);
+  await app.auth.activateAccount(codigo);
+  expect(app.appState.getAppState().name).toBe('activated');
+  app.push.close();
+  const ready = await open(device);
+  expect(ready.firstPage).toBe('MapPage');
+  await until(() => ready.push['ready'] === true, 'the push token to be accepted');
+  return { device, app: ready };
+}
+
+function recordStates(app: App): string[] {
+  const seen: string[] = [];
+  app.appState.state$.subscribe((state) => seen.push(state.name));
+  return seen;
+}
+
+const now = () => Object.assign(new TripOptions(), { passengers: 2, notes: 'Contrato' });
+
+afterEach(() => {
+  for (const app of apps) app.push.close();
+  apps = [];
+});
+
+describe('trips against the local dispatch platform', () => {
+  it('runs a whole trip from request to rating by pushes alone', async () => {
+    const { app } = await activated();
+    const seen = recordStates(app);
+    const started = Date.now();
+    await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+    await until(() => app.appState.getAppState().name === 'tripEnded', 'the end of the trip');
+    const took = Date.now() - started;
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        'tripRequested',
+        'tripConfirmed',
+        'taxiArrivedAtOrigin',
+        'onTrip',
+        'tripEnded',
+      ]),
+    );
+    expect(seen.indexOf('tripConfirmed')).toBeLessThan(seen.indexOf('onTrip'));
+    expect(app.trips.getTrip()).toBeUndefined();
+    const survey = app.survey.getSurvey();
+    expect(survey?.tableData[2][1]).toMatch(/\S+ \S+/);
+    survey!.surveyItems[0].value = 5;
+    survey!.surveyItems[1].value = 4;
+    await app.survey.sendSurvey();
+    expect(app.survey.getSurvey()).toBeUndefined();
+    console.info(`contract: a whole trip took ${took} ms at 200 times its speed`);
+  });
+
+  it('turns a booking into a trip when its time comes', async () => {
+    const { app } = await activated();
+    const booking = Object.assign(now(), {
+      schedule: true,
+      date: new Date(Date.now() + 16 * 60_000),
+    });
+    await app.trips.scheduleTrip(origin(), destination(), booking, app.map.position);
+    expect(app.appState.getAppState().name).toBe('activated');
+    expect(app.trips.getScheduledTrip()?.tripOptions?.schedule).toBe(true);
+    await until(() => app.trips.getScheduledTrip() === undefined, 'the booking to become the trip');
+    await until(() => app.appState.getAppState().name === 'tripEnded', 'the booked trip to end');
+  });
+
+  it('blocks after the passenger cancels, keeps the block through code 5, and ends it', async () => {
+    const { device, app } = await activated();
+    await admin('no-cars', { enabled: true });
+    try {
+      await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+      await app.trips.cancelTrip();
+      // As the map screen does after a cancellation.
+      app.appState.setBlockedAppState({ date: new Date() });
+      await until(() => app.trips.getTrip() === undefined, 'code 5 to clear the trip');
+      expect(app.appState.getAppState().name).toBe('blocked');
+      expect(app.toasts).toEqual(['Viaje cancelado']);
+      expect(app.appState.getBlockTimeRemaining()).toMatch(/minutos?$/);
+
+      // A restart keeps the block and its start.
+      const blockedAt = (app.appState.getAppState() as unknown as { date: Date }).date.getTime();
+      app.push.close();
+      const again = await open(device);
+      const restored = again.appState.getAppState() as unknown as { name: string; date: Date };
+      expect([restored.name, restored.date.getTime()]).toEqual(['blocked', blockedAt]);
+
+      // Once the vendor's minutes have passed, the next resume ends it.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(blockedAt + 5 * 60_000 + 1000);
+      await TestBed.inject(PauseResumeService).init();
+      (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resumed$.next();
+      expect(again.appState.getAppState().name).toBe('activated');
+    } finally {
+      vi.useRealTimers();
+      await admin('no-cars', { enabled: false });
+    }
+  });
+
+  it('comes back after a restart in the middle of a trip, and in a pending rating', async () => {
+    const { device, app } = await activated();
+    await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+    await until(() => app.appState.getAppState().name === 'tripConfirmed', 'a car');
+    app.push.close();
+    const again = await open(device);
+    expect(again.trips.getTrip()?.taxi?.licencePlate).toMatch(/\w+/);
+    expect(['tripConfirmed', 'taxiArrivedAtOrigin', 'onTrip']).toContain(
+      again.appState.getAppState().name,
+    );
+    await again.trips.updateTripState();
+    await until(
+      () => again.appState.getAppState().name === 'tripEnded',
+      'the end after the restart',
+    );
+    again.push.close();
+    const later = await open(device);
+    expect([later.appState.getAppState().name, later.survey.getSurvey()?.id]).toEqual([
+      'tripEnded',
+      again.survey.getSurvey()?.id,
+    ]);
+    await later.survey.sendSurvey();
+  });
+});

@@ -1,0 +1,22 @@
+import type { TestProject } from 'vitest/node';
+import { startPlatform } from '../../dispatch-simulator/src/platform';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    platform: { centralUrl: string; vendorUrl: string };
+  }
+}
+
+/** One local dispatch platform, fast, on free ports, for the contract tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const platform = await startPlatform({
+    centralPort: 0,
+    vendorPort: 0,
+    quiet: true,
+    speed: 200,
+    // Bookings go live at once, so a booking's turn into a trip takes seconds.
+    engine: { leadMinutes: 200 * 30 },
+  });
+  project.provide('platform', { centralUrl: platform.centralUrl, vendorUrl: platform.vendorUrl });
+  return () => platform.close();
+}
