@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   EnvironmentProviders,
   Provider,
+  Type,
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -52,42 +53,39 @@ import { TelLinkCallNumberService } from './platform/tel-link-call-number.servic
  * The one place that decides which implementation serves each platform service: the
  * Capacitor plugins on the phone, browser-backed twins in a browser.
  */
+type Implementation = abstract new (...args: never[]) => unknown;
+
 export function platformProviders(native: boolean): Provider[] {
+  // One row a service: its phone implementation, then its browser twin.
+  const bind = (
+    service: Implementation,
+    phone: Type<unknown>,
+    browser: Type<unknown>,
+  ): Provider => ({
+    provide: service,
+    useClass: native ? phone : browser,
+  });
   return [
     { provide: Logger, useValue: new ConsoleLogger(isDevMode()) },
     { provide: KeyValueStore, useFactory: () => new IndexedDbKeyValueStore() },
     { provide: DeviceService, useClass: CapacitorDeviceService },
-    native
-      ? { provide: DeviceSources, useClass: CapacitorDeviceSources }
-      : { provide: DeviceSources, useClass: BrowserDeviceSources },
-    native
-      ? { provide: AppLifecycle, useClass: CapacitorAppLifecycle }
-      : { provide: AppLifecycle, useClass: BrowserAppLifecycle },
-    native
-      ? { provide: ShellControls, useClass: CapacitorShellControls }
-      : { provide: ShellControls, useClass: BrowserShellControls },
-    native
-      ? { provide: KeyboardService, useClass: CapacitorKeyboardService }
-      : { provide: KeyboardService, useClass: BrowserKeyboardService },
+    bind(DeviceSources, CapacitorDeviceSources, BrowserDeviceSources),
+    bind(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
+    bind(ShellControls, CapacitorShellControls, BrowserShellControls),
+    bind(KeyboardService, CapacitorKeyboardService, BrowserKeyboardService),
     { provide: CallNumberService, useClass: TelLinkCallNumberService },
-    native
-      ? { provide: SecretStore, useClass: CapacitorSecretStore }
-      : { provide: SecretStore, useClass: BrowserSecretStore },
-    native
-      ? { provide: Geolocator, useClass: CapacitorGeolocator }
-      : { provide: Geolocator, useClass: BrowserGeolocator },
-    native
-      ? { provide: DiagnosticService, useClass: CapacitorDiagnosticService }
-      : { provide: DiagnosticService, useClass: BrowserDiagnosticService },
-    // The browser has no geocoder of its own: the deployment's web service stands in.
-    native
-      ? { provide: ReverseGeocoder, useClass: NativeReverseGeocoder }
-      : { provide: ReverseGeocoder, useFactory: () => new HttpReverseGeocoder() },
+    bind(SecretStore, CapacitorSecretStore, BrowserSecretStore),
+    bind(Geolocator, CapacitorGeolocator, BrowserGeolocator),
+    bind(DiagnosticService, CapacitorDiagnosticService, BrowserDiagnosticService),
+    // Where the browser lacks a phone feature, the deployment's (or the local platform's)
+    // web services stand in: the reverse geocoder and the push channel.
+    bind(ReverseGeocoder, NativeReverseGeocoder, HttpReverseGeocoder),
+    bind(
+      PushNotificationService,
+      CapacitorPushNotificationService,
+      PushChannelPushNotificationService,
+    ),
     { provide: MapViewFactory, useClass: LeafletMapViewFactory },
-    // The browser has no push service: the platform's push channel stands in.
-    native
-      ? { provide: PushNotificationService, useClass: CapacitorPushNotificationService }
-      : { provide: PushNotificationService, useClass: PushChannelPushNotificationService },
   ];
 }
 

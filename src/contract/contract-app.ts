@@ -63,7 +63,14 @@ export function newDevice(): Device {
   };
 }
 
-export const platformUrls = () => provided('platform');
+export interface PlatformUrls {
+  centralUrl: string;
+  vendorUrl: string;
+}
+
+/** The addresses of the platform that the test run's global set-up started. */
+export const platformUrls = () =>
+  (provided as (key: string) => unknown)('platform') as PlatformUrls;
 
 export async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${platformUrls().centralUrl}/admin/${path}`, {

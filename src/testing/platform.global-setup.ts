@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startPlatform } from '../../dispatch-simulator/src/platform';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    platform: { centralUrl: string; vendorUrl: string };
-  }
-}
-
 /** One local dispatch platform, fast, on free ports, for the contract tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const platform = await startPlatform({
@@ -17,6 +11,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Bookings go live at once, so a booking's turn into a trip takes seconds.
     engine: { leadMinutes: 200 * 30 },
   });
-  project.provide('platform', { centralUrl: platform.centralUrl, vendorUrl: platform.vendorUrl });
+  // Read by the contract tests with inject('platform').
+  (project.provide as (key: string, value: unknown) => void)('platform', {
+    centralUrl: platform.centralUrl,
+    vendorUrl: platform.vendorUrl,
+  });
   return () => platform.close();
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpReverseGeocoder } from './http-reverse-geocoder';
 
+const geocoder = () => Object.assign(new HttpReverseGeocoder(), { url: 'http://geo.test/reverse' });
+
 describe('HttpReverseGeocoder', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -19,11 +21,7 @@ describe('HttpReverseGeocoder', () => {
         ],
       }),
     );
-    const results = await new HttpReverseGeocoder('http://geo.test/reverse').reverseGeocode(
-      -34.6,
-      -58.4,
-      5,
-    );
+    const results = await geocoder().reverseGeocode(-34.6, -58.4, 5);
     expect(results).toEqual([{ thoroughfare: 'Lavalle', subThoroughfare: '901' }]);
     const url = new URL(String((fetchMock.mock.calls[0] as unknown[])[0]));
     expect([
@@ -40,8 +38,6 @@ describe('HttpReverseGeocoder', () => {
     ['an answer without results', Response.json({ status: 'OK' })],
   ])('fails on %s', async (_case, response) => {
     answering(response);
-    await expect(
-      new HttpReverseGeocoder('http://geo.test/reverse').reverseGeocode(0, 0, 5),
-    ).rejects.toBeDefined();
+    await expect(geocoder().reverseGeocode(0, 0, 5)).rejects.toBeDefined();
   });
 });

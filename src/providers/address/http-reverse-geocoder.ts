@@ -7,9 +7,8 @@ const FIELDS = ['thoroughfare', 'subThoroughfare', 'locality', 'administrativeAr
 
 /** A reverse-geocoding web service, for the browser, which has no geocoder of its own. */
 export class HttpReverseGeocoder extends ReverseGeocoder {
-  constructor(private readonly url = deploymentSettings.geocoderUrl) {
-    super();
-  }
+  /** Where the geocoder is; a deployment setting. */
+  url = deploymentSettings.geocoderUrl;
 
   async reverseGeocode(lat: number, lng: number, maxResults: number): Promise<GeocoderResult[]> {
     const query = new URLSearchParams({
