@@ -49,7 +49,7 @@ function badRequest(reply: FastifyReply, error: string): FastifyReply {
 export const adminModule: PlatformModule = {
   name: 'admin',
   listener: 'central',
-  register(app, { state }) {
+  register(app, { state, engine, push }) {
     // A page on another origin must not change the state behind the developer's back;
     // tools without an Origin header (curl, tests) and the console page pass.
     app.addHook('onRequest', async (request, reply) => {
@@ -134,7 +134,10 @@ export const adminModule: PlatformModule = {
     );
 
     app.post('/admin/reset', async () => {
+      // Trips, ratings and tokens live in the state; the engine and the queues go back too.
       resetState(state);
+      engine.reset();
+      push.reset();
       return { reset: true };
     });
   },

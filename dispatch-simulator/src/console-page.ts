@@ -1,10 +1,25 @@
 import { randomBytes } from 'node:crypto';
+import { TRIP_CODES } from './engine.js';
 import { FAULT_KINDS } from './faults.js';
 import type { LatLng } from './city.js';
 import type { PlatformModule } from './module.js';
 import { tileContaining } from './tile-render.js';
 
-const KNOWN_ENDPOINTS = ['empresas', 'empresaStatus', 'registro', 'activar', 'reactivar'];
+const KNOWN_ENDPOINTS = [
+  'empresas',
+  'empresaStatus',
+  'registro',
+  'activar',
+  'reactivar',
+  'getCategorias',
+  'domicilios',
+  'nuevoViaje',
+  'cancelarViaje',
+  'viaje',
+  'calificarViaje',
+  'keepAlive',
+  'deviceToken',
+];
 
 /** The developer's console: a page over the admin API. */
 export const consolePageModule: PlatformModule = {
@@ -80,8 +95,27 @@ export function consolePage(nonce: string, map: MapInfo): string {
 <tbody id="sms"></tbody></table>
 
 <h2>Pasajeros</h2>
-<table><thead><tr><th>Id</th><th>Teléfono</th><th>Nombre</th><th>Apellido</th><th>Imei</th><th>Activo</th></tr></thead>
+<table><thead><tr><th>Id</th><th>Teléfono</th><th>Nombre</th><th>Apellido</th><th>Imei</th><th>Activo</th><th>Último keepAlive</th><th>Tokens</th></tr></thead>
 <tbody id="passengers"></tbody></table>
+
+<h2>Viajes</h2>
+<form id="engine-form">
+  <label>velocidad<input name="factor" type="number" min="0.1" max="1000" step="any"></label>
+  <button>Cambiar</button>
+  <label><span>sin móviles</span><input name="noCars" type="checkbox"></label>
+  <span id="engine-now"></span>
+</form>
+<table><thead><tr><th>Id</th><th>Pasajero</th><th>Estado</th><th>Descripción</th><th>Para</th><th>Origen</th><th>Móvil</th><th>Distancia (m)</th><th>Actualizado</th><th></th></tr></thead>
+<tbody id="trips"></tbody></table>
+
+<h2>Pushes</h2>
+<form id="push-form">
+  <label>id_usuario o teléfono<input name="to" required></label>
+  <label>mensaje<input name="message" size="40" required></label>
+  <button>Enviar</button>
+</form>
+<table><thead><tr><th>Hora</th><th>Pasajero</th><th>Mensaje</th><th>Tokens</th></tr></thead>
+<tbody id="pushes"></tbody></table>
 
 <h2>Estado de la empresa</h2>
 <p>Última versión de la app vista: <span id="app-version"></span></p>
@@ -118,6 +152,7 @@ export function consolePage(nonce: string, map: MapInfo): string {
 <script nonce="${nonce}">
 'use strict';
 const $ = (id) => document.getElementById(id);
+const TRIP_CODES = ${JSON.stringify(TRIP_CODES)};
 const NUMBERS = ['status', 'blockMinutes', 'addressSearchLen', 'tripScheduler',
   'allowCancelWhenTripConfirmed', 'iscustomplacesuggestion'];
 
@@ -166,13 +201,30 @@ function fillTable(id, rows, columns, extra) {
 
 async function refresh() {
   try {
-    const [sms, passengers, faults, requests, status] = await Promise.all([
+    const [sms, passengers, faults, requests, status, trips, pushes, engine] = await Promise.all([
       api('GET', '/admin/sms'), api('GET', '/admin/passengers'), api('GET', '/admin/faults'),
-      api('GET', '/admin/requests'), api('GET', '/admin/vendor-status'),
+      api('GET', '/admin/requests'), api('GET', '/admin/vendor-status'), api('GET', '/admin/trips'),
+      api('GET', '/admin/pushes'), api('GET', '/admin/engine'),
     ]);
     fillTable('sms', sms.slice().reverse(), ['fecha', 'telefono', 'codigo', 'texto']);
-    fillTable('passengers', passengers,
-      ['id_usuario', 'telefono', 'nombre', 'apellido', 'imei', 'activo']);
+    fillTable('passengers', passengers.map((p) => ({ ...p, deviceTokens: p.deviceTokens.join(' ') })),
+      ['id_usuario', 'telefono', 'nombre', 'apellido', 'imei', 'activo', 'lastKeepAlive',
+        'deviceTokens']);
+    fillTable('trips', trips.slice().reverse().map((trip) => ({
+      ...trip,
+      origin: trip.origin.calle + ' ' + trip.origin.altura,
+      driver: trip.car ? trip.car.nombre + ' ' + trip.car.apellido + ' · ' + trip.car.patente : '',
+      distance: trip.car ? trip.car.dist_mts : '',
+    })), ['id', 'passenger', 'code', 'description', 'requestedFor', 'origin', 'driver', 'distance',
+      'updatedAt'], tripActions);
+    fillTable('pushes', pushes.slice().reverse().map((push) => ({
+      ...push, tokens: push.tokens.length,
+    })), ['at', 'id_usuario', 'message', 'tokens']);
+    $('engine-now').textContent = 'velocidad ' + engine.speed + ' · ahora ' + engine.now;
+    if (document.activeElement !== $('engine-form').elements.factor) {
+      $('engine-form').elements.factor.value = String(engine.speed);
+    }
+    $('engine-form').elements.noCars.checked = engine.noCars;
     fillTable('faults', faults, ['endpoint', 'kind', 'msg', 'delayMs', 'remaining'], (fault) => {
       const button = document.createElement('button');
       button.textContent = 'Quitar';
@@ -206,7 +258,42 @@ async function act(promise, reloadForm) {
   }
 }
 
+function tripActions(trip) {
+  const box = document.createElement('span');
+  const path = '/admin/trips/' + encodeURIComponent(trip.id) + '/';
+  const code = document.createElement('select');
+  for (const value of TRIP_CODES) code.append(new Option(value, value, false, value === trip.code));
+  const force = document.createElement('button');
+  force.textContent = 'Forzar';
+  force.addEventListener('click', () => act(api('POST', path + 'state', { estado: code.value })));
+  const cancel = document.createElement('button');
+  cancel.textContent = 'Cancelar';
+  cancel.addEventListener('click', () => act(api('POST', path + 'cancel')));
+  const reassign = document.createElement('button');
+  reassign.textContent = 'Reasignar';
+  reassign.addEventListener('click', () => act(api('POST', path + 'reassign')));
+  box.append(code, force, cancel, reassign);
+  return box;
+}
+
 $('reset').addEventListener('click', () => act(api('POST', '/admin/reset'), true));
+
+$('engine-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  act(api('POST', '/admin/speed', { factor: Number(event.target.elements.factor.value) }));
+});
+$('engine-form').elements.noCars.addEventListener('change', (event) =>
+  act(api('POST', '/admin/no-cars', { enabled: event.target.checked })));
+
+$('push-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  const to = String(form.get('to')).trim();
+  const body = { message: form.get('message') };
+  if (/^\\d{1,5}$/.test(to)) body.id_usuario = Number(to);
+  else body.telefono = to;
+  act(api('POST', '/admin/push', body));
+});
 $('clear-faults').addEventListener('click', () => act(api('DELETE', '/admin/faults')));
 
 $('status-form').addEventListener('submit', (event) => {

@@ -1,3 +1,4 @@
+import { MAX_SPEED, MIN_SPEED } from './engine.js';
 import type { PlatformOptions } from './platform.js';
 import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './state.js';
 
@@ -9,6 +10,18 @@ function portFromEnv(name: string, fallback: number): number {
     throw new Error(`${name} debe ser un puerto (0-65535), no "${raw}"`);
   }
   return port;
+}
+
+function speedFromEnv(fallback: number): number {
+  const raw = process.env['PLATFORM_SPEED']?.trim();
+  if (!raw) return fallback;
+  const speed = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || speed < MIN_SPEED || speed > MAX_SPEED) {
+    throw new Error(
+      `PLATFORM_SPEED debe ser un número entre ${MIN_SPEED} y ${MAX_SPEED}, no "${raw}"`,
+    );
+  }
+  return speed;
 }
 
 function textFromEnv(name: string): string | undefined {
@@ -24,6 +37,7 @@ function optionsFromEnv(defaultOptions: PlatformOptions): Partial<PlatformOption
     publicHost: textFromEnv('PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
     appDir: textFromEnv('APP_DIR'),
     tileKey: textFromEnv('TILE_KEY') ?? defaultOptions.tileKey,
+    speed: speedFromEnv(defaultOptions.speed),
     quiet: ['1', 'true', 'yes'].includes(textFromEnv('PLATFORM_QUIET')?.toLowerCase() ?? ''),
   };
 }
@@ -42,6 +56,9 @@ async function main(): Promise<void> {
     `Empresa ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) en ${platform.vendorUrl}${also(platform.addresses.vendor)}`,
   );
   console.log(`Abrí la app en ${platform.centralUrl}/`);
+  if (platform.engine.settings.speed !== 1) {
+    console.log(`Los viajes corren ${platform.engine.settings.speed} veces más rápido`);
+  }
   const { center } = defaultOptions.city;
   const { sampleTile } = mapInfo(center, options.tileKey ?? defaultOptions.tileKey);
   console.log(

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { City } from './city.js';
+import type { Engine } from './engine.js';
+import type { PushHub } from './push.js';
 import type { ListenerName, PlatformState } from './state.js';
 
 export interface PlatformContext {
@@ -9,6 +11,10 @@ export interface PlatformContext {
   city: City;
   /** What map tiles ask for as `key`. */
   tileKey: string;
+  /** Runs the trips; its `now()` is the platform's time. */
+  engine: Engine;
+  /** Pushes to the passengers' devices. */
+  push: PushHub;
 }
 
 /**

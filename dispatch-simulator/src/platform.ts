@@ -3,12 +3,23 @@ import { adminModule } from './admin.js';
 import { centralModule } from './central.js';
 import { city, type City } from './city.js';
 import { consolePageModule } from './console-page.js';
+import {
+  createEngine,
+  DEFAULT_ENGINE_SETTINGS,
+  MAX_SPEED,
+  MIN_SPEED,
+  type Engine,
+  type EngineSettings,
+} from './engine.js';
 import { geocoderModule } from './geocoder.js';
 import { createListener } from './listener.js';
 import type { PlatformContext, PlatformModule } from './module.js';
+import { createPushHub, pushModule, type PushHub } from './push.js';
 import { createState, setVendorAddress, type ListenerName, type PlatformState } from './state.js';
 import { createStaticFallback, noAppFallback } from './static.js';
 import { DEFAULT_TILE_KEY, tilesModule } from './tiles.js';
+import { tripsAdminModule } from './trips-admin.js';
+import { tripsModule } from './trips.js';
 import { vendorModule } from './vendor.js';
 
 export interface PlatformOptions {
@@ -29,6 +40,14 @@ export interface PlatformOptions {
   tileKey: string;
   /** Further concerns, registered after the built-in ones. */
   modules: PlatformModule[];
+  /** Trip durations are divided by this (0.1 to 1000); a reset comes back to it. */
+  speed: number;
+  /** Other engine settings to start (and reset) with: search, boarding, lead time... */
+  engine: Partial<Omit<EngineSettings, 'speed'>>;
+  /** The platform's clock, epoch ms; tests pass one they move by hand. */
+  now: () => number;
+  /** Off: trips only move on `engine.tick()` / `engine.advance()`. */
+  engineTicks: boolean;
 }
 
 export interface RunningPlatform {
@@ -36,6 +55,10 @@ export interface RunningPlatform {
   vendorUrl: string;
   /** The live in-memory state; tests may read and change it. */
   state: PlatformState;
+  /** Runs the trips: `now()`, `advance(ms)`, `tick()`, `configure({ speed })`... */
+  engine: Engine;
+  /** `toPassenger(id, message)` sends a push. */
+  push: PushHub;
   /** Every address each listener is bound to. */
   addresses: { central: string[]; vendor: string[] };
   close(): Promise<void>;
@@ -50,6 +73,10 @@ export const defaultOptions: PlatformOptions = {
   city,
   tileKey: DEFAULT_TILE_KEY,
   modules: [],
+  speed: DEFAULT_ENGINE_SETTINGS.speed,
+  engine: {},
+  now: Date.now,
+  engineTicks: true,
 };
 
 const builtInModules: readonly PlatformModule[] = [
@@ -59,26 +86,55 @@ const builtInModules: readonly PlatformModule[] = [
   vendorModule,
   tilesModule,
   geocoderModule,
+  tripsModule,
+  tripsAdminModule,
+  pushModule,
 ];
 
 export async function startPlatform(
   overrides: Partial<PlatformOptions> = {},
 ): Promise<RunningPlatform> {
   const options: PlatformOptions = { ...defaultOptions, ...overrides };
+  if (!(options.speed >= MIN_SPEED && options.speed <= MAX_SPEED)) {
+    throw new Error(`speed must be between ${MIN_SPEED} and ${MAX_SPEED}, not ${options.speed}`);
+  }
   // The vendor's address is only known once it listens (its port may be random).
   const state = createState('');
+  const push = createPushHub(state, () => engine.now());
+  const engine = createEngine({
+    state,
+    city: options.city,
+    now: options.now,
+    autoTick: options.engineTicks,
+    settings: { ...options.engine, speed: options.speed },
+    push: (id, message) => void push.toPassenger(id, message),
+  });
   const context: PlatformContext = {
     state,
     quiet: options.quiet,
     city: options.city,
     tileKey: options.tileKey,
+    engine,
+    push,
+  };
+  const stopEngine = (): void => {
+    engine.close();
+    push.close();
   };
   const modules = [...builtInModules, ...options.modules];
   const on = (listener: ListenerName) => modules.filter((m) => m.listener === listener);
 
-  const fallback = options.appDir ? await createStaticFallback(options.appDir) : noAppFallback;
-  const vendor = await createListener('vendor', context, on('vendor'));
-  const central = await createListener('central', context, on('central'), fallback);
+  let vendor: FastifyInstance | undefined;
+  let central: FastifyInstance | undefined;
+  try {
+    const fallback = options.appDir ? await createStaticFallback(options.appDir) : noAppFallback;
+    vendor = await createListener('vendor', context, on('vendor'));
+    central = await createListener('central', context, on('central'), fallback);
+  } catch (error) {
+    stopEngine();
+    await Promise.allSettled([central?.close(), vendor?.close()]);
+    throw error;
+  }
 
   try {
     const vendorPort = await listen(vendor, options.host, options.vendorPort);
@@ -91,12 +147,17 @@ export async function startPlatform(
       centralUrl: `http://${urlHost(host)}:${centralPort}`,
       vendorUrl: `http://${urlHost(host)}:${vendorPort}`,
       state,
+      engine,
+      push,
       addresses: { central: boundAddresses(central), vendor: boundAddresses(vendor) },
       close: async () => {
+        // Event streams first: they would otherwise hold the central listener open.
+        stopEngine();
         await Promise.all([central.close(), vendor.close()]);
       },
     };
   } catch (error) {
+    stopEngine();
     await Promise.allSettled([central.close(), vendor.close()]);
     throw error;
   }

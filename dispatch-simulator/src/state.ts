@@ -1,4 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { seedCategories } from './categories.js';
+import type { LatLng } from './city.js';
 
 /** A value the app may get as text or as a number: "20" and 20 alike. */
 export type IdValue = string | number;
@@ -36,6 +38,10 @@ export interface Passenger {
   activo: 0 | 1;
   clave?: string;
   codigo?: string;
+  /** When the app last said it is alive (keepAlive), ISO. */
+  lastKeepAlive?: string;
+  /** Push tokens the app posted, newest first. */
+  deviceTokens?: string[];
 }
 
 export interface SmsMessage {
@@ -58,6 +64,109 @@ export interface Fault {
 
 export type ListenerName = 'central' | 'vendor';
 
+export interface Category {
+  idcategoria: number;
+  descripcion: string;
+}
+
+/** A kind of choice the passenger makes for a trip; flags are texts, as the app gets them. */
+export interface CategoryType {
+  idtipocategoria: number;
+  descripcion: string;
+  importancia: string;
+  obligatorio: '0' | '1';
+  textovalidacion: string;
+  /** "0": one choice at most, "1": any number. */
+  modo: '0' | '1';
+  icono: string;
+  categorias: Category[];
+}
+
+/** An origin as the service hands it back (domicilios, viaje). */
+export interface ServiceAddress {
+  id_domicilio: number;
+  calle: string;
+  altura: string;
+  localidad: string;
+  departamento: string;
+  provincia: string;
+  observaciones: string;
+  lat: number;
+  lon: number;
+}
+
+/**
+ * "0" searching, "2" car assigned, "3" passenger on board, "4" ended, "5" cancelled,
+ * "6" booked and waiting, "99" being given to another car.
+ */
+export type TripCode = '0' | '2' | '3' | '4' | '5' | '6' | '99';
+
+export interface Driver {
+  nombre: string;
+  apellido: string;
+  patente: string;
+  licencia: string;
+}
+
+/** The car of a trip and where it is along its current route. */
+export interface TripCar {
+  driver: Driver;
+  position: LatLng;
+  route: LatLng[];
+  /** Metres of the route, and how many are behind the car. */
+  length: number;
+  travelled: number;
+  /** Stopped at the end of the route. */
+  arrived: boolean;
+}
+
+/** Each value 0 to 5, null where the passenger chose not to rate. */
+export interface TripRating {
+  calif: number | null;
+  califAuto: number | null;
+  califChofer: number | null;
+  at: string;
+}
+
+export interface Trip {
+  id_viaje: number;
+  id_usuario: number;
+  code: TripCode;
+  booking: boolean;
+  /** The moment asked for (fechaHora), epoch ms. */
+  requestedFor: number;
+  origin: ServiceAddress;
+  destinationText: string | null;
+  destination: LatLng;
+  currentPosition: LatLng;
+  passengers: number;
+  notes: string;
+  categoryIds: number[];
+  createdAt: number;
+  updatedAt: number;
+  car: TripCar | null;
+  /** Cars given to this trip so far; picks the next driver. */
+  carsAssigned: number;
+  /** The engine's bookkeeping, in platform time (ms at speed 1). */
+  engine: {
+    waited: number;
+    simAt: number;
+    sinceMovePush: number;
+    moved: boolean;
+    /** The plate of the last car, so a reassignment brings another. */
+    lastPlate: string | null;
+  };
+  rating: TripRating | null;
+}
+
+export interface PushRecord {
+  at: string;
+  id_usuario: number;
+  message: string;
+  /** The tokens it went to; none when the passenger posted no token. */
+  tokens: string[];
+}
+
 export interface RequestRecord {
   at: string;
   listener: ListenerName;
@@ -77,13 +186,21 @@ export interface PlatformState {
   faults: Map<string, Fault>;
   requests: RequestRecord[];
   lastAppVersion: string | null;
+  categories: CategoryType[];
+  trips: Trip[];
+  nextTripId: number;
+  nextAddressId: number;
+  pushes: PushRecord[];
 }
 
 /** The vendor the local platform plays in full; the others only appear in the list. */
 export const HOME_VENDOR_ID = '20';
 export const HOME_VENDOR_NAME = 'Radio Taxi Centenario';
 export const FIRST_PASSENGER_ID = 1001;
+export const FIRST_TRIP_ID = 5001;
+export const FIRST_ADDRESS_ID = 301;
 const REQUEST_LOG_SIZE = 50;
+const PUSH_LOG_SIZE = 200;
 
 type Seed = Omit<PlatformState, 'vendorAddress'>;
 
@@ -151,6 +268,11 @@ function seed(vendorAddress: string): Seed {
     faults: new Map(),
     requests: [],
     lastAppVersion: null,
+    categories: seedCategories(),
+    trips: [],
+    nextTripId: FIRST_TRIP_ID,
+    nextAddressId: FIRST_ADDRESS_ID,
+    pushes: [],
   };
 }
 
@@ -242,13 +364,31 @@ export function authenticate(
   return secretsMatch(pass, passenger.clave) ? passenger : undefined;
 }
 
-/** The passenger as admin sees it: no password, no code. */
-export function publicPassenger(passenger: Passenger): Omit<Passenger, 'clave' | 'codigo'> {
+/** The passenger as admin sees it: no password, no code. Push tokens are not secret here. */
+export function publicPassenger(passenger: Passenger) {
   const { id_usuario, telefono, nombre, apellido, imei, activo } = passenger;
-  return { id_usuario, telefono, nombre, apellido, imei, activo };
+  return {
+    id_usuario,
+    telefono,
+    nombre,
+    apellido,
+    imei,
+    activo,
+    lastKeepAlive: passenger.lastKeepAlive ?? null,
+    deviceTokens: [...(passenger.deviceTokens ?? [])],
+  };
+}
+
+export function findPassengerById(state: PlatformState, id: number): Passenger | undefined {
+  return state.passengers.find((passenger) => passenger.id_usuario === id);
 }
 
 export function recordRequest(state: PlatformState, record: RequestRecord): void {
   state.requests.push(record);
   if (state.requests.length > REQUEST_LOG_SIZE) state.requests.shift();
+}
+
+export function recordPush(state: PlatformState, record: PushRecord): void {
+  state.pushes.push(record);
+  if (state.pushes.length > PUSH_LOG_SIZE) state.pushes.shift();
 }

@@ -55,6 +55,8 @@ describe('passengers', () => {
         apellido: 'Pérez',
         imei: 'device-a1b2c3',
         activo: 1,
+        lastKeepAlive: null,
+        deviceTokens: [],
       },
     ]);
     expect(JSON.stringify(body)).not.toContain(clave);
@@ -191,6 +193,11 @@ describe('console page', () => {
       '/admin/vendor-status',
       '/admin/faults',
       '/admin/reset',
+      '/admin/trips',
+      '/admin/speed',
+      '/admin/no-cars',
+      '/admin/push',
+      '/admin/pushes',
     ]) {
       expect(html).toContain(path);
     }
