@@ -210,14 +210,18 @@ async function refresh() {
     fillTable('passengers', passengers.map((p) => ({ ...p, deviceTokens: p.deviceTokens.join(' ') })),
       ['id_usuario', 'telefono', 'nombre', 'apellido', 'imei', 'activo', 'lastKeepAlive',
         'deviceTokens']);
-    fillTable('trips', trips.slice().reverse().map((trip) => ({
-      ...trip,
-      origin: trip.origin.calle + ' ' + trip.origin.altura,
-      driver: trip.car ? trip.car.nombre + ' ' + trip.car.apellido + ' · ' + trip.car.patente : '',
-      distance: trip.car ? trip.car.dist_mts : '',
-    })), ['id', 'passenger', 'code', 'description', 'requestedFor', 'origin', 'driver', 'distance',
-      'updatedAt'], tripActions);
-    fillTable('pushes', pushes.slice().reverse().map((push) => ({
+    // Not while a code is being picked: the rebuilt select would drop the choice.
+    const picking = document.activeElement;
+    if (!(picking && picking.tagName === 'SELECT' && $('trips').contains(picking))) {
+      fillTable('trips', trips.slice().reverse().map((trip) => ({
+        ...trip,
+        origin: trip.origin.calle + ' ' + trip.origin.altura,
+        driver: trip.car ? trip.car.nombre + ' ' + trip.car.apellido + ' · ' + trip.car.patente : '',
+        distance: trip.car ? trip.car.dist_mts : '',
+      })), ['id', 'passenger', 'code', 'description', 'requestedFor', 'origin', 'driver', 'distance',
+        'updatedAt'], tripActions);
+    }
+    fillTable('pushes', pushes.slice(-30).reverse().map((push) => ({
       ...push, tokens: push.tokens.length,
     })), ['at', 'id_usuario', 'message', 'tokens']);
     $('engine-now').textContent = 'velocidad ' + engine.speed + ' · ahora ' + engine.now;
