@@ -163,4 +163,86 @@ describe('trips against the local dispatch platform', () => {
     ]);
     await later.survey.sendSurvey();
   });
+
+  describe('a restart at each trip state', () => {
+    const engine = { speed: 200, searchSeconds: 8, boardingSeconds: 6, leadMinutes: 200 * 30 };
+    afterEach(() => admin('engine', engine));
+
+    const stateOf = (app: App) => app.appState.getAppState().name;
+    const force = (app: App, estado: string) =>
+      admin(`trips/${app.trips.getTrip()?.id}/state`, { estado });
+
+    it.each([
+      ['requested', async () => undefined, 'tripRequested', true],
+      ['confirmed', (app: App) => force(app, '2'), 'tripConfirmed', true],
+      ['on trip', async (app: App) => (await force(app, '2'), force(app, '3')), 'onTrip', true],
+      [
+        'cancelled by the vendor',
+        (app: App) => admin(`trips/${app.trips.getTrip()?.id}/cancel`, {}),
+        'tripCancelled',
+        false,
+      ],
+    ] as const)(
+      '%s: comes back in that state and goes on',
+      async (_case, reach, expected, goesOn) => {
+        const { device, app } = await activated();
+        // Nearly still, so that the trip waits in the state it is put in.
+        await admin('engine', { ...engine, speed: 0.1 });
+        await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+        await reach(app);
+        await until(() => stateOf(app) === expected, expected);
+        const tripId = app.trips.getTrip()?.id;
+        app.push.close();
+
+        const again = await open(device);
+        expect(stateOf(again)).toBe(expected);
+        if (!goesOn) {
+          // Within its last 500 ms in the store a cancelled trip may come back; the next query clears it.
+          await again.trips.updateTripState().catch(() => undefined);
+          expect([stateOf(again), again.trips.getTrip()]).toEqual(['tripCancelled', undefined]);
+          return;
+        }
+        expect(again.trips.getTrip()?.id).toBe(tripId);
+        await admin('engine', engine);
+        await again.trips.updateTripState();
+        await until(() => stateOf(again) === 'tripEnded', 'the end after the restart');
+        expect(again.survey.getSurvey()?.id).toBe(tripId);
+      },
+    );
+
+    it('arrived: comes back with the car at the door and goes on', async () => {
+      const { device, app } = await activated();
+      await admin('engine', { ...engine, boardingSeconds: 3600 });
+      await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+      await until(() => stateOf(app) === 'taxiArrivedAtOrigin', 'the car at the door');
+      app.push.close();
+      const again = await open(device);
+      expect([stateOf(again), again.trips.getTrip()?.taxi?.distance]).toEqual([
+        'taxiArrivedAtOrigin',
+        expect.any(Number),
+      ]);
+      expect(again.trips.getTrip()!.taxi!.distance).toBeLessThanOrEqual(50);
+      await admin('engine', engine);
+      await force(again, '3');
+      await until(() => stateOf(again) === 'tripEnded', 'the end after the restart');
+    });
+
+    it('booked: comes back with the booking held, which later becomes the trip', async () => {
+      const { device, app } = await activated();
+      await admin('engine', { ...engine, leadMinutes: 0 });
+      const booking = Object.assign(now(), {
+        schedule: true,
+        date: new Date(Date.now() + 20 * 60_000),
+      });
+      await app.trips.scheduleTrip(origin(), destination(), booking, app.map.position);
+      app.push.close();
+      const again = await open(device);
+      expect([stateOf(again), again.trips.getTrip()]).toEqual(['activated', undefined]);
+      expect(again.trips.getScheduledTrip()?.tripOptions?.date).toEqual(booking.date);
+      await again.trips.updateTripState();
+      expect(again.trips.getScheduledTrip()).toBeDefined();
+      await admin('engine', engine);
+      await until(() => stateOf(again) === 'tripEnded', 'the booked trip to run');
+    });
+  });
 });
