@@ -123,3 +123,33 @@ test.describe('without location', () => {
     expect(Date.now() - granted).toBeLessThan(6_000);
   });
 });
+
+test('the map screen registers with the push channel, and a push text is shown as text', async ({
+  page,
+  request,
+}) => {
+  const passenger = await activatedPassenger(page, request);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  const telefono = passenger.phone.replace('+', '');
+  let id = 0;
+  await expect
+    .poll(async () => {
+      const passengers = (await (await request.get('/admin/passengers')).json()) as {
+        id_usuario: number;
+        telefono: string;
+        deviceTokens: string[];
+      }[];
+      const me = passengers.find((entry) => entry.telefono === telefono);
+      id = me?.id_usuario ?? 0;
+      return me?.deviceTokens.length ?? 0;
+    })
+    .toBeGreaterThan(0);
+  const text = 'Su chofer llega <b>tarde</b>';
+  expect(
+    (await request.post('/admin/push', { data: { id_usuario: id, message: text } })).ok(),
+  ).toBe(true);
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-message')).toHaveText(text);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

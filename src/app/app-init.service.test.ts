@@ -5,12 +5,15 @@ import { AppStateService } from '../providers/app-state/app-state.service';
 import { AuthService } from '../providers/auth/auth.service';
 import { DeviceService } from '../providers/device/device.service';
 import { UserSettingsService } from '../providers/user-settings/user-settings.service';
+import { SurveyService } from '../providers/survey/survey.service';
+import { TripService } from '../providers/trip/trip.service';
 import { VendorService } from '../providers/vendor/vendor.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AppInitService } from './app-init.service';
 import { ShellControls } from './platform/shell-controls';
 
 function setup(failAt?: string) {
+  const tripFails = failAt === 'trips';
   const calls: string[] = [];
   const step = (name: string, result?: () => void) => ({
     init: () => {
@@ -32,6 +35,16 @@ function setup(failAt?: string) {
       },
       { provide: VendorService, useValue: step('vendor') },
       {
+        provide: TripService,
+        useValue: {
+          init: () => (
+            calls.push('trips'),
+            tripFails ? Promise.reject(new Error('x')) : Promise.resolve()
+          ),
+        },
+      },
+      { provide: SurveyService, useValue: step('survey') },
+      {
         provide: ShellControls,
         useValue: { hideSplash: () => ((splashHidden = true), Promise.resolve()) },
       },
@@ -52,7 +65,7 @@ describe('AppInitService', () => {
   it('runs the chain in order without waiting for the settings, and names the first screen', async () => {
     const { calls, service } = setup();
     await expect(service.init()).resolves.toBe('RegistrationPage');
-    expect(calls).toEqual(['device', 'auth', 'settings', 'vendor', 'appState']);
+    expect(calls).toEqual(['device', 'auth', 'settings', 'vendor', 'appState', 'trips', 'survey']);
   });
 
   it('stops at a failing step, hides the splash and shows the fatal dialog with its text', async () => {
@@ -64,5 +77,17 @@ describe('AppInitService', () => {
     expect(completed).toBe(false);
     expect(splashHidden()).toBe(true);
     expect(alerts.shown[0]).toMatchObject({ header: 'Error grave', message: 'vendor failed' });
+  });
+
+  it("ends the app with the trip service's own text when that service cannot start", async () => {
+    const { service, alerts } = setup('trips');
+    let completed = false;
+    void service.init().then(() => (completed = true));
+    await flush(20);
+    expect(completed).toBe(false);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Error grave',
+      message: 'No pudo iniciarse el servicio de viajes',
+    });
   });
 });
