@@ -101,7 +101,9 @@ export class AppComponent implements MenuActions {
   }
 
   navigateTo(pageName: RegisteredPage): void {
-    void this.navCtrl.navigateForward(pagePath(pageName));
+    this.navCtrl
+      .navigateForward(pagePath(pageName))
+      .catch((error: unknown) => this.logFailure(`opening ${pageName}`, error));
   }
 
   async viewAbout(): Promise<void> {
