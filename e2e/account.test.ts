@@ -8,7 +8,7 @@ import {
   injectFault,
   newPassenger,
   pressBack,
-  register,
+  registeredPassenger,
   resetPlatform,
   smsCode,
   title,
@@ -74,9 +74,7 @@ test('register, activate with the SMS code, and come back to each state after a 
   page,
   request,
 }) => {
-  const passenger = newPassenger();
-  await page.goto('/');
-  await register(page, passenger);
+  const passenger = await registeredPassenger(page);
   await expect(
     page.getByText('En un instante recibirá un sms con el código de activación.'),
   ).toBeVisible();
@@ -111,9 +109,7 @@ test('"Cancelar" returns to the form with what was registered, and the same numb
   page,
   request,
 }) => {
-  const passenger = newPassenger();
-  await page.goto('/');
-  await register(page, passenger);
+  const passenger = await registeredPassenger(page);
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(title(page, 'Registrate')).toBeVisible();
   await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue(passenger.firstName);

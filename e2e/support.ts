@@ -92,14 +92,20 @@ export async function rootFontSize(page: Page): Promise<number> {
   return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
 }
 
+/** A new passenger, registered from a first launch, on the activation screen. */
+export async function registeredPassenger(page: Page): Promise<Passenger> {
+  const passenger = newPassenger();
+  await page.goto('/');
+  await register(page, passenger);
+  return passenger;
+}
+
 /** A new passenger, registered and activated, on the map screen. */
 export async function activatedPassenger(
   page: Page,
   request: APIRequestContext,
 ): Promise<Passenger> {
-  const passenger = newPassenger();
-  await page.goto('/');
-  await register(page, passenger);
+  const passenger = await registeredPassenger(page);
   await activate(page, request, passenger.phone);
   return passenger;
 }

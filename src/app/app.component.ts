@@ -5,7 +5,6 @@ import { NavController, Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
-import { AppStateService } from '../providers/app-state/app-state.service';
 import { SurveyService } from '../providers/survey/survey.service';
 import { DeviceService } from '../providers/device/device.service';
 import { VendorService } from '../providers/vendor/vendor.service';
@@ -38,7 +37,6 @@ export class AppComponent implements MenuActions {
   private readonly alertService = inject(AlertService);
   private readonly logger = inject(Logger);
   private readonly appInitService = inject(AppInitService);
-  private readonly appStateService = inject(AppStateService);
   private readonly vendorService = inject(VendorService);
   private readonly deviceService = inject(DeviceService);
   private readonly callNumberService = inject(CallNumberService);
