@@ -10,7 +10,7 @@ import { TripService } from '../providers/trip/trip.service';
 import { VendorService } from '../providers/vendor/vendor.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AppInitService } from './app-init.service';
-import { ShellControls } from './platform/shell-controls';
+import { ShellControls } from '../shell/shell-controls';
 
 function setup(failAt?: string) {
   const tripFails = failAt === 'trips';

@@ -8,9 +8,9 @@ import { DeviceService } from '../providers/device/device.service';
 import { UserSettingsService } from '../providers/user-settings/user-settings.service';
 import { VendorService } from '../providers/vendor/vendor.service';
 import { apiConfig } from '../config/api-config';
-import { AlertService } from './alert.service';
-import { Logger } from './logger.service';
-import { ShellControls } from './platform/shell-controls';
+import { AlertService } from '../shell/alert.service';
+import { Logger } from '../shell/logger.service';
+import { ShellControls } from '../shell/shell-controls';
 
 export const TRIP_SERVICE_FAILED = 'No pudo iniciarse el servicio de viajes';
 

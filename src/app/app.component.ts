@@ -8,18 +8,18 @@ import { Vendor } from '../models/vendor';
 import { SurveyService } from '../providers/survey/survey.service';
 import { DeviceService } from '../providers/device/device.service';
 import { VendorService } from '../providers/vendor/vendor.service';
-import { AlertService } from './alert.service';
-import { AppEventsService } from './app-events.service';
+import { AlertService } from '../shell/alert.service';
+import { AppEventsService } from '../shell/app-events.service';
 import { AppInitService } from './app-init.service';
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle } from '../shell/app-lifecycle';
 import { pagePath, pages, RegisteredPage } from './app.routes';
-import { CallNumberService } from './call-number.service';
+import { CallNumberService } from '../shell/call-number.service';
 import { AppMenuComponent } from './app-menu.component';
 import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
 import { LegalScreensService } from './legal-screens.service';
 import { MenuActions } from './menu-actions';
-import { Logger } from './logger.service';
-import { ShellControls } from './platform/shell-controls';
+import { Logger } from '../shell/logger.service';
+import { ShellControls } from '../shell/shell-controls';
 
 defineApp();
 

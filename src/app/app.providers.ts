@@ -35,19 +35,19 @@ import { PushChannelPushNotificationService } from '../providers/push-notificati
 import { PushNotificationService } from '../providers/push-notification/push-notification.service';
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle } from '../shell/app-lifecycle';
 import { routes } from './app.routes';
-import { CallNumberService } from './call-number.service';
-import { KeyboardService } from './keyboard.service';
-import { ConsoleLogger, Logger } from './logger.service';
-import { BrowserAppLifecycle } from './platform/browser-app-lifecycle';
-import { BrowserKeyboardService } from './platform/browser-keyboard.service';
-import { BrowserShellControls } from './platform/browser-shell-controls';
-import { CapacitorAppLifecycle } from './platform/capacitor-app-lifecycle';
-import { CapacitorKeyboardService } from './platform/capacitor-keyboard.service';
-import { CapacitorShellControls } from './platform/capacitor-shell-controls';
-import { ShellControls } from './platform/shell-controls';
-import { TelLinkCallNumberService } from './platform/tel-link-call-number.service';
+import { CallNumberService } from '../shell/call-number.service';
+import { KeyboardService } from '../shell/keyboard.service';
+import { ConsoleLogger, Logger } from '../shell/logger.service';
+import { BrowserAppLifecycle } from '../shell/platform/browser-app-lifecycle';
+import { BrowserKeyboardService } from '../shell/platform/browser-keyboard.service';
+import { BrowserShellControls } from '../shell/platform/browser-shell-controls';
+import { CapacitorAppLifecycle } from '../shell/platform/capacitor-app-lifecycle';
+import { CapacitorKeyboardService } from '../shell/platform/capacitor-keyboard.service';
+import { CapacitorShellControls } from '../shell/platform/capacitor-shell-controls';
+import { ShellControls } from '../shell/shell-controls';
+import { BrowserCallNumberService } from '../shell/platform/browser-call-number.service';
 
 /**
  * The one place that decides which implementation serves each platform service: the
@@ -73,7 +73,7 @@ export function platformProviders(native: boolean): Provider[] {
     bind(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
     bind(ShellControls, CapacitorShellControls, BrowserShellControls),
     bind(KeyboardService, CapacitorKeyboardService, BrowserKeyboardService),
-    { provide: CallNumberService, useClass: TelLinkCallNumberService },
+    { provide: CallNumberService, useClass: BrowserCallNumberService },
     bind(SecretStore, CapacitorSecretStore, BrowserSecretStore),
     bind(Geolocator, CapacitorGeolocator, BrowserGeolocator),
     bind(DiagnosticService, CapacitorDiagnosticService, BrowserDiagnosticService),

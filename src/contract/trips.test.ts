@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../app/app-lifecycle';
+import { AppLifecycle } from '../shell/app-lifecycle';
 import { PauseResumeService } from '../providers/pause-resume/pause-resume.service';
 import { FakeAppLifecycle } from '../testing/fakes';
 import { Address } from '../models/address';

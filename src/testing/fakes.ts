@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 import { AlertController, ModalController } from '../app/ionic/controllers';
 import { Subject } from 'rxjs';
-import { AppLifecycle } from '../app/app-lifecycle';
-import { FreeKeyboardService, KeyboardService } from '../app/keyboard.service';
-import { FreeLogger, Logger } from '../app/logger.service';
+import { AppLifecycle } from '../shell/app-lifecycle';
+import { FreeKeyboardService, KeyboardService } from '../shell/keyboard.service';
+import { FreeLogger, Logger } from '../shell/logger.service';
 import { DeviceService } from '../providers/device/device.service';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
 import { Geolocator } from '../providers/map/geolocator';

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
-import { AlertService } from '../../app/alert.service';
+import { AlertService } from '../../shell/alert.service';
 import { pagePath } from '../../app/app.routes';
 import { definePageElements } from '../../app/ionic/elements';
 import { appConfig } from '../../config/app-config';

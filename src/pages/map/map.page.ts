@@ -9,12 +9,12 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
-import { AlertService } from '../../app/alert.service';
-import { AppEventsService } from '../../app/app-events.service';
+import { AlertService } from '../../shell/alert.service';
+import { AppEventsService } from '../../shell/app-events.service';
 import { LoadingController, MenuController } from '../../app/ionic/controllers';
 import { definePageElements } from '../../app/ionic/elements';
-import { LoadingService } from '../../app/loading.service';
-import { Logger } from '../../app/logger.service';
+import { LoadingService } from '../../shell/loading.service';
+import { Logger } from '../../shell/logger.service';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { Trip } from '../../models/trip';
 import { AppStateService } from '../../providers/app-state/app-state.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { isRecord } from '../../models/value';

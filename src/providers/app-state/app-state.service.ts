@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertService } from '../../app/alert.service';
+import { AlertService } from '../../shell/alert.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { VendorService } from '../vendor/vendor.service';
 import { isRecord } from '../../models/value';

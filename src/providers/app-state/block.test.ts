@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../../app/app-lifecycle';
+import { AppLifecycle } from '../../shell/app-lifecycle';
 import { FakeAppLifecycle, FakeKeyValueStore, fakePorts } from '../../testing/fakes';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { VendorService } from '../vendor/vendor.service';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { StorageKey, StorageService } from '../storage/storage.service';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ToastService } from '../../app/toast.service';
+import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, FakeSecretStore, fakePorts, flush } from '../../testing/fakes';
 import { FormFields } from '../api/api.service';
 import { ApiAnswer, HttpFailure } from '../api/service-failure';

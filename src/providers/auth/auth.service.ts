@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
-import { ToastService } from '../../app/toast.service';
+import { Logger } from '../../shell/logger.service';
+import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';

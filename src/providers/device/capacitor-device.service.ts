@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { PlatformApiService } from '../api/platform-api.service';
 import { DEVICE_INIT_FAILED, DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';

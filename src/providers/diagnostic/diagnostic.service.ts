@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { AlertService } from '../../app/alert.service';
+import { AlertService } from '../../shell/alert.service';
 
 export const LOCATION_OFF_MESSAGE = 'Tenés que activar el gps para poder usar la app';
 const RECHECK_MILLIS = 5000;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle } from '../../app/app-lifecycle';
+import { AppLifecycle } from '../../shell/app-lifecycle';
 import { FakeAppLifecycle, fakePorts } from '../../testing/fakes';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';

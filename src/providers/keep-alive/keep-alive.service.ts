@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { VendorApiService } from '../api/vendor-api.service';

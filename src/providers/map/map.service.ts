@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { appConfig } from '../../config/app-config';
 import { mapConfig } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';

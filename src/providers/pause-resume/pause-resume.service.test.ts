@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { AppLifecycle } from '../../app/app-lifecycle';
+import { AppLifecycle } from '../../shell/app-lifecycle';
 import { FakeAppLifecycle, fakePorts } from '../../testing/fakes';
 import { PauseResumeService } from './pause-resume.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AppLifecycle } from '../../app/app-lifecycle';
-import { Logger } from '../../app/logger.service';
+import { AppLifecycle } from '../../shell/app-lifecycle';
+import { Logger } from '../../shell/logger.service';
 
 export type PauseResumeStatus = 'pause' | 'resume';
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { apiConfig } from '../../config/api-config';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { KeyValueStore } from './key-value-store';
 
 export type StorageKey = 'appState' | 'user' | 'trip' | 'scheduledTrip' | 'survey' | 'userSettings';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../app/ionic/controllers';
-import { ToastService } from '../../app/toast.service';
+import { ToastService } from '../../shell/toast.service';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Markable } from '../../models/markable';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AlertService } from '../../app/alert.service';
-import { Logger } from '../../app/logger.service';
-import { ToastService } from '../../app/toast.service';
+import { AlertService } from '../../shell/alert.service';
+import { Logger } from '../../shell/logger.service';
+import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { Address } from '../../models/address';

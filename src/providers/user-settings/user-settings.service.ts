@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { isRecord } from '../../models/value';
 import { StorageService } from '../storage/storage.service';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from './ionic/controllers';
+import { AlertController } from '../app/ionic/controllers';
 import { describe, expect, it } from 'vitest';
 import { FakeAlertController, FakeAppLifecycle, fakePorts } from '../testing/fakes';
 import { AlertService } from './alert.service';

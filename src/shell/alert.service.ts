@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from './ionic/controllers';
+import { AlertController } from '../app/ionic/controllers';
 import { AppLifecycle } from './app-lifecycle';
 import { Logger } from './logger.service';
 

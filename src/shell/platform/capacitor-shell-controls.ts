@@ -1,7 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { ShellControls } from './shell-controls';
+import { ShellControls } from '../shell-controls';
 
 export class CapacitorShellControls extends ShellControls {
   async lockPortrait(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ShellControls } from './shell-controls';
+import { ShellControls } from '../shell-controls';
 
 /** The browser: the theme colour stands for the status bar, index.html carries the splash. */
 export class BrowserShellControls extends ShellControls {
