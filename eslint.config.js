@@ -4,6 +4,30 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The toolkit's Angular side is set up once, in src/app/ionic/; a second import of it would be a
+// second, unconfigured instance. Screens still define the toolkit elements they use themselves,
+// so that each element loads with its screen.
+const toolkitImports = [
+  {
+    regex: '^@ionic/angular(/.*)?$',
+    message: 'Import the toolkit through src/app/ionic/, which sets it up once.',
+  },
+  {
+    regex: '^@ionic/core(?!/components/ion-[a-z-]+\\.js$)(/.*)?$',
+    message:
+      'Outside src/app/ionic/ only element definitions (@ionic/core/components/ion-*.js) are imported.',
+  },
+];
+
+// The shell services are used by the composition (root component, providers, start-up chain,
+// page registry, menu), never the other way round; the toolkit integration is theirs to use.
+const compositionImports = [
+  {
+    regex: '^\\.\\.?/(\\.\\./)*app/(?!ionic/)',
+    message: 'The shell does not import the composition in src/app/ (only src/app/ionic/).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,12 +61,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts'],
+    ignores: ['src/app/ionic/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: toolkitImports }] },
+  },
+  {
+    files: ['src/shell/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...toolkitImports, ...compositionImports] }],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},
   },
   {
-    files: ['scripts/**/*.mjs', '*.js'],
+    files: ['scripts/**/*.mjs', '*.js', 'dispatch-simulator/console/*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

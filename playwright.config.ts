@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { platformUrl } from './e2e/platform-address';
 
 /** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser. */
 function chromiumPath(): string {
@@ -13,8 +14,6 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
-
-export const platformUrl = 'http://localhost:4500';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,7 +45,9 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx dispatch-simulator/src/main.ts',
-    env: { APP_DIR: 'dist/app', PLATFORM_QUIET: '1' },
+    // PLATFORM_PORT and VENDOR_PORT reach the platform from this environment; the build
+    // under test must point at the same ports (scripts/test.mjs builds it so).
+    env: { APP_DIR: process.env['APP_DIR'] || 'dist/app', PLATFORM_QUIET: '1' },
     url: `${platformUrl}/ws/empresas`,
     reuseExistingServer: !process.env['CI'],
     timeout: 60_000,

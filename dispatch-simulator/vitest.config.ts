@@ -8,6 +8,7 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL('../node_modules/.vite', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['test/**/*.test.ts'],
+    // The build scripts' own tests run here too, with the platform's.
+    include: ['test/**/*.test.ts', '../scripts/**/*.test.mjs'],
   },
 });

@@ -4,6 +4,7 @@ import {
   VENDOR_PHONE,
   activatedPassenger,
   alertBox,
+  platformPort,
   pressBack,
   resetPlatform,
   rootFontSize,
@@ -94,7 +95,7 @@ test('platform requests carry the device id, vendor requests do not; the passwor
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (!url.pathname.startsWith('/ws/')) return;
-    const side = url.port === '4500' ? 'platform' : 'vendor';
+    const side = url.port === platformPort ? 'platform' : 'vendor';
     uuids[side].push(req.headers()['uuid']);
   });
   let password = '';

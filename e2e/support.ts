@@ -1,5 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
+export { platformPort, platformUrl } from './platform-address';
+
 export const NO_SERVICE = 'No pudo conectarse al servicio. Chequee su conexión a internet.';
 export const VENDOR_NAME = 'Radio Taxi Centenario';
 export const VENDOR_PHONE = '0800-555-8294';

@@ -1,35 +1,22 @@
 // Production build of the app. Deployment settings come from APP_* environment variables
 // (see the README) and reach the code as the global APP_DEPLOYMENT; unset ones keep their
-// defaults, which point at the local dispatch platform.
+// defaults, which point at the local dispatch platform. A bad value stops the build.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { defineArgs, deploymentFromEnv, ngCommand, packageVersion } from './deployment-env.mjs';
 
-const settings = {
-  apiBaseUrl: 'APP_API_BASE_URL',
-  tileServerUrl: 'APP_TILE_SERVER_URL',
-  vendorMapKey: 'APP_VENDOR_MAP_KEY',
-  mapsApiKey: 'APP_MAPS_API_KEY',
-  pushSenderId: 'APP_PUSH_SENDER_ID',
-  geocoderUrl: 'APP_GEOCODER_URL',
-  pushChannelUrl: 'APP_PUSH_CHANNEL_URL',
-  httpTimeoutMillis: 'APP_HTTP_TIMEOUT_MILLIS',
-};
-
-const deployment = {};
-for (const [name, variable] of Object.entries(settings)) {
-  const value = process.env[variable];
-  if (value === undefined || value === '') continue;
-  deployment[name] = name === 'httpTimeoutMillis' ? Number(value) : value;
+let deployment;
+try {
+  deployment = deploymentFromEnv(process.env);
+} catch (error) {
+  console.error(`build: ${error.message}`);
+  process.exit(1);
 }
 
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const args = [
+  ngCommand,
   'build',
   ...process.argv.slice(2),
-  '--define',
-  `APP_DEPLOYMENT=${JSON.stringify(deployment)}`,
-  '--define',
-  `APP_VERSION=${JSON.stringify(version)}`,
+  ...defineArgs(deployment, packageVersion()),
 ];
-const result = spawnSync('ng', args, { stdio: 'inherit', shell: false, env: process.env });
+const result = spawnSync(process.execPath, args, { stdio: 'inherit', env: process.env });
 process.exit(result.status ?? 1);

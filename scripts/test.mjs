@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withPlatformAddresses } from './deployment-env.mjs';
 
 // Absolute, since some runners resolve relative paths against their own root.
 const reports = resolve('test-reports');
@@ -60,7 +61,8 @@ function count(file, kind) {
 let status = 0;
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
-  const env = { ...process.env };
+  // The build under test points at the platform the browser tests start (PLATFORM_PORT).
+  const env = name === 'build' ? withPlatformAddresses(process.env) : { ...process.env };
   if (name === 'browser') env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${reports}/browser.json`;
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) {

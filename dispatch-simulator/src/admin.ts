@@ -1,14 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import { parseFault } from './faults.js';
 import type { PlatformModule } from './module.js';
-import {
-  homeVendor,
-  publicPassenger,
-  resetState,
-  type IdValue,
-  type PlatformState,
-  type VendorStatus,
-} from './state.js';
+import { publicPassenger } from './passengers.js';
+import { resetState } from './state.js';
+import type { IdValue, PlatformState, VendorStatus } from './types.js';
+import { homeVendor } from './vendors.js';
 
 type SettingCheck = (value: unknown) => boolean;
 

@@ -1,4 +1,20 @@
-import type { CategoryType } from './state.js';
+export interface Category {
+  idcategoria: number;
+  descripcion: string;
+}
+
+/** A kind of choice the passenger makes for a trip; flags are texts, as the app gets them. */
+export interface CategoryType {
+  idtipocategoria: number;
+  descripcion: string;
+  importancia: string;
+  obligatorio: '0' | '1';
+  textovalidacion: string;
+  /** "0": one choice at most, "1": any number. */
+  modo: '0' | '1';
+  icono: string;
+  categorias: Category[];
+}
 
 /** The vendor's trip options; a fresh copy each time, so a reset undoes any change. */
 export function seedCategories(): CategoryType[] {

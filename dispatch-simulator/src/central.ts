@@ -1,6 +1,6 @@
 import { ok, Refusal } from './envelope.js';
 import type { PlatformModule } from './module.js';
-import { findVendor } from './state.js';
+import { findVendor } from './vendors.js';
 
 /** The platform's own service: which vendors exist and how each one is doing. */
 export const centralModule: PlatformModule = {

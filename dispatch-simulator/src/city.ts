@@ -60,6 +60,8 @@ export interface City {
   streets: readonly Street[];
   /** The centrelines of the streets at the grid's edges. */
   bounds: Bounds;
+  /** One block in degrees: the grid's step, for whatever is laid out along it. */
+  block: LatLng;
   findStreets(text: string, limit?: number): Street[];
   /** The door's point, set back from the centreline to its side; undefined off the street. */
   positionOf(streetId: number, number: number): LatLng | undefined;
@@ -211,7 +213,7 @@ export function foldText(text: string): string {
     .trim();
 }
 
-/** "lat,lon" as CITY_CENTER gives it; undefined when it is not one. */
+/** A centre written "lat,lon"; undefined when it is not one. */
 export function parseCenter(text: string): LatLng | undefined {
   const parts = text.split(',').map((part) => part.trim());
   if (parts.length !== 2) return undefined;
@@ -358,6 +360,7 @@ export function createCity(center: LatLng = DEFAULT_CENTER): City {
     center: { ...center },
     streets,
     bounds,
+    block: { lat: latStep, lon: lonStep },
 
     findStreets(text, limit = 10) {
       const query = foldText(text);
@@ -479,17 +482,8 @@ function simplify(path: GridPoint[]): GridPoint[] {
   });
 }
 
-function centerFromEnv(): LatLng {
-  const raw = process.env['CITY_CENTER']?.trim();
-  if (!raw) return DEFAULT_CENTER;
-  const center = parseCenter(raw);
-  if (!center)
-    throw new Error(`CITY_CENTER debe ser "lat,lon" (p. ej. "-34.6037,-58.3816"), no "${raw}"`);
-  return center;
-}
-
-/** The city of this run, around CITY_CENTER. */
-export const city: City = createCity(centerFromEnv());
+/** The city around DEFAULT_CENTER, for tests and tools that need no other. */
+export const city: City = createCity(DEFAULT_CENTER);
 
 export const { streets, bounds } = city;
 export const findStreets = city.findStreets;

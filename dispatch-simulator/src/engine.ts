@@ -1,5 +1,5 @@
 import type { City, LatLng } from './city.js';
-import type { Driver, PlatformState, Trip, TripCar, TripCode } from './state.js';
+import type { Driver, PlatformState, Trip, TripCar, TripCode } from './types.js';
 
 export const TRIP_NEWS = 'Hay novedades sobre su viaje';
 export const TRIP_CODES: readonly TripCode[] = ['0', '2', '3', '4', '5', '6', '99'];

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { INTERNAL_ERROR_MSG, refusal } from './envelope.js';
 import { endpointOf, pathOf } from './paths.js';
-import type { Fault, FaultKind, PlatformState } from './state.js';
+import type { Fault, FaultKind, PlatformState } from './types.js';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'http500',

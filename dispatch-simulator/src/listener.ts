@@ -5,7 +5,8 @@ import { INTERNAL_ERROR_MSG, NOT_FOUND_MSG, Refusal, refusal } from './envelope.
 import { applyFault } from './faults.js';
 import type { PlatformContext, PlatformModule } from './module.js';
 import { isAdminPath, isServicePath, loggablePath, pathOf } from './paths.js';
-import { recordRequest, type ListenerName, type RequestRecord } from './state.js';
+import { recordRequest } from './records.js';
+import type { ListenerName, RequestRecord } from './types.js';
 
 /** Answers GET requests outside /ws and /admin that no route took (the app's files). */
 export type Fallback = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -29,10 +30,8 @@ export async function createListener(
   modules: readonly PlatformModule[],
   fallback?: Fallback,
 ): Promise<FastifyInstance> {
-  const { state, quiet } = context;
-  const log = (line: string): void => {
-    if (!quiet) process.stdout.write(`[${name}] ${line}\n`);
-  };
+  const { state, terminal } = context;
+  const log = (line: string): void => terminal.request(name, line);
 
   const app = Fastify({
     logger: false,
@@ -53,7 +52,7 @@ export async function createListener(
     // 'close' comes for every response, also one the client hung up on or a dropped one,
     // where fastify's onResponse may not run.
     reply.raw.once('close', () => {
-      const outcome = reply.raw.headersSent ? String(reply.raw.statusCode) : '(cortada)';
+      const outcome = reply.raw.headersSent ? String(reply.raw.statusCode) : '(dropped)';
       if (request.serviceRecord && reply.raw.headersSent) {
         request.serviceRecord.statusCode = reply.raw.statusCode;
       }
@@ -128,8 +127,9 @@ export async function createListener(
       statusCode = error.statusCode;
       msg = clientErrorMessage(statusCode);
     } else {
-      process.stderr.write(
-        `[${name}] ${request.method} ${loggablePath(pathOf(request.url))}: ${error.stack ?? error.message}\n`,
+      terminal.error(
+        name,
+        `${request.method} ${loggablePath(pathOf(request.url))}: ${error.stack ?? error.message}`,
       );
     }
     reply.code(statusCode);

@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { City } from './city.js';
 import type { Engine } from './engine.js';
-import type { PushHub } from './push.js';
-import type { ListenerName, PlatformState } from './state.js';
+import type { PushHub } from './push-hub.js';
+import type { Terminal } from './terminal.js';
+import type { ListenerName, PlatformState } from './types.js';
 
 export interface PlatformContext {
   state: PlatformState;
-  quiet: boolean;
+  /** The platform's own terminal: SMS codes, the request log, errors. */
+  terminal: Terminal;
   /** The streets the map, the geocoder and the cars share. */
   city: City;
   /** What map tiles ask for as `key`. */
   tileKey: string;
+  /** What the place search asks for as `key`. */
+  mapsKey: string;
   /** Runs the trips; its `now()` is the platform's time. */
   engine: Engine;
   /** Pushes to the passengers' devices. */

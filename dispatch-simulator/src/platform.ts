@@ -12,11 +12,17 @@ import {
   type EngineSettings,
 } from './engine.js';
 import { geocoderModule } from './geocoder.js';
+import { DEFAULT_MAPS_KEY, placeSearchModule } from './place-search.js';
+import { streetsModule } from './streets.js';
 import { createListener } from './listener.js';
 import type { PlatformContext, PlatformModule } from './module.js';
-import { createPushHub, pushModule, type PushHub } from './push.js';
-import { createState, setVendorAddress, type ListenerName, type PlatformState } from './state.js';
+import { createPushHub, type PushHub } from './push-hub.js';
+import { pushModule } from './push.js';
+import { createState } from './state.js';
+import type { ListenerName, PlatformState } from './types.js';
+import { setVendorAddress } from './vendors.js';
 import { createStaticFallback, noAppFallback } from './static.js';
+import { createTerminal, type Terminal } from './terminal.js';
 import { DEFAULT_TILE_KEY, tilesModule } from './tiles.js';
 import { tripsAdminModule } from './trips-admin.js';
 import { tripsModule } from './trips.js';
@@ -32,12 +38,18 @@ export interface PlatformOptions {
   publicHost: string;
   /** A built single-page app to serve at the central listener's root. */
   appDir?: string;
-  /** No request log. */
+  /** Nothing on the terminal but errors: no SMS codes, no request log (tests). */
   quiet: boolean;
-  /** The generated city; by default the one around CITY_CENTER. */
+  /** Every request on the terminal too (method, endpoint name, status). */
+  requestLog: boolean;
+  /** Where terminal lines go; by default stdout and stderr, as `quiet` and `requestLog` say. */
+  terminal?: Terminal;
+  /** The generated city; by default the one around DEFAULT_CENTER. */
   city: City;
   /** The key map tiles are served for. */
   tileKey: string;
+  /** The key the place search answers for. */
+  mapsKey: string;
   /** Further concerns, registered after the built-in ones. */
   modules: PlatformModule[];
   /** Trip durations are divided by this (0.1 to 1000); a reset comes back to it. */
@@ -70,8 +82,10 @@ export const defaultOptions: PlatformOptions = {
   vendorPort: 4501,
   publicHost: 'localhost',
   quiet: false,
+  requestLog: false,
   city,
   tileKey: DEFAULT_TILE_KEY,
+  mapsKey: DEFAULT_MAPS_KEY,
   modules: [],
   speed: DEFAULT_ENGINE_SETTINGS.speed,
   engine: {},
@@ -86,6 +100,8 @@ const builtInModules: readonly PlatformModule[] = [
   vendorModule,
   tilesModule,
   geocoderModule,
+  placeSearchModule,
+  streetsModule,
   tripsModule,
   tripsAdminModule,
   pushModule,
@@ -111,9 +127,10 @@ export async function startPlatform(
   });
   const context: PlatformContext = {
     state,
-    quiet: options.quiet,
+    terminal: options.terminal ?? createTerminal(options),
     city: options.city,
     tileKey: options.tileKey,
+    mapsKey: options.mapsKey,
     engine,
     push,
   };

@@ -112,8 +112,8 @@ export const noAppFallback: Fallback = async (request, reply) => {
   return reply
     .type('text/html; charset=utf-8')
     .send(
-      '<!doctype html><html lang="es"><meta charset="utf-8"><title>Plataforma local</title>' +
-        '<p>No hay una app configurada (variable APP_DIR). ' +
-        'La consola de la plataforma está en <a href="/admin">/admin</a>.</p></html>',
+      '<!doctype html><html lang="en"><meta charset="utf-8"><title>Local platform</title>' +
+        '<p>No app is set up (APP_DIR). ' +
+        'The platform console is at <a href="/admin">/admin</a>.</p></html>',
     );
 };

@@ -1,14 +1,9 @@
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
-import {
-  city as defaultCity,
-  type City,
-  type LatLng,
-  type Street,
-  type StreetKind,
-} from './city.js';
+import { city as defaultCity, type City, type Street, type StreetKind } from './city.js';
+import { drawCountryside, type ToLocal } from './countryside.js';
+import { TILE_SIZE, worldPixel } from './mercator.js';
 
-/** Standard XYZ Web Mercator tiles. */
-export const TILE_SIZE = 256;
+export { TILE_SIZE, tileContaining } from './mercator.js';
 export const MIN_ZOOM = 11;
 export const MAX_ZOOM = 16;
 const JPEG_QUALITY = 80;
@@ -66,22 +61,6 @@ const FONT_FAMILY = ((): string => {
 
 function fontOf(style: LabelStyle, scale: number): string {
   return `${style.bold ? 'bold ' : ''}${style.size * scale}px ${FONT_FAMILY}`;
-}
-
-/** The tile a point lies in. */
-export function tileContaining(point: LatLng, z: number): { x: number; y: number } {
-  const { x, y } = worldPixel(point, z);
-  return { x: Math.floor(x / TILE_SIZE), y: Math.floor(y / TILE_SIZE) };
-}
-
-/** Pixel position in the whole world at zoom z, 256 px a tile. */
-function worldPixel({ lat, lon }: LatLng, z: number): { x: number; y: number } {
-  const size = TILE_SIZE * 2 ** z;
-  const phi = (lat * Math.PI) / 180;
-  return {
-    x: ((lon + 180) / 360) * size,
-    y: ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size,
-  };
 }
 
 interface Box {
@@ -237,20 +216,19 @@ export function renderTile(
   const layout = layoutOf(city, z);
   const tile = { left: x * TILE_SIZE, top: y * TILE_SIZE };
   const tileBox = { ...tile, right: tile.left + TILE_SIZE, bottom: tile.top + TILE_SIZE };
+  // Tile pixels from world pixels; in doubles here, as the canvas's own transform is in
+  // floats, too coarse for world coordinates at zoom 16.
+  const local: ToLocal = (point) => ({
+    x: (point.x - tile.left) * scale,
+    y: (point.y - tile.top) * scale,
+  });
+  drawCountryside(context, city, z, tileBox, scale, local);
   if (overlaps(tileBox, layout.extent)) {
-    // Tile pixels from world pixels; in doubles here, as the canvas's own transform is in
-    // floats, too coarse for world coordinates at zoom 16.
-    const local = (point: { x: number; y: number }) => ({
-      x: (point.x - tile.left) * scale,
-      y: (point.y - tile.top) * scale,
-    });
     drawCity(context, layout, z, scale, local);
     drawLabels(context, layout.labels, tileBox, scale, local);
   }
   return canvas.toBuffer('image/jpeg', JPEG_QUALITY);
 }
-
-type ToLocal = (point: { x: number; y: number }) => { x: number; y: number };
 
 function drawCity(
   context: SKRSContext2D,

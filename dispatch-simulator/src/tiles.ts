@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { City } from './city.js';
 import type { PlatformModule } from './module.js';
-import { secretsMatch } from './state.js';
+import { secretsMatch } from './secrets.js';
 import { MAX_ZOOM, MIN_ZOOM, renderTile } from './tile-render.js';
 
 export { renderTile, tileContaining } from './tile-render.js';

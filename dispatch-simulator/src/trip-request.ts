@@ -2,7 +2,7 @@ import { parseCategoryIds } from './categories.js';
 import { foldText, type City, type LatLng, type Street } from './city.js';
 import { Refusal } from './envelope.js';
 import { requireFields } from './form.js';
-import type { PlatformState, ServiceAddress } from './state.js';
+import type { PlatformState, ServiceAddress } from './types.js';
 
 export const BOOKING_WINDOW_MSG =
   'El horario del viaje programado debe estar entre 15 minutos y 7 días';

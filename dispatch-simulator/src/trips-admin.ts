@@ -9,7 +9,8 @@ import {
   type EngineSettings,
 } from './engine.js';
 import type { PlatformModule } from './module.js';
-import { findPassengerByPhone, type PlatformState, type Trip, type TripCode } from './state.js';
+import { findPassengerByPhone } from './passengers.js';
+import type { PlatformState, Trip, TripCode } from './types.js';
 
 const MAX_PUSH_LENGTH = 1000;
 

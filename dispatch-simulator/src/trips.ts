@@ -3,15 +3,9 @@ import { carView, fallbackDestination, LIVE_CODES, TRIP_DESCRIPTIONS } from './e
 import { ok, Refusal } from './envelope.js';
 import { requireFields } from './form.js';
 import type { PlatformModule } from './module.js';
-import { addDeviceToken } from './push.js';
-import {
-  authenticate,
-  type Passenger,
-  type PlatformState,
-  type ServiceAddress,
-  type Trip,
-  type TripRating,
-} from './state.js';
+import { addDeviceToken } from './push-hub.js';
+import { authenticate } from './passengers.js';
+import type { Passenger, PlatformState, ServiceAddress, Trip, TripRating } from './types.js';
 import { parseTripRequest, resolveDestination } from './trip-request.js';
 
 export const WRONG_CREDENTIALS_MSG = 'Usuario o clave incorrectos';

@@ -4,15 +4,12 @@ import type { PlatformModule } from './module.js';
 import {
   addPassenger,
   findPassengerByPhone,
-  HOME_VENDOR_ID,
-  HOME_VENDOR_NAME,
   newPassword,
-  sameId,
-  secretsMatch,
   sendActivationCode,
-  type Passenger,
-  type PlatformState,
-} from './state.js';
+} from './passengers.js';
+import { secretsMatch } from './secrets.js';
+import type { Passenger, PlatformState } from './types.js';
+import { HOME_VENDOR_ID, HOME_VENDOR_NAME, sameId } from './vendors.js';
 
 export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
@@ -26,7 +23,11 @@ const ACCOUNT_FIELDS = ['id_empresa', 'telefono', 'imei', 'apellido', 'nombre'] 
 export const vendorModule: PlatformModule = {
   name: 'vendor',
   listener: 'vendor',
-  register(app, { state }) {
+  register(app, { state, terminal }) {
+    // The local stand-in for the SMS gateway: the outbox for tools, the terminal for people.
+    const sendCode = (passenger: Passenger): void =>
+      terminal.sms(sendActivationCode(state, passenger));
+
     app.post('/ws/registro', async (request) => {
       const form = requireFields(request.body, ACCOUNT_FIELDS);
       requireHomeVendor(form.id_empresa);
@@ -38,7 +39,7 @@ export const vendorModule: PlatformModule = {
         // The code goes to the number's owner, so a new device may ask for it again.
         if (known.activo === 0) {
           known.imei = form.imei;
-          sendActivationCode(state, known);
+          sendCode(known);
         }
         throw new Refusal(409, USER_EXISTS_MSG, {
           id_usuario: known.id_usuario,
@@ -46,7 +47,7 @@ export const vendorModule: PlatformModule = {
         });
       }
       const { telefono, nombre, apellido, imei } = form;
-      sendActivationCode(state, addPassenger(state, { telefono, nombre, apellido, imei }));
+      sendCode(addPassenger(state, { telefono, nombre, apellido, imei }));
       return ok(REGISTERED_MSG);
     });
 

@@ -176,30 +176,56 @@ describe('admin protection', () => {
 });
 
 describe('console page', () => {
-  it('is an HTML page whose script runs only by nonce and fills data as text', async () => {
-    const response = await fetch(`${platform().centralUrl}/admin`);
+  const central = (path: string) => `${platform().centralUrl}${path}`;
+
+  it('is a page that runs only its own script and fills data as text', async () => {
+    const response = await fetch(central('/admin'));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('text/html');
     const csp = response.headers.get('content-security-policy') ?? '';
-    const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
-    expect(nonce).toBeTruthy();
+    expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-inline');
     const html = await response.text();
-    expect(html).toContain(`<script nonce="${nonce}">`);
-    expect(html).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
-    for (const path of [
-      '/admin/sms',
-      '/admin/passengers',
-      '/admin/vendor-status',
-      '/admin/faults',
-      '/admin/reset',
-      '/admin/trips',
-      '/admin/speed',
-      '/admin/no-cars',
-      '/admin/push',
-      '/admin/pushes',
-    ]) {
-      expect(html).toContain(path);
+    // No inline script: every <script> names a file, and that file is served.
+    const scripts = [...html.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, inline] of scripts) {
+      expect(inline.trim()).toBe('');
+      const src = /src="([^"]+)"/.exec(attributes ?? '')?.[1] ?? '';
+      const file = await fetch(central(src));
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toContain('text/javascript');
+      const script = await file.text();
+      expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+      for (const path of [
+        '/admin/info',
+        '/admin/sms',
+        '/admin/passengers',
+        '/admin/vendor-status',
+        '/admin/faults',
+        '/admin/reset',
+        '/admin/trips',
+        '/admin/speed',
+        '/admin/no-cars',
+        '/admin/push',
+        '/admin/pushes',
+      ]) {
+        expect(script).toContain(path);
+      }
     }
+    const css = /<link rel="stylesheet" href="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect((await fetch(central(css))).headers.get('content-type')).toContain('text/css');
+  });
+
+  it('tells the page the city, the trip codes and the fault kinds', async () => {
+    const { status, body } = await get(admin('info'));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      center: { lat: -34.6037, lon: -58.3816 },
+      sampleTile: expect.stringMatching(/^\/styles\/osm-bright\/15\/\d+\/\d+\.jpg\?key=ceibo$/),
+      tripCodes: ['0', '2', '3', '4', '5', '6', '99'],
+      faultKinds: ['http500', 'statusError', 'notJson', 'delay', 'drop'],
+      endpoints: expect.arrayContaining(['nuevoViaje', 'viaje']),
+    });
   });
 });

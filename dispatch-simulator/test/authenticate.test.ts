@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, Refusal } from '../src/envelope.js';
 import type { PlatformModule } from '../src/module.js';
-import { authenticate } from '../src/state.js';
+import { authenticate } from '../src/passengers.js';
 import { activatedPassenger, get, usePlatform } from './helpers.js';
 
 // A passenger endpoint of the kind later work adds: credentials in the path.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SmsMessage } from '../src/state.js';
+import type { SmsMessage } from '../src/types.js';
 import {
   activatedPassenger,
   answer,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PUSH_QUEUE_SIZE } from '../src/push.js';
+import { PUSH_QUEUE_SIZE } from '../src/push-hub.js';
 import {
   activatedPassenger,
   openEvents,

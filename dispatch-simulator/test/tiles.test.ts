@@ -67,6 +67,28 @@ function sharpness(image: Image | Canvas): number {
   return sum / (image.width * image.height);
 }
 
+/** Every pixel's colour, for checks a sparse sample could miss (a thin track). */
+function pixels(image: Image): number[][] {
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const all: number[][] = [];
+  for (let at = 0; at < data.length; at += 4) {
+    all.push([data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0]);
+  }
+  return all;
+}
+
+/** The point so many metres from the centre, at a bearing in degrees (0 north, 90 east). */
+function fromCentre(metres: number, bearing: number): LatLng {
+  const radians = (bearing * Math.PI) / 180;
+  const north = (metres * Math.cos(radians)) / 111_195;
+  const east =
+    (metres * Math.sin(radians)) / (111_195 * Math.cos((DEFAULT_CENTER.lat * Math.PI) / 180));
+  return { lat: DEFAULT_CENTER.lat + north, lon: DEFAULT_CENTER.lon + east };
+}
+
 const FAR_AWAY: LatLng = { lat: DEFAULT_CENTER.lat + 0.3, lon: DEFAULT_CENTER.lon - 0.3 };
 
 describe('tiles', () => {
@@ -105,6 +127,32 @@ describe('tiles', () => {
     const land = await fetchTile(base, tilePath(14, FAR_AWAY));
     expect(spread(samples(await loadImage(city.body)))).toBeGreaterThan(40);
     expect(spread(samples(await loadImage(land.body)))).toBeLessThanOrEqual(2);
+  });
+
+  // The map never shows an empty sheet around the city: at the edge of a 10 km circle, at
+  // every zoom, a tile has fields and tracks, and (outside the city) no street.
+  const around = [0, 45, 90, 135, 180, 225, 270, 315].map((bearing) => ({
+    bearing,
+    where: fromCentre(10_000, bearing),
+  }));
+  it.each([11, 12, 13, 14, 15, 16])(
+    'draws land, not a blank, 10 km around at zoom %i',
+    async (z) => {
+      for (const { bearing, where } of around) {
+        const { x, y } = tileAt(where, z);
+        const colours = pixels(await loadImage(renderTile(z, x, y, 1)));
+        expect(spread(colours), `bearing ${bearing}`).toBeGreaterThan(12);
+        const white = colours.filter(([r, g, b]) => Math.min(r ?? 0, g ?? 0, b ?? 0) > 250);
+        expect(white, `bearing ${bearing}`).toHaveLength(0);
+      }
+    },
+  );
+
+  it("draws the city's streets over the land", async () => {
+    const { x, y } = tileAt(DEFAULT_CENTER, 16);
+    const colours = pixels(await loadImage(renderTile(16, x, y, 1)));
+    const white = colours.filter(([r, g, b]) => Math.min(r ?? 0, g ?? 0, b ?? 0) > 250);
+    expect(white.length).toBeGreaterThan(colours.length / 50);
   });
 
   it('draws a retina tile at double resolution, not blown up', async () => {
@@ -166,10 +214,10 @@ describe('tiles', () => {
   });
 
   it('is linked from the console with a tile that answers', async () => {
-    const page = await (await fetch(`${platform().centralUrl}/admin`)).text();
-    const link = /href="(\/styles\/[^"]+)"/.exec(page)?.[1]?.replaceAll('&#38;', '&');
-    expect(link).toBeDefined();
-    const response = await fetch(`${platform().centralUrl}${link}`);
+    const info = (await (await fetch(`${platform().centralUrl}/admin/info`)).json()) as {
+      sampleTile: string;
+    };
+    const response = await fetch(`${platform().centralUrl}${info.sampleTile}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
   });

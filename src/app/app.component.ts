@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController, Platform } from './ionic/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
@@ -12,7 +12,7 @@ import { AlertService } from '../shell/alert.service';
 import { AppEventsService } from '../shell/app-events.service';
 import { AppInitService } from './app-init.service';
 import { AppLifecycle } from '../shell/app-lifecycle';
-import { pagePath, pages, RegisteredPage } from './app.routes';
+import { pagePath, pages, RegisteredPage } from './page-registry';
 import { CallNumberService } from '../shell/call-number.service';
 import { AppMenuComponent } from './app-menu.component';
 import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
@@ -20,6 +20,7 @@ import { LegalScreensService } from './legal-screens.service';
 import { MenuActions } from './menu-actions';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
+import { errorText } from '../shell/error-text';
 
 defineApp();
 
@@ -133,8 +134,6 @@ export class AppComponent implements MenuActions {
   }
 
   private logFailure(what: string, error: unknown): void {
-    this.logger.e(
-      `app-component: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    this.logger.e(`app-component: ${what} failed: ${errorText(error)}`);
   }
 }

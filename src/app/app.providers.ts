@@ -3,25 +3,21 @@ import {
   EnvironmentProviders,
   Provider,
   Type,
-  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonic } from './ionic/ionic.providers';
-import { RouteReuseStrategy } from '@angular/router';
+import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
+import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
+import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
 import { SecretStore } from '../providers/auth/secret-store';
 import { BrowserDeviceSources } from '../providers/device/browser-device-sources';
-import { CapacitorDeviceService } from '../providers/device/capacitor-device.service';
 import { CapacitorDeviceSources } from '../providers/device/capacitor-device-sources';
 import { DeviceService } from '../providers/device/device.service';
 import { DeviceSources } from '../providers/device/device-sources';
-import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
-import { NativeReverseGeocoder } from '../providers/address/native-reverse-geocoder';
-import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
+import { SourcedDeviceService } from '../providers/device/sourced-device.service';
 import { BrowserDiagnosticService } from '../providers/diagnostic/browser-diagnostic.service';
 import { CapacitorDiagnosticService } from '../providers/diagnostic/capacitor-diagnostic.service';
 import { DiagnosticService } from '../providers/diagnostic/diagnostic.service';
@@ -36,7 +32,6 @@ import { PushNotificationService } from '../providers/push-notification/push-not
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from '../shell/app-lifecycle';
-import { routes } from './app.routes';
 import { CallNumberService } from '../shell/call-number.service';
 import { KeyboardService } from '../shell/keyboard.service';
 import { ConsoleLogger, Logger } from '../shell/logger.service';
@@ -46,47 +41,68 @@ import { BrowserShellControls } from '../shell/platform/browser-shell-controls';
 import { CapacitorAppLifecycle } from '../shell/platform/capacitor-app-lifecycle';
 import { CapacitorKeyboardService } from '../shell/platform/capacitor-keyboard.service';
 import { CapacitorShellControls } from '../shell/platform/capacitor-shell-controls';
+import { TelLinkCallNumberService } from '../shell/platform/tel-link-call-number.service';
 import { ShellControls } from '../shell/shell-controls';
-import { BrowserCallNumberService } from '../shell/platform/browser-call-number.service';
+import { routes } from './app.routes';
+import { IonicRouteStrategy } from './ionic/common';
+import { provideIonic } from './ionic/ionic.providers';
+
+/** A service that reaches the platform: an abstract class, the token it is injected by. */
+export type PlatformPort = abstract new (...args: never[]) => unknown;
+
+/** One row a service: the class that serves it on the phone, and the one in a browser. */
+export interface PlatformBinding {
+  readonly service: PlatformPort;
+  readonly phone: Type<unknown>;
+  readonly browser: Type<unknown>;
+}
+
+const both = (service: PlatformPort, implementation: Type<unknown>): PlatformBinding => ({
+  service,
+  phone: implementation,
+  browser: implementation,
+});
 
 /**
  * The one place that decides which implementation serves each platform service: the
  * Capacitor plugins on the phone, browser-backed twins in a browser.
  */
-type Implementation = abstract new (...args: never[]) => unknown;
+export const platformBindings: readonly PlatformBinding[] = [
+  // Development builds write every level; production ones error lines only.
+  both(Logger, ConsoleLogger),
+  // The web view's IndexedDB is there on both.
+  both(KeyValueStore, IndexedDbKeyValueStore),
+  // One device service over the platform's own sources.
+  both(DeviceService, SourcedDeviceService),
+  { service: DeviceSources, phone: CapacitorDeviceSources, browser: BrowserDeviceSources },
+  { service: AppLifecycle, phone: CapacitorAppLifecycle, browser: BrowserAppLifecycle },
+  { service: ShellControls, phone: CapacitorShellControls, browser: BrowserShellControls },
+  { service: KeyboardService, phone: CapacitorKeyboardService, browser: BrowserKeyboardService },
+  // A phone's web view hands a `tel:` link to the dialer, as a browser does.
+  both(CallNumberService, TelLinkCallNumberService),
+  { service: SecretStore, phone: CapacitorSecretStore, browser: BrowserSecretStore },
+  { service: Geolocator, phone: CapacitorGeolocator, browser: BrowserGeolocator },
+  {
+    service: DiagnosticService,
+    phone: CapacitorDiagnosticService,
+    browser: BrowserDiagnosticService,
+  },
+  // Where the browser lacks a phone feature, the deployment's (or the local platform's)
+  // web services stand in: the reverse geocoder and the push channel.
+  { service: ReverseGeocoder, phone: CapacitorReverseGeocoder, browser: HttpReverseGeocoder },
+  {
+    service: PushNotificationService,
+    phone: CapacitorPushNotificationService,
+    browser: PushChannelPushNotificationService,
+  },
+  both(MapViewFactory, LeafletMapViewFactory),
+];
 
 export function platformProviders(native: boolean): Provider[] {
-  // One row a service: its phone implementation, then its browser twin.
-  const bind = (
-    service: Implementation,
-    phone: Type<unknown>,
-    browser: Type<unknown>,
-  ): Provider => ({
+  return platformBindings.map(({ service, phone, browser }) => ({
     provide: service,
     useClass: native ? phone : browser,
-  });
-  return [
-    { provide: Logger, useValue: new ConsoleLogger(isDevMode()) },
-    { provide: KeyValueStore, useFactory: () => new IndexedDbKeyValueStore() },
-    { provide: DeviceService, useClass: CapacitorDeviceService },
-    bind(DeviceSources, CapacitorDeviceSources, BrowserDeviceSources),
-    bind(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
-    bind(ShellControls, CapacitorShellControls, BrowserShellControls),
-    bind(KeyboardService, CapacitorKeyboardService, BrowserKeyboardService),
-    { provide: CallNumberService, useClass: BrowserCallNumberService },
-    bind(SecretStore, CapacitorSecretStore, BrowserSecretStore),
-    bind(Geolocator, CapacitorGeolocator, BrowserGeolocator),
-    bind(DiagnosticService, CapacitorDiagnosticService, BrowserDiagnosticService),
-    // Where the browser lacks a phone feature, the deployment's (or the local platform's)
-    // web services stand in: the reverse geocoder and the push channel.
-    bind(ReverseGeocoder, NativeReverseGeocoder, HttpReverseGeocoder),
-    bind(
-      PushNotificationService,
-      CapacitorPushNotificationService,
-      PushChannelPushNotificationService,
-    ),
-    { provide: MapViewFactory, useClass: LeafletMapViewFactory },
-  ];
+  }));
 }
 
 export function appProviders(

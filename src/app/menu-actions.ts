@@ -1,4 +1,4 @@
-import { RegisteredPage } from './app.routes';
+import { RegisteredPage } from './page-registry';
 
 /** The root component's operations behind the side menu. */
 export abstract class MenuActions {

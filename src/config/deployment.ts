@@ -1,8 +1,12 @@
+import { InjectionToken, Provider } from '@angular/core';
+import defaults from './deployment.defaults.json';
+
 /**
  * Deployment settings: the addresses and keys that differ between the local dispatch
- * platform and a real deployment. A build overrides any of them without touching source:
- * `scripts/build.mjs` reads APP_* environment variables and hands them to the bundler as
- * the global `APP_DEPLOYMENT` (see the README). Nothing else in the app hard-codes them.
+ * platform and a real deployment. Their defaults live in `deployment.defaults.json`, which
+ * the build script reads too: it takes an APP_* environment variable for each key and hands
+ * the values set to the bundler as the global `APP_DEPLOYMENT` (see the README). Nothing
+ * else in the app hard-codes them.
  */
 export interface DeploymentSettings {
   /** Base address of the platform's central service, ending in "/ws". */
@@ -19,6 +23,8 @@ export interface DeploymentSettings {
   pushChannelUrl: string;
   /** Reverse geocoder used in the browser, which has no geocoder of its own. */
   geocoderUrl: string;
+  /** Place search with a geocoder by place id (`/autocomplete`, `/geocode` below it). */
+  placeSearchUrl: string;
   /** Milliseconds after which a request that got no answer fails like a lost connection. */
   httpTimeoutMillis: number;
 }
@@ -26,21 +32,26 @@ export interface DeploymentSettings {
 declare const APP_DEPLOYMENT: Partial<DeploymentSettings> | undefined;
 declare const APP_VERSION: string | undefined;
 
-export const defaultDeploymentSettings: DeploymentSettings = {
-  apiBaseUrl: 'http://localhost:4500/ws',
-  tileServerUrl: 'http://localhost:4500',
-  vendorMapKey: 'ceibo',
-  mapsApiKey: 'local-maps-key',
-  pushSenderId: '418276093155',
-  geocoderUrl: 'http://localhost:4500/geocoder/reverse',
-  pushChannelUrl: 'http://localhost:4500/push/events',
-  httpTimeoutMillis: 30000,
-};
+export const defaultDeploymentSettings: DeploymentSettings = defaults;
 
+/**
+ * The defaults with what the build set. The configuration groups fold these in; services
+ * inject `DEPLOYMENT` instead, so that a test or another composition can provide its own.
+ */
 export const deploymentSettings: DeploymentSettings = {
   ...defaultDeploymentSettings,
   ...(typeof APP_DEPLOYMENT === 'undefined' ? {} : APP_DEPLOYMENT),
 };
+
+export const DEPLOYMENT = new InjectionToken<DeploymentSettings>('deployment settings', {
+  providedIn: 'root',
+  factory: () => deploymentSettings,
+});
+
+/** This build's settings with some replaced, e.g. a test's own platform addresses. */
+export function provideDeployment(changes: Partial<DeploymentSettings>): Provider {
+  return { provide: DEPLOYMENT, useValue: { ...deploymentSettings, ...changes } };
+}
 
 /** The app's version as the build knows it (package.json); the phone reports its own. */
 export const buildVersion: string = typeof APP_VERSION === 'undefined' ? '0.0.0' : APP_VERSION;

@@ -1,5 +1,9 @@
 import { deploymentSettings } from './deployment';
 
+/** The tile server's address template after the server's base address. */
+export const tileUrlTemplate = (tileServerUrl: string): string =>
+  `${tileServerUrl}/styles/{mapStyle}/{z}/{x}/{y}{r}.jpg?key={vendorMapKey}`;
+
 /** Map view settings. */
 export const mapConfig = {
   mapViewOptions: {
@@ -14,7 +18,8 @@ export const mapConfig = {
     updateWhenIdle: true,
     edgeBufferTiles: 3,
   },
-  mapBaseUrl: `${deploymentSettings.tileServerUrl}/styles/{mapStyle}/{z}/{x}/{y}{r}.jpg?key={vendorMapKey}`,
+  // This build's address; the map service builds it from the injected settings.
+  mapBaseUrl: tileUrlTemplate(deploymentSettings.tileServerUrl),
   mapStyle: 'osm-bright',
   defaultIconSize: [30, 30] as [number, number],
   defaultIconAnchor: [15, 30] as [number, number],

@@ -2,15 +2,15 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { expect, inject as provided } from 'vitest';
 import { AppInitService } from '../app/app-init.service';
+import { provideDeployment } from '../config/deployment';
 import { ShellControls } from '../shell/shell-controls';
 import { ToastService } from '../shell/toast.service';
 import { LatLng } from '../models/lat-lng';
 import { Markable } from '../models/markable';
-import { PlatformApiService } from '../providers/api/platform-api.service';
 import { AppStateService } from '../providers/app-state/app-state.service';
 import { AuthService } from '../providers/auth/auth.service';
 import { SecretStore } from '../providers/auth/secret-store';
-import { CapacitorDeviceService } from '../providers/device/capacitor-device.service';
+import { SourcedDeviceService } from '../providers/device/sourced-device.service';
 import { DeviceService } from '../providers/device/device.service';
 import { DeviceSources } from '../providers/device/device-sources';
 import { MapService } from '../providers/map/map.service';
@@ -90,9 +90,13 @@ export async function startApp(device: Device) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(device.store),
+      provideDeployment({
+        apiBaseUrl: `${platformUrls().centralUrl}/ws`,
+        pushChannelUrl: `${platformUrls().centralUrl}/push/events`,
+      }),
       provideHttpClient(withFetch()),
       { provide: SecretStore, useValue: device.secrets },
-      { provide: DeviceService, useClass: CapacitorDeviceService },
+      { provide: DeviceService, useClass: SourcedDeviceService },
       {
         provide: DeviceSources,
         useValue: { appVersion: async () => '2.1.5', uniqueId: async () => device.uuid },
@@ -106,10 +110,7 @@ export async function startApp(device: Device) {
       },
     ],
   });
-  (TestBed.inject(PlatformApiService) as unknown as { url: string }).url =
-    `${platformUrls().centralUrl}/ws`;
   const push = TestBed.inject(PushNotificationService) as PushChannelPushNotificationService;
-  push.url = `${platformUrls().centralUrl}/push/events`;
   const firstPage = await TestBed.inject(AppInitService).init();
   return {
     firstPage,

@@ -1,16 +1,9 @@
 import { Directive, ElementRef, OnDestroy, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { Platform } from '../app/ionic/common';
 import { definePageElements } from '../app/ionic/elements';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 definePageElements();
-defineButton();
-defineIcon();
-addIcons({ arrowBack });
 
 /** Above every screen's and overlay's own back-key handling, so the back key closes the document. */
 const LEGAL_BACK_PRIORITY = 150;

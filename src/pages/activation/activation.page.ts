@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '../../app/ionic/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
-import { pagePath } from '../../app/app.routes';
+import { pagePath } from '../../app/page-registry';
 import { definePageElements } from '../../app/ionic/elements';
 import { appConfig } from '../../config/app-config';
 import { AppStateService } from '../../providers/app-state/app-state.service';

@@ -9,10 +9,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { LegalScreensService } from '../../app/legal-screens.service';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '../../app/ionic/common';
 import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../shell/alert.service';
-import { pagePath } from '../../app/app.routes';
+import { pagePath } from '../../app/page-registry';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';

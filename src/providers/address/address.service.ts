@@ -20,6 +20,66 @@ function id(value: unknown): string | number | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
+type CopiedField =
+  | 'id'
+  | 'street'
+  | 'number'
+  | 'intersectionStreet'
+  | 'locality'
+  | 'department'
+  | 'province'
+  | 'notes';
+
+/** One copied field: the record's field, the source's key, and how the value is read. */
+type FieldRow = {
+  [F in CopiedField]: readonly [field: F, key: string, read: (value: unknown) => Address[F]];
+}[CopiedField];
+
+const STORED_FIELDS: readonly FieldRow[] = [
+  ['id', 'id', id],
+  ['street', 'street', text],
+  ['number', 'number', text],
+  ['intersectionStreet', 'intersectionStreet', text],
+  ['locality', 'locality', text],
+  ['department', 'department', text],
+  ['province', 'province', text],
+  ['notes', 'notes', text],
+];
+
+const PLATFORM_FIELDS: readonly FieldRow[] = [
+  ['id', 'id_domicilio', id],
+  ['street', 'calle', text],
+  ['number', 'altura', text],
+  ['locality', 'localidad', text],
+  ['department', 'departamento', text],
+  ['province', 'provincia', text],
+  ['notes', 'observaciones', text],
+];
+
+const GEOCODER_FIELDS: readonly FieldRow[] = [
+  ['street', 'thoroughfare', text],
+  ['number', 'subThoroughfare', text],
+  ['locality', 'locality', text],
+  ['province', 'administrativeArea', text],
+];
+
+/** A suggestion's fields by the position of its term. */
+type TermRow = readonly [field: 'street' | 'number' | 'locality', index: number];
+
+const SUGGESTION_TERMS: readonly TermRow[] = [
+  ['street', 0],
+  ['number', 1],
+  ['locality', 2],
+];
+
+/** A new record with the table's fields read from the source; the others stay absent. */
+function copyFields(source: Source, rows: readonly FieldRow[]): Address {
+  const address = new Address();
+  const fields = address as unknown as Record<CopiedField, unknown>;
+  for (const [field, key, read] of rows) fields[field] = read(source[key]);
+  return address;
+}
+
 /** Builds address records from every source, and finds the address of a position. */
 @Injectable({ providedIn: 'root' })
 export class AddressService {
@@ -28,30 +88,13 @@ export class AddressService {
 
   /** From the stored form: the position and the suggestion are not kept. */
   buildAddressFromJSON(stored: unknown): Address {
-    const source: Source = isRecord(stored) ? stored : {};
-    const address = new Address();
-    address.id = id(source['id']);
-    address.street = text(source['street']);
-    address.number = text(source['number']);
-    address.intersectionStreet = text(source['intersectionStreet']);
-    address.locality = text(source['locality']);
-    address.department = text(source['department']);
-    address.province = text(source['province']);
-    address.notes = text(source['notes']);
-    return address;
+    return copyFields(isRecord(stored) ? stored : {}, STORED_FIELDS);
   }
 
   /** From the dispatch service's form of a saved address. */
   buildAddressFromPlatformAddress(platformAddress: unknown): Address {
     const source: Source = isRecord(platformAddress) ? platformAddress : {};
-    const address = new Address();
-    address.id = id(source['id_domicilio']);
-    address.street = text(source['calle']);
-    address.number = text(source['altura']);
-    address.locality = text(source['localidad']);
-    address.department = text(source['departamento']);
-    address.province = text(source['provincia']);
-    address.notes = text(source['observaciones']);
+    const address = copyFields(source, PLATFORM_FIELDS);
     const lat = Number(source['lat']);
     const lng = Number(source['lon']);
     if (
@@ -68,29 +111,21 @@ export class AddressService {
   /** From a place-search suggestion: street, number and locality are its first three terms. */
   buildAddressFromGoogleAddressSearch(suggestion: unknown): Address {
     const source: Source = isRecord(suggestion) ? suggestion : {};
-    const terms = Array.isArray(source['terms']) ? source['terms'] : [];
-    const term = (index: number) => {
-      const entry: unknown = terms[index];
-      return isRecord(entry) ? text(entry['value']) : null;
-    };
+    const terms: unknown[] = Array.isArray(source['terms']) ? source['terms'] : [];
     const address = new Address();
-    address.id = null;
-    address.street = term(0);
-    address.number = term(1);
-    address.locality = term(2);
+    for (const [field, index] of SUGGESTION_TERMS) {
+      const entry = terms[index];
+      address[field] = isRecord(entry) ? text(entry['value']) : null;
+    }
     address.raw = source;
     return address;
   }
 
   /** From the phone's reverse geocoder: an address of the current position, id "0". */
   buildAddressFromNativeReverseGeocoding(result: GeocoderResult): Address {
-    const address = new Address();
+    const address = copyFields({ ...result }, GEOCODER_FIELDS);
     address.id = '0';
-    address.street = text(result.thoroughfare);
-    address.number = text(result.subThoroughfare);
-    address.locality = text(result.locality);
     address.department = '';
-    address.province = text(result.administrativeArea);
     address.notes = '';
     return address;
   }

@@ -1,7 +1,14 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideDeployment } from '../../config/deployment';
 import { HttpReverseGeocoder } from './http-reverse-geocoder';
 
-const geocoder = () => Object.assign(new HttpReverseGeocoder(), { url: 'http://geo.test/reverse' });
+function geocoder(): HttpReverseGeocoder {
+  TestBed.configureTestingModule({
+    providers: [provideDeployment({ geocoderUrl: 'http://geo.test/reverse' }), HttpReverseGeocoder],
+  });
+  return TestBed.inject(HttpReverseGeocoder);
+}
 
 describe('HttpReverseGeocoder', () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -1,14 +1,14 @@
-import { apiConfig } from '../../config/api-config';
-import { deploymentSettings } from '../../config/deployment';
+import { Injectable, inject } from '@angular/core';
+import { DEPLOYMENT } from '../../config/deployment';
 import { isRecord } from '../../models/value';
 import { GeocoderResult, ReverseGeocoder } from './reverse-geocoder';
 
 const FIELDS = ['thoroughfare', 'subThoroughfare', 'locality', 'administrativeArea'] as const;
 
 /** A reverse-geocoding web service, for the browser, which has no geocoder of its own. */
+@Injectable()
 export class HttpReverseGeocoder extends ReverseGeocoder {
-  /** Where the geocoder is; a deployment setting. */
-  url = deploymentSettings.geocoderUrl;
+  private readonly deployment = inject(DEPLOYMENT);
 
   async reverseGeocode(lat: number, lng: number, maxResults: number): Promise<GeocoderResult[]> {
     const query = new URLSearchParams({
@@ -17,8 +17,8 @@ export class HttpReverseGeocoder extends ReverseGeocoder {
       limit: String(maxResults),
       lang: navigator.language || 'es',
     });
-    const response = await fetch(`${this.url}?${query}`, {
-      signal: AbortSignal.timeout(apiConfig.httpTimeoutMillis),
+    const response = await fetch(`${this.deployment.geocoderUrl}?${query}`, {
+      signal: AbortSignal.timeout(this.deployment.httpTimeoutMillis),
     });
     if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
     const body: unknown = await response.json();

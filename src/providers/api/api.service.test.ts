@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiConfig } from '../../config/api-config';
+import { DEPLOYMENT } from '../../config/deployment';
 import { fakePorts, flush } from '../../testing/fakes';
 import { PlatformApiService } from './platform-api.service';
 import { HttpFailure, serviceMessage } from './service-failure';
@@ -50,10 +50,44 @@ describe('the dispatch service clients', () => {
     expect(platform.getEndpointUrl('https://other.example/x')).toBe('https://other.example/x');
   });
 
-  it('refuses a suffixed call with an empty suffix and sends nothing', async () => {
-    await expect(vendor.getWithSuffixedUrl('viaje')).rejects.toBe('Undefined url suffix');
-    await expect(vendor.postWithSuffixedUrl('nuevoViaje', [])).rejects.toBe('Undefined url suffix');
+  it.each([
+    ['getWithSuffixedUrl', () => vendor.getWithSuffixedUrl('viaje')],
+    ['postWithSuffixedUrl', () => vendor.postWithSuffixedUrl('nuevoViaje', [])],
+    ['getWithSuffix', () => vendor.getWithSuffix('viaje', '')],
+    ['postWithSuffix', () => vendor.postWithSuffix('nuevoViaje', '', [])],
+  ])('refuses %s with an empty suffix and sends nothing', async (_name, call) => {
+    await expect(call()).rejects.toBe('Undefined url suffix');
+    await flush();
     http.expectNone(() => true);
+  });
+
+  it('sends each request with the suffix it was given, whatever was set or sent in between', async () => {
+    vendor.setBaseUrl('localhost:4501');
+    vendor.setUrlSuffix('0/shared');
+    const first = vendor.getWithSuffix('viaje', '5001/7/a');
+    const second = vendor.postWithSuffix('deviceToken', '8/b', [['token', 't']]);
+    vendor.setUrlSuffix('9/late');
+    await flush();
+    const urls = http
+      .match(() => true)
+      .map((request) => {
+        request.flush('{"status":"OK"}');
+        return request.request.url;
+      });
+    expect(urls).toEqual([
+      'http://localhost:4501/ws/viaje/5001/7/a',
+      'http://localhost:4501/ws/deviceToken/8/b',
+    ]);
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+    expect(vendor.getUrlSuffix()).toBe('9/late');
+  });
+
+  it('judges a suffixed answer like any other: status "ERROR" fails with the answer', async () => {
+    const { failure } = await answer(
+      vendor.postWithSuffix('calificarViaje', '5001/7/a', []),
+      '{"status":"ERROR","msg":"ya calificado"}',
+    );
+    expect(failure).toEqual({ status: 'ERROR', msg: 'ya calificado' });
   });
 
   it('appends the suffix and posts the fields as multipart form data, in order, as text', async () => {
@@ -137,7 +171,7 @@ describe('the dispatch service clients', () => {
       vi.useFakeTimers();
       let failure: unknown;
       void platform.get('empresas').catch((error: unknown) => (failure = error));
-      await vi.advanceTimersByTimeAsync(apiConfig.httpTimeoutMillis - 1);
+      await vi.advanceTimersByTimeAsync(TestBed.inject(DEPLOYMENT).httpTimeoutMillis - 1);
       expect(failure).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       expect(failure).toBeInstanceOf(HttpFailure);

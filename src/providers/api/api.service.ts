@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { apiConfig } from '../../config/api-config';
+import { DEPLOYMENT } from '../../config/deployment';
 import { ApiAnswer, HttpFailure } from './service-failure';
 
 /** Form fields in the order the caller appended them; numbers and truth values as text. */
@@ -13,7 +13,8 @@ export type FormFields = [name: string, value: string | number | boolean][];
  */
 export abstract class ApiService {
   protected readonly http = inject(HttpClient);
-  protected url = apiConfig.apiBaseUrl;
+  private readonly deployment = inject(DEPLOYMENT);
+  protected url = this.deployment.apiBaseUrl;
   protected httpHeaders: Record<string, string> = {};
 
   setHeaderKeyAndValue(name: string, value: string): void {
@@ -52,7 +53,7 @@ export abstract class ApiService {
             observe: 'response',
             responseType: 'text',
           })
-          .pipe(timeout(apiConfig.httpTimeoutMillis)),
+          .pipe(timeout(this.deployment.httpTimeoutMillis)),
       );
       text = response.body ?? '';
     } catch (failure) {

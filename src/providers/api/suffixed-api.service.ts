@@ -4,8 +4,9 @@ import { ApiAnswer } from './service-failure';
 export const UNDEFINED_SUFFIX = 'Undefined url suffix';
 
 /**
- * A client whose passenger operations append a path suffix. Callers set the suffix and
- * send in one step; the request takes the suffix current when it is issued.
+ * A client whose passenger operations append a path suffix. Passenger calls hand the
+ * suffix over with the request (`getWithSuffix`, `postWithSuffix`), so no two callers can
+ * mix theirs; the set-then-send pair works on the client's own suffix.
  */
 export abstract class SuffixedApiService extends ApiService {
   private urlSuffix = '';
@@ -19,13 +20,23 @@ export abstract class SuffixedApiService extends ApiService {
   }
 
   getWithSuffixedUrl(endpoint: string): Promise<ApiAnswer> {
-    if (!this.urlSuffix) return Promise.reject(UNDEFINED_SUFFIX);
-    return this.get(`${endpoint}/${this.urlSuffix}`);
+    return this.getWithSuffix(endpoint, this.urlSuffix);
   }
 
   postWithSuffixedUrl(endpoint: string, body: FormFields): Promise<ApiAnswer> {
-    if (!this.urlSuffix) return Promise.reject(UNDEFINED_SUFFIX);
-    return this.post(`${endpoint}/${this.urlSuffix}`, body);
+    return this.postWithSuffix(endpoint, this.urlSuffix, body);
+  }
+
+  /** GET endpoint/suffix; an empty suffix fails at once and sends nothing. */
+  getWithSuffix(endpoint: string, suffix: string): Promise<ApiAnswer> {
+    if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
+    return this.get(`${endpoint}/${suffix}`);
+  }
+
+  /** POST endpoint/suffix; an empty suffix fails at once and sends nothing. */
+  postWithSuffix(endpoint: string, suffix: string, body: FormFields): Promise<ApiAnswer> {
+    if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
+    return this.post(`${endpoint}/${suffix}`, body);
   }
 
   /** Complete only with an answer whose status is exactly "OK"; fail with the answer otherwise. */

@@ -13,6 +13,7 @@ import { DeviceService } from '../device/device.service';
 import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
 import { SecretStore } from './secret-store';
+import { errorText } from '../../shell/error-text';
 
 export const USER_EXISTS = 'Usuario ya existe, o en proceso de registro';
 const PASSWORD_KEY = 'user.pass';
@@ -147,7 +148,7 @@ export class AuthService {
     this.storage.set('user', record satisfies StoredUser);
     if (pass) {
       this.secrets.set(PASSWORD_KEY, pass).catch((error: unknown) => {
-        this.logger.e(`auth-service: storing the credential failed: ${describeError(error)}`);
+        this.logger.e(`auth-service: storing the credential failed: ${errorText(error)}`);
       });
     }
   }
@@ -173,7 +174,7 @@ export class AuthService {
         this.storeUser(user);
       } else {
         user.pass = await this.secrets.get(PASSWORD_KEY).catch((error: unknown) => {
-          this.logger.e(`auth-service: reading the credential failed: ${describeError(error)}`);
+          this.logger.e(`auth-service: reading the credential failed: ${errorText(error)}`);
           return undefined;
         });
       }
@@ -192,8 +193,4 @@ function existingPassenger(failure: unknown): Record<string, unknown> | undefine
   if (serviceMessage(failure) !== USER_EXISTS) return undefined;
   const error = (failure as { error: Record<string, unknown> }).error;
   return isRecord(error['result']) ? error['result'] : undefined;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

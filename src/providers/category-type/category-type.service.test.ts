@@ -31,8 +31,8 @@ const type = (
 class FakeVendorApi extends VendorApiService {
   reply: () => Promise<ApiAnswer> = () => Promise.resolve({ status: 'OK', result: [] });
   suffixes: string[] = [];
-  override getWithSuffixedUrl(endpoint: string): Promise<ApiAnswer> {
-    this.suffixes.push(`${endpoint}/${this.getUrlSuffix()}`);
+  override get(path: string): Promise<ApiAnswer> {
+    this.suffixes.push(path);
     return this.reply();
   }
 }

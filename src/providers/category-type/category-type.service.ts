@@ -24,8 +24,10 @@ export class CategoryTypeService {
   async init(): Promise<void> {
     this.tipoCategoriaValoresArray = [];
     try {
-      this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
-      const answer = await this.vendorApiService.getWithSuffixedUrl(apiConfig.categories);
+      const answer = await this.vendorApiService.getWithSuffix(
+        apiConfig.categories,
+        this.authService.getUrlSuffix(),
+      );
       if (answer.result !== undefined && answer.result !== null) {
         if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
         this.categoryTypes = answer.result as CategoryType[];

@@ -1,4 +1,8 @@
-import { CountryDialCode } from './country-code-number.service';
+export interface CountryDialCode {
+  name: string;
+  dial_code: string;
+  code: string;
+}
 
 /** Dialling codes, in alphabetical order of the English name (Reunion follows Rwanda). */
 export const countries: readonly CountryDialCode[] = [

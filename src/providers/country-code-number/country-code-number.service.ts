@@ -1,12 +1,6 @@
 import { Injectable } from '@angular/core';
 import { countries } from './countries';
 
-export interface CountryDialCode {
-  name: string;
-  dial_code: string;
-  code: string;
-}
-
 /** Finds the country whose dialling code a typed number starts with. */
 @Injectable({ providedIn: 'root' })
 export class CountryCodeNumberService {

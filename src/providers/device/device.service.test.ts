@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../../testing/fakes';
 import { PlatformApiService } from '../api/platform-api.service';
-import { CapacitorDeviceService } from './capacitor-device.service';
+import { SourcedDeviceService } from './sourced-device.service';
 import { DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
 import { FreeDeviceService } from './free-device.service';
@@ -11,7 +11,7 @@ function setup(version: () => Promise<string>, id: () => Promise<string>) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(),
-      { provide: DeviceService, useClass: CapacitorDeviceService },
+      { provide: DeviceService, useClass: SourcedDeviceService },
       { provide: DeviceSources, useValue: { appVersion: version, uniqueId: id } },
     ],
   });

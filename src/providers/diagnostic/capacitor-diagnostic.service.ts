@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { DiagnosticService } from './diagnostic.service';
+import { errorText } from '../../shell/error-text';
 
 /** The phone: its location services switch, and its location settings screen. */
 @Injectable()
@@ -12,7 +13,7 @@ export class CapacitorDiagnosticService extends DiagnosticService {
       return status.location !== 'denied';
     } catch (error) {
       // The plugin refuses the check itself when the location services are switched off.
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       if (/not enabled|disabled/i.test(message)) return false;
       throw error;
     }

@@ -12,8 +12,8 @@ import { KeepAliveService } from './keep-alive.service';
 @Injectable()
 class FakeVendorApi extends VendorApiService {
   sentAt: number[] = [];
-  override getWithSuffixedUrl(endpoint: string): Promise<ApiAnswer> {
-    expect(`${endpoint}/${this.getUrlSuffix()}`).toBe('keepAlive/1001/pw');
+  override get(path: string): Promise<ApiAnswer> {
+    expect(path).toBe('keepAlive/1001/pw');
     this.sentAt.push(Date.now());
     return this.sentAt.length === 1
       ? Promise.reject(new Error('refused'))
@@ -60,5 +60,17 @@ describe('KeepAliveService', () => {
     lifecycle.resumed$.next();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(seconds()).toEqual([15, 75, 90]);
+  });
+
+  it('keeps ticking, sending nothing, while no passenger suffix can be made', async () => {
+    const auth = TestBed.inject(AuthService);
+    auth.getUrlSuffix = () => {
+      throw new Error('passenger record not loaded');
+    };
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(seconds()).toEqual([]);
+    auth.getUrlSuffix = () => '1001/pw';
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(seconds()).toEqual([45]);
   });
 });

@@ -26,7 +26,7 @@ export class KeepAliveService {
   /** At most one timer: starting again replaces it. */
   startKeepAlive(): void {
     this.stopKeepAlive();
-    this.timer = setInterval(() => this.tick(), appConfig.keepAliveMillis);
+    this.timer = setInterval(() => void this.tick(), appConfig.keepAliveMillis);
   }
 
   stopKeepAlive(): void {
@@ -34,10 +34,15 @@ export class KeepAliveService {
     this.timer = undefined;
   }
 
-  private tick(): void {
-    this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
-    this.vendorApiService
-      .getWithSuffixedUrl(apiConfig.keepAlive)
-      .catch(() => this.logger.e('keep-alive-service: keep-alive failed'));
+  /** Sends at once; the answer is not used and a failure (even without a passenger) is only logged. */
+  private async tick(): Promise<void> {
+    try {
+      await this.vendorApiService.getWithSuffix(
+        apiConfig.keepAlive,
+        this.authService.getUrlSuffix(),
+      );
+    } catch {
+      this.logger.e('keep-alive-service: keep-alive failed');
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideDeployment } from '../../config/deployment';
 import { LatLng } from '../../models/lat-lng';
 import { Passenger } from '../../models/passenger';
 import { fakePorts } from '../../testing/fakes';
@@ -75,9 +76,18 @@ describe('MapService', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('fills style and key into the tile address', () => {
-    expect(service.getMapUrl()).toBe(
-      'http://localhost:4500/styles/osm-bright/{z}/{x}/{y}{r}.jpg?key=ceibo',
+  it("fills style and key into the deployment's tile address", () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakePorts(),
+        provideDeployment({ tileServerUrl: 'https://tiles.example', vendorMapKey: 'abcde' }),
+        { provide: MapViewFactory, useValue: {} },
+        { provide: Geolocator, useValue: {} },
+      ],
+    });
+    expect(TestBed.inject(MapService).getMapUrl()).toBe(
+      'https://tiles.example/styles/osm-bright/{z}/{x}/{y}{r}.jpg?key=abcde',
     );
   });
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
-import { appConfig } from '../../config/app-config';
-import { mapConfig } from '../../config/map-config';
+import { DEPLOYMENT } from '../../config/deployment';
+import { mapConfig, tileUrlTemplate } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';
 import { Markable } from '../../models/markable';
 import { Geolocator } from './geolocator';
@@ -34,6 +34,7 @@ export class MapService {
   private readonly geolocator = inject(Geolocator);
   private readonly icons = inject(MapIconService);
   private readonly viewFactory = inject(MapViewFactory);
+  private readonly deployment = inject(DEPLOYMENT);
 
   mapReady = false;
   readonly numDeltas = 50;
@@ -60,9 +61,9 @@ export class MapService {
   }
 
   getMapUrl(): string {
-    return mapConfig.mapBaseUrl
+    return tileUrlTemplate(this.deployment.tileServerUrl)
       .replace('{mapStyle}', mapConfig.mapStyle)
-      .replace('{vendorMapKey}', appConfig.vendorMapKey);
+      .replace('{vendorMapKey}', this.deployment.vendorMapKey);
   }
 
   /** One position with high accuracy, within 30 s; the map is centred on it. */

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
-import { deploymentSettings } from '../../config/deployment';
+import { Injectable, inject } from '@angular/core';
+import { DEPLOYMENT } from '../../config/deployment';
 import { isRecord } from '../../models/value';
+import { errorText } from '../../shell/error-text';
 import { PushNotificationService } from './push-notification.service';
 
 const RECONNECT_MILLIS = 3000;
@@ -15,8 +16,7 @@ export class PushChannelPushNotificationService extends PushNotificationService 
   private controller?: AbortController;
   private token?: string;
 
-  /** Where the channel is; a deployment setting. */
-  url = deploymentSettings.pushChannelUrl;
+  private readonly url = inject(DEPLOYMENT).pushChannelUrl;
 
   protected async register(): Promise<void> {
     this.controller?.abort();
@@ -42,7 +42,7 @@ export class PushChannelPushNotificationService extends PushNotificationService 
         await this.read(response.body, controller.signal);
       } catch (error) {
         if (controller.signal.aborted) return;
-        this.logger.w(`push-channel: ${error instanceof Error ? error.message : String(error)}`);
+        this.logger.w(`push-channel: ${errorText(error)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, RECONNECT_MILLIS));
     }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, flush } from '../../testing/fakes';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
@@ -22,10 +23,8 @@ class TokenPushService extends PushNotificationService {
 class FakeVendorApi extends VendorApiService {
   posts: string[] = [];
   failures = 1;
-  override postWithSuffixedUrl(endpoint: string, body: [string, unknown][]): Promise<ApiAnswer> {
-    this.posts.push(
-      `${endpoint}/${this.getUrlSuffix()} ${body.map(([name, value]) => `${name}=${value}`).join('&')}`,
-    );
+  override post(path: string, body: FormFields): Promise<ApiAnswer> {
+    this.posts.push(`${path} ${body.map(([name, value]) => `${name}=${value}`).join('&')}`);
     return this.failures-- > 0
       ? Promise.reject(new Error('refused'))
       : Promise.resolve({ status: 'OK' });

@@ -29,8 +29,11 @@ export abstract class PushNotificationService {
 
   async postDeviceToken(token: string): Promise<void> {
     try {
-      this.vendorApiService.setUrlSuffix(this.authService.getUrlSuffix());
-      await this.vendorApiService.postWithSuffixedUrl(apiConfig.deviceToken, [['token', token]]);
+      await this.vendorApiService.postWithSuffix(
+        apiConfig.deviceToken,
+        this.authService.getUrlSuffix(),
+        [['token', token]],
+      );
     } catch {
       this.logger.e(`push-notification-service: ${PUSH_TOKEN_FAILED}`);
       throw PUSH_TOKEN_FAILED;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
 import { KeyValueStore } from './key-value-store';
+import { errorText } from '../../shell/error-text';
 
 export type StorageKey = 'appState' | 'user' | 'trip' | 'scheduledTrip' | 'survey' | 'userSettings';
 
@@ -16,7 +17,7 @@ export class StorageService {
   private readonly opened: Promise<boolean> = this.store.ready.then(
     () => true,
     (error: unknown) => {
-      this.logger.e(`storage-service: store did not open: ${describe(error)}`);
+      this.logger.e(`storage-service: store did not open: ${errorText(error)}`);
       return false;
     },
   );
@@ -28,7 +29,7 @@ export class StorageService {
       const value = await this.store.get(key);
       return value === null || value === undefined ? undefined : (value as T);
     } catch (error) {
-      this.logger.e(`storage-service: reading ${key} failed: ${describe(error)}`);
+      this.logger.e(`storage-service: reading ${key} failed: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -48,7 +49,7 @@ export class StorageService {
     try {
       await operation();
     } catch (error) {
-      this.logger.e(`storage-service: ${what} failed: ${describe(error)}`);
+      this.logger.e(`storage-service: ${what} failed: ${errorText(error)}`);
     }
   }
 }
@@ -56,8 +57,4 @@ export class StorageService {
 /** Records are stored as plain data: fields only, dates as ISO texts. */
 function toPlainData(value: unknown): unknown {
   return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

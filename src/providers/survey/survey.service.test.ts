@@ -12,8 +12,8 @@ import { SurveyService } from './survey.service';
 class FakeVendorApi extends VendorApiService {
   posts: { path: string; body: FormFields }[] = [];
   fail = false;
-  override postWithSuffixedUrl(endpoint: string, body: FormFields): Promise<ApiAnswer> {
-    this.posts.push({ path: `${endpoint}/${this.getUrlSuffix()}`, body });
+  override post(path: string, body: FormFields): Promise<ApiAnswer> {
+    this.posts.push({ path, body });
     return this.fail ? Promise.reject(new Error('offline')) : Promise.resolve({ status: 'OK' });
   }
 }

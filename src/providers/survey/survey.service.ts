@@ -81,10 +81,11 @@ export class SurveyService {
       ['califChofer', value(2)],
     ];
     try {
-      this.vendorApiService.setUrlSuffix(
+      await this.vendorApiService.postWithSuffix(
+        apiConfig.rateTrip,
         `${encodeURIComponent(survey.id)}/${this.authService.getUrlSuffix()}`,
+        form,
       );
-      await this.vendorApiService.postWithSuffixedUrl(apiConfig.rateTrip, form);
     } catch {
       throw SURVEY_FAILED;
     }

@@ -28,21 +28,21 @@ class FakeVendorApi extends VendorApiService {
   readonly calls: string[] = [];
   replies: Record<string, Reply[]> = {};
 
-  private answer(endpoint: string): Promise<ApiAnswer> {
-    const path = `${endpoint}/${this.getUrlSuffix()}`;
+  private answer(path: string): Promise<ApiAnswer> {
     this.calls.push(path);
+    const endpoint = path.split('/')[0];
     const queue = this.replies[endpoint] ?? [];
     const reply = queue.length > 1 ? queue.shift()! : queue[0];
     if (!reply) return Promise.reject(new Error(`no reply for ${endpoint}`));
     return Promise.resolve().then(reply);
   }
 
-  override getWithSuffixedUrl(endpoint: string) {
-    return this.answer(endpoint);
+  override get(path: string) {
+    return this.answer(path);
   }
 
-  override postWithSuffixedUrl(endpoint: string, _body: FormFields) {
-    return this.answer(endpoint);
+  override post(path: string, _body: FormFields) {
+    return this.answer(path);
   }
 }
 

@@ -1,7 +1,7 @@
 import { CallNumber, CallNumberService } from '../call-number.service';
 
 /** Dials through a `tel:` link, which the phone's web view and a browser hand to the dialer. */
-export class BrowserCallNumberService extends CallNumberService {
+export class TelLinkCallNumberService extends CallNumberService {
   private readonly dialer: CallNumber = {
     callNumber: (number: string) => {
       const link = document.createElement('a');

@@ -3,10 +3,14 @@ import { Logger } from '../../shell/logger.service';
 import { PlatformApiService } from '../api/platform-api.service';
 import { DEVICE_INIT_FAILED, DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
+import { errorText } from '../../shell/error-text';
 
-/** Platform-backed: the version and the unique id come from the device's own sources. */
+/**
+ * The version and the unique id from the device sources bound for the platform (the phone's, or
+ * the browser's), so one service serves both.
+ */
 @Injectable()
-export class CapacitorDeviceService extends DeviceService {
+export class SourcedDeviceService extends DeviceService {
   private readonly logger = inject(Logger);
   private readonly apiService = inject(PlatformApiService);
   private readonly sources = inject(DeviceSources);
@@ -19,7 +23,7 @@ export class CapacitorDeviceService extends DeviceService {
       this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion };
       this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
-      this.logger.e(`device-service: ${error instanceof Error ? error.message : String(error)}`);
+      this.logger.e(`device-service: ${errorText(error)}`);
       throw DEVICE_INIT_FAILED;
     }
   }

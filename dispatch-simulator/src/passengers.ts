@@ -1,0 +1,70 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { secretsMatch } from './secrets.js';
+import type { Passenger, PlatformState, SmsMessage } from './types.js';
+
+export const FIRST_PASSENGER_ID = 1001;
+
+export function findPassengerByPhone(
+  state: PlatformState,
+  telefono: string,
+): Passenger | undefined {
+  return state.passengers.find((passenger) => passenger.telefono === telefono);
+}
+
+export function findPassengerById(state: PlatformState, id: number): Passenger | undefined {
+  return state.passengers.find((passenger) => passenger.id_usuario === id);
+}
+
+export function addPassenger(
+  state: PlatformState,
+  data: Pick<Passenger, 'telefono' | 'nombre' | 'apellido' | 'imei'>,
+): Passenger {
+  const passenger: Passenger = { id_usuario: state.nextPassengerId++, ...data, activo: 0 };
+  state.passengers.push(passenger);
+  return passenger;
+}
+
+/** A fresh activation code for the passenger, delivered to the SMS outbox. */
+export function sendActivationCode(state: PlatformState, passenger: Passenger): SmsMessage {
+  const codigo = String(randomInt(1000, 10000));
+  passenger.codigo = codigo;
+  const sms: SmsMessage = {
+    telefono: passenger.telefono,
+    codigo,
+    texto: `Su código de activación es ${codigo}`,
+    fecha: new Date().toISOString(),
+  };
+  state.outbox.push(sms);
+  return sms;
+}
+
+export function newPassword(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+/** The active passenger whose id and password these are (path segments, already decoded). */
+export function authenticate(
+  state: PlatformState,
+  id: string,
+  pass: string,
+): Passenger | undefined {
+  if (!/^\d+$/.test(id.trim())) return undefined;
+  const passenger = findPassengerById(state, Number(id.trim()));
+  if (!passenger || passenger.activo !== 1 || !passenger.clave) return undefined;
+  return secretsMatch(pass, passenger.clave) ? passenger : undefined;
+}
+
+/** The passenger as admin sees it: no password, no code. Push tokens are not secret here. */
+export function publicPassenger(passenger: Passenger) {
+  const { id_usuario, telefono, nombre, apellido, imei, activo } = passenger;
+  return {
+    id_usuario,
+    telefono,
+    nombre,
+    apellido,
+    imei,
+    activo,
+    lastKeepAlive: passenger.lastKeepAlive ?? null,
+    deviceTokens: [...(passenger.deviceTokens ?? [])],
+  };
+}

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { findPassengerById } from './passengers.js';
+import { recordPush } from './records.js';
+import type { PlatformState, PushRecord } from './types.js';
+
+/** Pushes kept for a token while nothing is connected with it. */
+export const PUSH_QUEUE_SIZE = 20;
+/** Tokens kept per passenger: the app may post a new one after each reconnection. */
+export const TOKENS_PER_PASSENGER = 3;
+const KEEP_ALIVE_MS = 15_000;
+const MAX_QUEUED_TOKENS = 1000;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+
+/**
+ * The platform's push service: a device opens a Server-Sent Events stream and gets a
+ * token; pushes sent to that token arrive as events, or wait in a short queue.
+ */
+export interface PushHub {
+  /** Sends to one token: live if connected, else queued. True when it went out live. */
+  toToken(token: string, message: string): boolean;
+  /** Sends to the tokens the passenger posted; undefined for an unknown passenger. */
+  toPassenger(id_usuario: number, message: string): PushRecord | undefined;
+  /** Takes a response over as an event stream for the token (a new one when not given). */
+  connect(response: ServerResponse, wantedToken?: string): string;
+  /** Drops queued pushes; open streams stay. */
+  reset(): void;
+  /** Ends every stream and its timer. */
+  close(): void;
+}
+
+export function createPushHub(state: PlatformState, now: () => number = Date.now): PushHub {
+  const streams = new Map<string, Set<ServerResponse>>();
+  const queues = new Map<string, string[]>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const write = (response: ServerResponse, event: string, data: unknown): void => {
+    response.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  };
+
+  const toToken = (token: string, message: string): boolean => {
+    const open = streams.get(token);
+    if (open && open.size > 0) {
+      for (const response of open) write(response, 'message', { message });
+      return true;
+    }
+    const queue = queues.get(token) ?? [];
+    queue.push(message);
+    if (queue.length > PUSH_QUEUE_SIZE) queue.shift();
+    // Re-inserted last, so the least recently pushed token is the one let go.
+    queues.delete(token);
+    queues.set(token, queue);
+    if (queues.size > MAX_QUEUED_TOKENS) {
+      const oldest = queues.keys().next().value;
+      if (oldest !== undefined) queues.delete(oldest);
+    }
+    return false;
+  };
+
+  return {
+    toToken,
+
+    toPassenger(id_usuario, message) {
+      const passenger = findPassengerById(state, id_usuario);
+      if (!passenger) return undefined;
+      const tokens = [...(passenger.deviceTokens ?? [])];
+      for (const token of tokens) toToken(token, message);
+      const record = { at: new Date(now()).toISOString(), id_usuario, message, tokens };
+      recordPush(state, record);
+      return record;
+    },
+
+    connect(response, wantedToken) {
+      const token =
+        wantedToken !== undefined && TOKEN_PATTERN.test(wantedToken)
+          ? wantedToken
+          : randomBytes(24).toString('base64url');
+      write(response, 'token', { token });
+      for (const message of queues.get(token) ?? []) write(response, 'message', { message });
+      queues.delete(token);
+
+      const open = streams.get(token) ?? new Set();
+      open.add(response);
+      streams.set(token, open);
+      const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      keepAlive.unref();
+      timers.add(keepAlive);
+      response.once('close', () => {
+        clearInterval(keepAlive);
+        timers.delete(keepAlive);
+        open.delete(response);
+        if (open.size === 0 && streams.get(token) === open) streams.delete(token);
+      });
+      // A write after the client left must not take the process down.
+      response.on('error', () => undefined);
+      return token;
+    },
+
+    reset() {
+      queues.clear();
+    },
+
+    close() {
+      for (const timer of timers) clearInterval(timer);
+      timers.clear();
+      for (const open of streams.values()) for (const response of open) response.end();
+      streams.clear();
+      queues.clear();
+    },
+  };
+}
+
+/** Sends a push to a passenger's devices; what was sent, or undefined for no such passenger. */
+export function pushToPassenger(
+  push: PushHub,
+  id_usuario: number,
+  message: string,
+): PushRecord | undefined {
+  return push.toPassenger(id_usuario, message);
+}
+
+/** Records a token the passenger's app posted, newest first, a few at most. */
+export function addDeviceToken(tokens: readonly string[] | undefined, token: string): string[] {
+  return [token, ...(tokens ?? []).filter((known) => known !== token)].slice(
+    0,
+    TOKENS_PER_PASSENGER,
+  );
+}

@@ -1,0 +1,72 @@
+import { createCity, DEFAULT_CENTER, parseCenter, type LatLng } from './city.js';
+import { MAX_SPEED, MIN_SPEED } from './engine.js';
+import { defaultOptions, type PlatformOptions } from './platform.js';
+
+/** Variables by name, as `process.env` has them; only `main.ts` passes the real ones. */
+export type Environment = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['none', 'sms', 'requests'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function port(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) {
+    throw new Error(`${name} must be a port (0-65535), not "${raw}"`);
+  }
+  return value;
+}
+
+function speed(env: Environment, fallback: number): number {
+  const raw = text(env, 'PLATFORM_SPEED');
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value < MIN_SPEED || value > MAX_SPEED) {
+    throw new Error(
+      `PLATFORM_SPEED must be a number from ${MIN_SPEED} to ${MAX_SPEED}, not "${raw}"`,
+    );
+  }
+  return value;
+}
+
+function center(env: Environment): LatLng {
+  const raw = text(env, 'CITY_CENTER');
+  if (raw === undefined) return DEFAULT_CENTER;
+  const parsed = parseCenter(raw);
+  if (!parsed)
+    throw new Error(`CITY_CENTER must be "lat,lon" (e.g. "-34.6037,-58.3816"), not "${raw}"`);
+  return parsed;
+}
+
+function logLevel(env: Environment): LogLevel {
+  const raw = text(env, 'PLATFORM_LOG')?.toLowerCase() ?? 'sms';
+  const level = LOG_LEVELS.find((known) => known === raw);
+  if (!level) throw new Error(`PLATFORM_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  // The older switch: the request log stays off, as it now is by default.
+  const quiet = ['1', 'true', 'yes'].includes(text(env, 'PLATFORM_QUIET')?.toLowerCase() ?? '');
+  return quiet && level === 'requests' ? 'sms' : level;
+}
+
+/** The platform's options from the environment; a bad value throws, naming the variable. */
+export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
+  const log = logLevel(env);
+  return {
+    host: text(env, 'PLATFORM_HOST') ?? defaultOptions.host,
+    centralPort: port(env, 'PLATFORM_PORT', defaultOptions.centralPort),
+    vendorPort: port(env, 'VENDOR_PORT', defaultOptions.vendorPort),
+    publicHost: text(env, 'PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
+    appDir: text(env, 'APP_DIR'),
+    tileKey: text(env, 'TILE_KEY') ?? defaultOptions.tileKey,
+    mapsKey: text(env, 'MAPS_KEY') ?? defaultOptions.mapsKey,
+    speed: speed(env, defaultOptions.speed),
+    city: createCity(center(env)),
+    quiet: log === 'none',
+    requestLog: log === 'requests',
+  };
+}

@@ -1,0 +1,176 @@
+// The records the platform keeps in memory, as the service and the admin see them.
+import type { CategoryType } from './categories.js';
+import type { LatLng } from './city.js';
+
+/** A value the app may get as text or as a number: "20" and 20 alike. */
+export type IdValue = string | number;
+
+/** Numbers the admin may also set as text, to see that the app compares them by value. */
+export interface VendorStatus {
+  status: IdValue;
+  message: string;
+  blockMinutes: IdValue;
+  tripScheduler: IdValue;
+  addressSearchLen: IdValue;
+  addressSearchType: IdValue;
+  allowCancelWhenTripConfirmed: IdValue;
+}
+
+export interface Vendor {
+  id_empresa: IdValue;
+  nombre: string;
+  telefono: string;
+  url: string;
+  iscustomplacesuggestion: IdValue;
+}
+
+export interface VendorRecord {
+  vendor: Vendor;
+  status: VendorStatus;
+}
+
+export interface Passenger {
+  id_usuario: number;
+  telefono: string;
+  nombre: string;
+  apellido: string;
+  imei: string;
+  activo: 0 | 1;
+  clave?: string;
+  codigo?: string;
+  /** When the app last said it is alive (keepAlive), ISO. */
+  lastKeepAlive?: string;
+  /** Push tokens the app posted, newest first. */
+  deviceTokens?: string[];
+}
+
+export interface SmsMessage {
+  telefono: string;
+  codigo: string;
+  texto: string;
+  fecha: string;
+}
+
+export type FaultKind = 'http500' | 'statusError' | 'notJson' | 'delay' | 'drop';
+
+export interface Fault {
+  endpoint: string;
+  kind: FaultKind;
+  msg?: string;
+  delayMs?: number;
+  /** Requests it still applies to; null until cleared. */
+  remaining: number | null;
+}
+
+export type ListenerName = 'central' | 'vendor';
+
+/** An origin as the service hands it back (domicilios, viaje). */
+export interface ServiceAddress {
+  id_domicilio: number;
+  calle: string;
+  altura: string;
+  localidad: string;
+  departamento: string;
+  provincia: string;
+  observaciones: string;
+  lat: number;
+  lon: number;
+}
+
+/**
+ * "0" searching, "2" car assigned, "3" passenger on board, "4" ended, "5" cancelled,
+ * "6" booked and waiting, "99" being given to another car.
+ */
+export type TripCode = '0' | '2' | '3' | '4' | '5' | '6' | '99';
+
+export interface Driver {
+  nombre: string;
+  apellido: string;
+  patente: string;
+  licencia: string;
+}
+
+/** The car of a trip and where it is along its current route. */
+export interface TripCar {
+  driver: Driver;
+  position: LatLng;
+  route: LatLng[];
+  /** Metres of the route, and how many are behind the car. */
+  length: number;
+  travelled: number;
+  /** Stopped at the end of the route. */
+  arrived: boolean;
+}
+
+/** Each value 0 to 5, null where the passenger chose not to rate. */
+export interface TripRating {
+  calif: number | null;
+  califAuto: number | null;
+  califChofer: number | null;
+  at: string;
+}
+
+export interface Trip {
+  id_viaje: number;
+  id_usuario: number;
+  code: TripCode;
+  booking: boolean;
+  /** The moment asked for (fechaHora), epoch ms. */
+  requestedFor: number;
+  origin: ServiceAddress;
+  destinationText: string | null;
+  destination: LatLng;
+  currentPosition: LatLng;
+  passengers: number;
+  notes: string;
+  categoryIds: number[];
+  createdAt: number;
+  updatedAt: number;
+  car: TripCar | null;
+  /** Cars given to this trip so far; picks the next driver. */
+  carsAssigned: number;
+  /** The engine's bookkeeping, in platform time (ms at speed 1). */
+  engine: {
+    waited: number;
+    simAt: number;
+    sinceMovePush: number;
+    moved: boolean;
+    /** The plate of the last car, so a reassignment brings another. */
+    lastPlate: string | null;
+  };
+  rating: TripRating | null;
+}
+
+export interface PushRecord {
+  at: string;
+  id_usuario: number;
+  message: string;
+  /** The tokens it went to; none when the passenger posted no token. */
+  tokens: string[];
+}
+
+export interface RequestRecord {
+  at: string;
+  listener: ListenerName;
+  method: string;
+  endpoint: string;
+  uuid: string | null;
+  statusCode?: number;
+}
+
+export interface PlatformState {
+  /** "host:port" of the vendor listener, as written into the vendor list. */
+  vendorAddress: string;
+  vendors: VendorRecord[];
+  passengers: Passenger[];
+  nextPassengerId: number;
+  outbox: SmsMessage[];
+  faults: Map<string, Fault>;
+  requests: RequestRecord[];
+  lastAppVersion: string | null;
+  categories: CategoryType[];
+  trips: Trip[];
+  nextTripId: number;
+  nextAddressId: number;
+  pushes: PushRecord[];
+}

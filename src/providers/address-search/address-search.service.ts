@@ -1,0 +1,44 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Address } from '../../models/address';
+import { VendorService } from '../vendor/vendor.service';
+import { AddressAlternativeSearchService } from './address-alternative-search.service';
+import { AddressGoogleSearchService } from './address-google-search.service';
+import { AddressSearchStrategy, AddressSuggestion } from './address-search-strategy';
+
+export const STREET_NEEDED = 'La calle no puede estar vacía';
+
+/**
+ * Suggestions for a typed text and the check of an address before a trip is asked for,
+ * through the strategy that the vendor record chose when this service was first needed.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddressSearchService {
+  private readonly strategy: AddressSearchStrategy = chooseStrategy(
+    inject(VendorService),
+    inject(Injector),
+  );
+
+  getPlacePredictions(text: string): Promise<AddressSuggestion[]> {
+    return this.strategy.getPlacePredictions(text);
+  }
+
+  /** Completes when the address is usable; fails with a list of texts. */
+  async validateAddress(address: Address): Promise<void> {
+    if (!address.street || address.street.trim() === '') throw [STREET_NEEDED];
+    try {
+      await this.strategy.validateAddress(address);
+    } catch (failure) {
+      throw [failure].flat(2).filter((text): text is string => typeof text === 'string');
+    }
+  }
+}
+
+/**
+ * Place search for 0, street search for 1. Any other value offers no address rows on the
+ * map screen; the dispatch service's own street list is then the one that can still answer.
+ */
+function chooseStrategy(vendorService: VendorService, injector: Injector): AddressSearchStrategy {
+  return vendorService.isUseGoogleAddressSearch()
+    ? injector.get(AddressGoogleSearchService)
+    : injector.get(AddressAlternativeSearchService);
+}

@@ -1,0 +1,37 @@
+import { Injectable } from '@angular/core';
+import { LatLng } from '../../models/lat-lng';
+import { HttpPlaceSearch } from './http-place-search';
+
+/** One suggestion of the place search, passed on whole to the screens. */
+export interface PlacePrediction extends Record<string, unknown> {
+  /** The full text of the suggestion. */
+  description: string;
+  /** Its parts in order: street, door number, locality, and further parts. */
+  terms?: { value: string }[];
+  place_id?: string;
+}
+
+export interface PlaceSearchRequest {
+  input: string;
+  /** Two-letter country code the suggestions are restricted to. */
+  country: string;
+  /** Kind of place asked for, e.g. "address". */
+  types: string;
+  /** Centre of the circle whose places come first; none when no position is known. */
+  location?: LatLng;
+  /** Radius of that circle, metres. */
+  radius: number;
+}
+
+/**
+ * Place suggestions for a typed text and a geocoder by place id: an online maps service of
+ * the deployment. The same web client serves the phone and the browser.
+ */
+@Injectable({ providedIn: 'root', useClass: HttpPlaceSearch })
+export abstract class PlaceSearch {
+  /** The service's predictions, in its order; fails when the service cannot be asked. */
+  abstract autocomplete(request: PlaceSearchRequest): Promise<PlacePrediction[]>;
+
+  /** The position of the place; none when the service knows no such place. */
+  abstract geocode(placeId: string): Promise<LatLng | undefined>;
+}

@@ -1,0 +1,162 @@
+import { Address } from '../../models/address';
+import { SelectedCategory } from '../../models/category';
+import { LatLng } from '../../models/lat-lng';
+import { Taxi, Trip, TripOptions } from '../../models/trip';
+import { ServiceValue, isRecord } from '../../models/value';
+
+// Reading of the dispatch service's trip and car records, and of the stored trips.
+// The service's values come as numbers or as their texts; nothing here trusts their shape.
+
+/** The two address readers a trip needs (the address service provides both). */
+export interface AddressReader {
+  buildAddressFromJSON(stored: unknown): Address;
+  buildAddressFromPlatformAddress(platformAddress: unknown): Address;
+}
+
+/** What every report of code 1, 2 or 3 says about the car. */
+export interface CarReport {
+  latLng: LatLng;
+  seconds: number;
+  distance: number;
+}
+
+/** A number sent as a number or as its text; NaN for anything else (null, "", true...). */
+export function serviceNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** A number or a text as text; "" for anything else, so no "[object Object]" reaches the screen. */
+function serviceText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** A trip id: a number or a text that is not blank. */
+export function tripId(value: unknown): ServiceValue | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The state code of a "viaje" result, matched as exact text; "" when it has none. */
+export function stateCode(result: Record<string, unknown>): string {
+  return serviceText(result['estado']);
+}
+
+/** The service's wording of the state. */
+export function stateDescription(result: Record<string, unknown>): string {
+  return typeof result['estado_descrip'] === 'string' ? result['estado_descrip'] : '';
+}
+
+function carRecord(value: unknown): Record<string, unknown> {
+  if (!isRecord(value)) throw new Error('state answer without its car');
+  return value;
+}
+
+function carPosition(car: Record<string, unknown>): LatLng {
+  const lat = serviceNumber(car['lat']);
+  const lng = serviceNumber(car['lon']);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('car without position');
+  return new LatLng(lat, lng);
+}
+
+/** The car's news in a "viaje" result's `taxi`; fails when it has no position. */
+export function carReport(value: unknown): CarReport {
+  const car = carRecord(value);
+  return {
+    latLng: carPosition(car),
+    seconds: serviceNumber(car['tiempo_seg']),
+    distance: serviceNumber(car['dist_mts']),
+  };
+}
+
+/** The car and driver first assigned, from a "viaje" result's `taxi`. */
+export function taxiFrom(value: unknown): Taxi {
+  const car = carRecord(value);
+  const report = carReport(car);
+  const taxi = new Taxi();
+  taxi.id = serviceText(car['patente']);
+  taxi.driverFirstName = serviceText(car['nombre']);
+  taxi.driverLastName = serviceText(car['apellido']);
+  taxi.licencePlate = serviceText(car['patente']);
+  taxi.licence = serviceText(car['licencia']);
+  taxi.latLng = report.latLng;
+  taxi.seconds = report.seconds;
+  taxi.distance = report.distance;
+  return taxi;
+}
+
+/** A stored position {lat, lng}, or null. */
+export function latLngFrom(value: unknown): LatLng | null {
+  if (!isRecord(value)) return null;
+  const lat = serviceNumber(value['lat']);
+  const lng = serviceNumber(value['lng']);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? new LatLng(lat, lng) : null;
+}
+
+function dateFrom(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A stored address keeps its position here: the trip's origin is drawn on the map. */
+function addressFrom(stored: unknown, addresses: AddressReader): Address {
+  const address = addresses.buildAddressFromJSON(stored);
+  if (isRecord(stored)) address.latLng = latLngFrom(stored['latLng']);
+  return address;
+}
+
+function selectedCategoriesFrom(value: unknown): SelectedCategory[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isRecord).map((entry) => ({
+    typeDescription: serviceText(entry['typeDescription']),
+    description: serviceText(entry['description']),
+  }));
+}
+
+function tripOptionsFrom(stored: Record<string, unknown>): TripOptions {
+  const options = new TripOptions();
+  const passengers = serviceNumber(stored['passengers']);
+  if (Number.isFinite(passengers)) options.passengers = passengers;
+  options.notes = serviceText(stored['notes']);
+  options.schedule = stored['schedule'] === true;
+  options.date = dateFrom(stored['date']);
+  options.selectedCategories = selectedCategoriesFrom(stored['selectedCategories']);
+  return options;
+}
+
+function storedTaxiFrom(stored: Record<string, unknown>): Taxi {
+  const taxi = new Taxi();
+  taxi.id = serviceText(stored['id']);
+  taxi.driverFirstName = serviceText(stored['driverFirstName']);
+  taxi.driverLastName = serviceText(stored['driverLastName']);
+  taxi.licencePlate = serviceText(stored['licencePlate']);
+  taxi.licence = serviceText(stored['licence']);
+  taxi.latLng = latLngFrom(stored['latLng']);
+  taxi.seconds = serviceNumber(stored['seconds']);
+  taxi.distance = serviceNumber(stored['distance']);
+  return taxi;
+}
+
+/** Rebuilds a stored trip; anything that is not a trip record (no usable id) is none. */
+export function tripFromJSON(stored: unknown, addresses: AddressReader): Trip | undefined {
+  if (!isRecord(stored)) return undefined;
+  const id = tripId(stored['id']);
+  if (id === undefined) return undefined;
+  const trip = new Trip();
+  trip.id = id;
+  const stateId = stored['stateId'];
+  trip.stateId = typeof stateId === 'string' || typeof stateId === 'number' ? stateId : 0;
+  trip.stateDescription = serviceText(stored['stateDescription']);
+  trip.originAddress = addressFrom(stored['originAddress'], addresses);
+  trip.destinationAddress = addressFrom(stored['destinationAddress'], addresses);
+  if (isRecord(stored['currentAddress'])) {
+    trip.currentAddress = addressFrom(stored['currentAddress'], addresses);
+  }
+  trip.date = dateFrom(stored['date']);
+  if (isRecord(stored['tripOptions'])) trip.tripOptions = tripOptionsFrom(stored['tripOptions']);
+  if (isRecord(stored['taxi'])) trip.taxi = storedTaxiFrom(stored['taxi']);
+  return trip;
+}
