@@ -36,7 +36,7 @@ function fillTable(id, rows, columns, extra) {
     const cell = document.createElement('td');
     cell.colSpan = columns.length + (extra ? 1 : 0);
     cell.className = 'empty';
-    cell.textContent = 'Nada por ahora';
+    cell.textContent = 'Nothing yet';
     body.append(document.createElement('tr'));
     body.lastChild.append(cell);
     return;
@@ -126,14 +126,14 @@ async function refresh() {
         })),
       ['at', 'id_usuario', 'message', 'tokens'],
     );
-    $('engine-now').textContent = 'velocidad ' + engine.speed + ' · ahora ' + engine.now;
+    $('engine-now').textContent = 'speed ' + engine.speed + ' · now ' + engine.now;
     if (document.activeElement !== $('engine-form').elements.factor) {
       $('engine-form').elements.factor.value = String(engine.speed);
     }
     $('engine-form').elements.noCars.checked = engine.noCars;
     fillTable('faults', faults, ['endpoint', 'kind', 'msg', 'delayMs', 'remaining'], (fault) => {
       const button = document.createElement('button');
-      button.textContent = 'Quitar';
+      button.textContent = 'Remove';
       button.addEventListener('click', () =>
         act(api('DELETE', '/admin/faults/' + encodeURIComponent(fault.endpoint))),
       );
@@ -147,10 +147,10 @@ async function refresh() {
       'uuid',
       'statusCode',
     ]);
-    $('app-version').textContent = status.lastAppVersion || '(ninguna)';
+    $('app-version').textContent = status.lastAppVersion || '(none)';
     showError('');
   } catch (error) {
-    showError('No se pudo leer el estado: ' + error.message);
+    showError('Could not read the platform state: ' + error.message);
   }
 }
 
@@ -175,15 +175,16 @@ function tripActions(trip) {
   const box = document.createElement('span');
   const path = '/admin/trips/' + encodeURIComponent(trip.id) + '/';
   const code = document.createElement('select');
+  code.setAttribute('aria-label', 'State code for trip ' + trip.id);
   for (const value of TRIP_CODES) code.append(new Option(value, value, false, value === trip.code));
   const force = document.createElement('button');
-  force.textContent = 'Forzar';
+  force.textContent = 'Force';
   force.addEventListener('click', () => act(api('POST', path + 'state', { estado: code.value })));
   const cancel = document.createElement('button');
-  cancel.textContent = 'Cancelar';
+  cancel.textContent = 'Cancel';
   cancel.addEventListener('click', () => act(api('POST', path + 'cancel')));
   const reassign = document.createElement('button');
-  reassign.textContent = 'Reasignar';
+  reassign.textContent = 'Reassign';
   reassign.addEventListener('click', () => act(api('POST', path + 'reassign')));
   box.append(code, force, cancel, reassign);
   return box;

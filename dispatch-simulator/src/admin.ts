@@ -58,7 +58,7 @@ export const adminModule: PlatformModule = {
         originHost = undefined;
       }
       if (originHost !== request.headers.host) {
-        return reply.code(403).send({ error: 'Origen no permitido' });
+        return reply.code(403).send({ error: 'Origin not allowed' });
       }
     });
 
@@ -71,7 +71,7 @@ export const adminModule: PlatformModule = {
       const latest = [...state.outbox]
         .reverse()
         .find((sms) => sms.telefono.replace(/\D/g, '') === wanted);
-      return latest ?? reply.code(404).send({ error: 'No hay mensajes para ese número' });
+      return latest ?? reply.code(404).send({ error: 'No SMS sent to that number' });
     });
 
     app.get('/admin/passengers', async () => state.passengers.map(publicPassenger));
@@ -123,7 +123,7 @@ export const adminModule: PlatformModule = {
       '/admin/faults/:endpoint',
       async (request, reply) => {
         if (!state.faults.delete(request.params.endpoint)) {
-          return reply.code(404).send({ error: 'No hay falla para ese servicio' });
+          return reply.code(404).send({ error: 'No fault set for that endpoint' });
         }
         return [...state.faults.values()];
       },

@@ -78,7 +78,7 @@ export const tripsAdminModule: PlatformModule = {
       act: (trip: Trip) => string | undefined,
     ): unknown => {
       const trip = findTrip(state, id);
-      if (!trip) return reply.code(404).send({ error: 'Viaje inexistente' });
+      if (!trip) return reply.code(404).send({ error: 'No such trip' });
       const conflict = act(trip);
       if (conflict) return reply.code(409).send({ error: conflict });
       return adminTripView(trip);
@@ -173,7 +173,7 @@ export const tripsAdminModule: PlatformModule = {
         return badRequest(reply, 'Falta id_usuario o telefono');
       }
       const sent = push.toPassenger(id, message);
-      return sent ?? reply.code(404).send({ error: 'Pasajero inexistente' });
+      return sent ?? reply.code(404).send({ error: 'No such passenger' });
     });
 
     app.get('/admin/categories', async () => state.categories);

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { DiagnosticService } from './diagnostic.service';
 import { errorText } from '../../shell/error-text';
 
@@ -20,9 +19,14 @@ export class CapacitorDiagnosticService extends DiagnosticService {
   }
 
   protected openLocationSettings(): void {
-    void NativeSettings.open({
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.LocationServices,
-    });
+    // The settings plugin is needed only when the passenger is sent to the settings screen,
+    // so it stays out of the first screen's download.
+    void import('capacitor-native-settings').then(
+      ({ AndroidSettings, IOSSettings, NativeSettings }) =>
+        NativeSettings.open({
+          optionAndroid: AndroidSettings.Location,
+          optionIOS: IOSSettings.LocationServices,
+        }),
+    );
   }
 }
