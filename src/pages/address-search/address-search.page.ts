@@ -55,7 +55,7 @@ export class AddressSearchPage implements OnInit, OnDestroy {
   private readonly keyboardService = inject(KeyboardService);
   private readonly platform = inject(Platform);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly searchInput = viewChild.required<ElementRef<HTMLInputElement>>('searchInput');
 
   private readonly text = signal('');
@@ -124,7 +124,7 @@ export class AddressSearchPage implements OnInit, OnDestroy {
   private close(result: AddressSuggestion | undefined): void {
     if (this.closed) return;
     this.release();
-    void (this.modal ?? this.host.closest('ion-modal'))?.dismiss(result);
+    void (this.ownModal ?? this.host.closest('ion-modal'))?.dismiss(result);
   }
 
   /** Leaving: the back key goes back to the screen beneath, and late answers are ignored. */

@@ -1,0 +1,443 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import {
+  VENDOR_NAME,
+  activatedPassenger,
+  alertBox,
+  injectFault,
+  pressBack,
+  resetPlatform,
+  title,
+} from './support';
+
+const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
+
+interface AdminTrip {
+  id: number;
+  passenger: number;
+  code: string;
+  booking: boolean;
+  requestedFor: string;
+  origin: { id_domicilio: number; calle: string; altura: string; localidad: string };
+  destination: { text: string | null };
+  passengers: number;
+  notes: string;
+  categoryIds: number[];
+}
+
+let pageErrors: Error[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+async function setVendor(request: APIRequestContext, settings: Record<string, unknown>) {
+  expect((await request.post('/admin/vendor-status', { data: settings })).ok()).toBe(true);
+}
+
+async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
+  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+}
+
+/** The passenger's credentials, as the activation answer hands them to the app. */
+function captureCredentials(page: Page): { id: string; pass: string } {
+  const credentials = { id: '', pass: '' };
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/ws/activar') && response.ok()) {
+      const { result } = (await response.json()) as {
+        result: { id_usuario: number; clave: string };
+      };
+      credentials.id = String(result.id_usuario);
+      credentials.pass = result.clave;
+    }
+  });
+  return credentials;
+}
+
+/** A booking made earlier from another device, so the passenger has a previous address. */
+async function earlierBooking(
+  request: APIRequestContext,
+  credentials: { id: string; pass: string },
+): Promise<void> {
+  const vendors = (await (await request.get('/ws/empresas')).json()) as {
+    result: { id_empresa: number | string; url: string }[];
+  };
+  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
+  const when = new Date(Date.now() + 60 * 60_000);
+  const response = await request.post(
+    `http://${url}/ws/nuevoViaje/${credentials.id}/${encodeURIComponent(credentials.pass)}`,
+    {
+      form: {
+        calle: 'Av. Córdoba',
+        altura: '1750',
+        localidad: 'San Nicolás',
+        lat: '-34.6037',
+        lon: '-58.3816',
+        fechaHora: when.toString(),
+        viajeFuturo: 'true',
+        posicionActualX: '-34.6037',
+        posicionActualY: '-58.3816',
+        cantidadPasajeros: '1',
+        idscategorias: '11',
+      },
+    },
+  );
+  expect(response.ok()).toBe(true);
+}
+
+const overMap = (page: Page) => page.locator('app-map .over-map');
+const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
+
+async function openForm(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Pedir un auto' }).click();
+  await expect(form(page)).toBeVisible();
+  await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Picks the suggestion that starts with `start` after typing `text` on the search screen. */
+async function searchAndPick(page: Page, text: string, start: string): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
+  await expect(search).toBeVisible();
+  await search.fill(text);
+  await page
+    .getByRole('button', { name: new RegExp(`^${start}`) })
+    .first()
+    .click();
+  await expect(search).toHaveCount(0);
+}
+
+async function leaveSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect(page.getByRole('searchbox', { name: 'Buscar dirección' })).toHaveCount(0);
+}
+
+async function dialogButton(page: Page, name: string): Promise<void> {
+  await alertBox(page).getByRole('button', { name, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function expectError(page: Page, subtitle: string, message?: string): Promise<void> {
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Error');
+  await expect(dialog.locator('.alert-sub-title')).toHaveText(subtitle);
+  if (message !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await dialogButton(page, 'OK');
+}
+
+async function choosePreviousAddress(page: Page): Promise<void> {
+  await form(page)
+    .getByLabel('Seleccione una dirección anterior')
+    .selectOption({ label: 'Av. Córdoba 1750' });
+  await expect(header(page, /^Partida/)).toHaveText('Partida: Av. Córdoba 1750');
+  await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'false');
+}
+
+async function useCurrentLocation(page: Page): Promise<void> {
+  await header(page, /^Partida/).click();
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida/)).toHaveText(/^Partida: Av\. Córdoba 17\d\d$/);
+}
+
+async function chooseCategoryAfterRefusal(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await expectError(page, CATEGORY_TEXT, '');
+  const auto = form(page).getByRole('checkbox', { name: 'Auto' });
+  await expect(auto).toBeVisible();
+  await auto.check();
+  return auto;
+}
+
+async function fillOptions(page: Page, remark: string): Promise<void> {
+  await header(page, /^Opciones/).click();
+  await form(page).getByRole('button', { name: 'Un pasajero más' }).click();
+  await expect(form(page).getByText('Cantidad de pasajeros:')).toHaveText(
+    'Cantidad de pasajeros: 2',
+  );
+  await form(page).getByRole('textbox', { name: 'Observación' }).fill(remark);
+}
+
+async function confirmAndSend(page: Page, origin: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
+  await expect(dialog.locator('.alert-message')).toHaveText(origin);
+  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Confirma solicitar el viaje?' })).toHaveCount(
+    0,
+  );
+}
+
+async function expectSearching(page: Page): Promise<void> {
+  const panel = page.getByRole('dialog', { name: 'Buscando móvil' });
+  await expect(panel).toBeVisible();
+  const timer = panel.getByRole('timer');
+  await expect(timer).toHaveText(/^\d seg\.$/);
+  await expect(timer).toHaveText('3 seg.', { timeout: 4_000 });
+}
+
+test.describe('with street search', () => {
+  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 1 }));
+
+  test('a trip now reaches the platform with exactly what was entered', async ({
+    page,
+    request,
+  }) => {
+    const credentials = captureCredentials(page);
+    await activatedPassenger(page, request);
+    await earlierBooking(request, credentials);
+    await openForm(page);
+    await choosePreviousAddress(page);
+    await useCurrentLocation(page);
+
+    // A street, a number, then an intersection that is backed out of.
+    await form(page)
+      .getByRole('button', { name: /^Calle: Av\. Córdoba/ })
+      .click();
+    await searchAndPick(page, 'tucu', 'Tucumán');
+    await expect(form(page).getByRole('button', { name: /^Calle: Tucumán/ })).toBeVisible();
+    const number = form(page).getByRole('textbox', { name: 'Altura' });
+    await expect(number).toHaveValue('');
+    await number.fill('1650');
+    await form(page).getByRole('button', { name: 'o Intersección' }).click();
+    await leaveSearch(page);
+    await expect(number).toHaveValue('1650');
+    await number.press('Enter');
+    await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
+
+    await header(page, /^Destino/).click();
+    const destination = form(page).locator('app-address-section').nth(1);
+    await destination.getByRole('button', { name: 'Calle' }).click();
+    await searchAndPick(page, 'lavalle', 'Lavalle');
+    await destination.getByRole('textbox', { name: 'Altura' }).fill('2100');
+    await destination.getByRole('textbox', { name: 'Altura' }).press('Enter');
+    await expect(header(page, /^Destino/)).toHaveText('Destino: Lavalle 2100');
+
+    await fillOptions(page, 'Timbre 3B');
+    await chooseCategoryAfterRefusal(page);
+    await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, .+, Argentina$/);
+    await expectSearching(page);
+
+    const trip = (await trips(request)).find((entry) => !entry.booking)!;
+    expect(trip).toMatchObject({
+      booking: false,
+      origin: { calle: 'Tucumán', altura: '1650' },
+      passengers: 2,
+      notes: 'Timbre 3B',
+      categoryIds: [11],
+    });
+    expect(trip.destination.text).toMatch(/^Lavalle 2100, /);
+  });
+});
+
+test.describe('with place search', () => {
+  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 0 }));
+
+  test('a trip now reaches the platform with exactly what was entered', async ({
+    page,
+    request,
+  }) => {
+    const credentials = captureCredentials(page);
+    await activatedPassenger(page, request);
+    await earlierBooking(request, credentials);
+    await openForm(page);
+    await choosePreviousAddress(page);
+    await useCurrentLocation(page);
+
+    await form(page)
+      .getByRole('button', { name: /^Av\. Córdoba 17\d\d$/ })
+      .click();
+    await searchAndPick(page, 'Tucumán 1650', 'Tucumán 1650');
+    await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
+
+    // A destination, cleared, then another.
+    await header(page, /^Destino/).click();
+    await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
+    await searchAndPick(page, 'Paraná 1200', 'Paraná 1200');
+    await expect(header(page, /^Destino/)).toHaveText('Destino: Paraná 1200');
+    await form(page).getByRole('button', { name: 'Borrar destino' }).click();
+    await expect(header(page, /^Destino/)).toHaveText('Destino');
+    await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
+    await searchAndPick(page, 'Lavalle 2100', 'Lavalle 2100');
+
+    await fillOptions(page, 'Timbre 3B');
+    await chooseCategoryAfterRefusal(page);
+    await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, .+, Argentina$/);
+    await expectSearching(page);
+
+    const trip = (await trips(request)).find((entry) => !entry.booking)!;
+    expect(trip).toMatchObject({
+      origin: { calle: 'Tucumán', altura: '1650' },
+      passengers: 2,
+      notes: 'Timbre 3B',
+      categoryIds: [11],
+    });
+    expect(trip.destination.text).toMatch(/^Lavalle 2100, /);
+  });
+
+  test('a booking half an hour ahead reaches the platform as a booking and the form closes', async ({
+    page,
+    request,
+  }) => {
+    await activatedPassenger(page, request);
+    await openForm(page);
+    await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+    await expect(header(page, /^Partida: Av\. Córdoba/)).toBeVisible();
+    await header(page, /^Opciones/).click();
+    const schedule = form(page).getByRole('button', { name: /^Horario/ });
+    await expect(schedule).toHaveText(/lo antes posible/);
+
+    // Cancelling the picker goes back to "as soon as possible".
+    await schedule.click();
+    const picker = page.locator('app-schedule-picker-dialog');
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(schedule).toHaveText(/lo antes posible/);
+
+    await schedule.click();
+    const minute = picker.getByRole('slider', { name: 'Minuto' });
+    const hour = picker.getByRole('slider', { name: 'Hora' });
+    await expect(minute).toBeVisible();
+    const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
+    // Fifteen minutes past the earliest moment the picker offers (now + 15), wheel by wheel.
+    const earliest = await valueOf(minute);
+    const target = (earliest + 15) % 60;
+    if (target < earliest) {
+      const next = ((await valueOf(hour)) + 1) % 24;
+      // On a phone the wheels follow the screen reader's gestures: up is the next value.
+      await hour.press('ArrowUp');
+      await expect.poll(() => valueOf(hour)).toBe(next);
+    }
+    for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
+      await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+    }
+    expect(await valueOf(minute)).toBe(target);
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(schedule).toHaveText(
+      /Horario\s*\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \d{1,2}:\d\d/,
+    );
+
+    await form(page)
+      .getByRole('button', { name: /^Tipo de vehículo/ })
+      .click();
+    await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+    await confirmAndSend(page, /^Dirección de partida: Av\. Córdoba 17\d\d, /);
+    await expect(form(page)).toHaveCount(0);
+    await expect(overMap(page).getByRole('status')).toBeVisible();
+
+    const [booking] = await trips(request);
+    expect(booking.booking).toBe(true);
+    const ahead = (Date.parse(booking.requestedFor) - Date.now()) / 60_000;
+    expect(ahead).toBeGreaterThan(29);
+    expect(ahead).toBeLessThanOrEqual(31);
+  });
+
+  test('back in the form returns to the status card with the vendor status asked again', async ({
+    page,
+    request,
+  }) => {
+    await activatedPassenger(page, request);
+    await expect(overMap(page).getByRole('status')).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
+    await openForm(page);
+    await setVendor(request, { message: 'Hay demoras de 10 minutos' });
+    const asked = page.waitForRequest(/\/ws\/empresaStatus\//);
+    await pressBack(page);
+    await asked;
+    await expect(form(page)).toHaveCount(0);
+    await expect(overMap(page).getByRole('status')).toHaveText('Hay demoras de 10 minutos');
+    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBeVisible();
+    // A notice of delays fades out and gives up its room.
+    await expect(overMap(page).getByRole('status')).toBeHidden({ timeout: 11_000 });
+    await expect(title(page, VENDOR_NAME)).toBeVisible();
+  });
+});
+
+test.describe('failures reach the passenger and leave the form as it was', () => {
+  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 1 }));
+
+  test.describe.configure({ timeout: 45_000 });
+
+  for (const [endpoint, text] of [
+    ['getCategorias', 'No pudieron recuperarse categorías'],
+    ['domicilios', 'No pudieron recuperarse domicilios anteriores'],
+  ] as const) {
+    test(`"${endpoint}" failing shows "${text}" and keeps the status card`, async ({
+      page,
+      request,
+    }) => {
+      await activatedPassenger(page, request);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+      await injectFault(request, { endpoint, kind: 'http500', times: 1 });
+      await page.getByRole('button', { name: 'Pedir un auto' }).click();
+      await expect(page.locator('.app-toast', { hasText: text })).toHaveText(text);
+      await expect(form(page)).toHaveCount(0);
+      await expect(overMap(page).getByRole('status')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+
+  test('checks and the request: each failure in its dialog, the form unchanged', async ({
+    page,
+    request,
+  }) => {
+    await activatedPassenger(page, request);
+    await openForm(page);
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectError(page, 'Dirección de partida', 'La calle no puede estar vacía');
+
+    await form(page).getByRole('button', { name: 'Calle' }).click();
+    await searchAndPick(page, 'tucu', 'Tucumán');
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectError(page, 'Dirección de partida', 'Debe ingresar altura o calle intersección');
+
+    const number = form(page).getByRole('textbox', { name: 'Altura' });
+    await number.fill('1650');
+    await injectFault(request, {
+      endpoint: 'getNumeral',
+      kind: 'http500',
+      msg: 'La altura no existe en esa calle',
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectError(page, 'Dirección de partida', 'La altura no existe en esa calle');
+    // The browser sends a request again once when a kept-alive connection drops.
+    await injectFault(request, { endpoint: 'getNumeral', kind: 'drop', times: 2 });
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectError(page, 'Dirección de partida', 'No pudo validarse la altura');
+
+    await header(page, /^Destino/).click();
+    const destination = form(page).locator('app-address-section').nth(1);
+    await destination.getByRole('button', { name: 'Calle' }).click();
+    await searchAndPick(page, 'lavalle', 'Lavalle');
+    await destination.getByRole('textbox', { name: 'Altura' }).fill('21x');
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectError(page, 'Dirección de destino', 'La altura no es válida');
+    await destination.getByRole('button', { name: 'Borrar destino' }).click();
+
+    await chooseCategoryAfterRefusal(page);
+    for (const [fault, shown] of [
+      [{ kind: 'http500', msg: 'No hay móviles en su zona' }, 'No hay móviles en su zona'],
+      [{ kind: 'drop' }, 'No pudo conectarse al servicio. Chequee su conexión a internet.'],
+    ] as const) {
+      await injectFault(request, { endpoint: 'nuevoViaje', times: 2, ...fault });
+      await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, /);
+      const dialog = alertBox(page);
+      await expect(dialog.locator('.alert-message')).toHaveText(shown);
+      await expect(dialog.locator('.alert-sub-title')).toHaveCount(0);
+      await dialogButton(page, 'OK');
+      await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
+    }
+    expect(await trips(request)).toEqual([]);
+
+    // With the service back, the same form goes through.
+    await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, /);
+    await expectSearching(page);
+    expect(await trips(request)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,146 @@
+import { Provider } from '@angular/core';
+import { Platform } from '../../app/ionic/common';
+import { vi } from 'vitest';
+import { ModalController } from '../../app/ionic/controllers';
+import { Address } from '../../models/address';
+import { CategoryType } from '../../models/category';
+import { LatLng } from '../../models/lat-lng';
+import { AddressService } from '../../providers/address/address.service';
+import { GeocoderResult, ReverseGeocoder } from '../../providers/address/reverse-geocoder';
+import { AddressSearchService } from '../../providers/address-search/address-search.service';
+import { AppStateService } from '../../providers/app-state/app-state.service';
+import { CategoryTypeService } from '../../providers/category-type/category-type.service';
+import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service';
+import { MapService } from '../../providers/map/map.service';
+import { TripService } from '../../providers/trip/trip.service';
+import { VendorService } from '../../providers/vendor/vendor.service';
+import { ToastService } from '../../shell/toast.service';
+import { FakeAlertController, fakePorts } from '../../testing/fakes';
+import { AlertController } from '../../app/ionic/controllers';
+import { AddressEntryService } from './address-entry.service';
+import { RequestFlowService } from './request-flow.service';
+import { RequestFormData } from './request-form-data';
+import { ScreenLoading } from './screen-loading';
+import { SearchingChronometer } from './searching-chronometer';
+
+export const HERE = new LatLng(-34.6037, -58.3816);
+
+/** A category type with `count` categories. */
+export function categoryType(
+  descripcion: string,
+  importancia: string,
+  count: number,
+  obligatorio = '0',
+): CategoryType {
+  return {
+    idtipocategoria: descripcion,
+    descripcion,
+    importancia,
+    obligatorio,
+    textovalidacion: `Debe elegir ${descripcion}`,
+    modo: '0',
+    icono: 'car',
+    categorias: Array.from({ length: count }, (_, index) => ({
+      idcategoria: `${descripcion}-${index}`,
+      descripcion: `${descripcion} ${index}`,
+    })),
+  };
+}
+
+export function address(fields: Partial<Address>): Address {
+  return Object.assign(new Address(), fields);
+}
+
+/** The services around the request flow, as plain doubles the tests steer. */
+export class FlowWorld {
+  height = 640;
+  scheduler = true;
+  categoryTypes: CategoryType[] = [];
+  /** What the address search screen closes with, one answer per opening. */
+  readonly searchResults: unknown[] = [];
+  readonly searchQueries: string[] = [];
+
+  readonly loading = {
+    presentLoading: vi.fn(async () => undefined),
+    dismissLoading: vi.fn(),
+    dismissLoadingAndWait: vi.fn(async () => undefined),
+  };
+  readonly toasts: string[] = [];
+  readonly appState = { setRequestingTripAppState: vi.fn() };
+  readonly trips = {
+    getPreviousAddresses: vi.fn(async (): Promise<Address[]> => []),
+    requestTrip: vi.fn(async () => undefined),
+    scheduleTrip: vi.fn(async () => undefined),
+    updatePassengerMarker: vi.fn(),
+  };
+  readonly categories = {
+    init: vi.fn(async () => undefined),
+    getCategoryTypes: () => this.categoryTypes,
+    validate: vi.fn(async () => undefined),
+    setTipoCategoriaValores: vi.fn(),
+    getCategoryType0Height: () =>
+      44 * this.categoryTypes.filter((type) => type.importancia === '0').length,
+    getCategoryType1Height: () => {
+      const secondary = this.categoryTypes.filter((type) => type.importancia === '1');
+      const count = secondary.reduce((total, type) => total + type.categorias.length, 0);
+      return 44 * (secondary.length + Math.ceil(count / 2));
+    },
+  };
+  readonly addressSearch = { validateAddress: vi.fn(async (_address: Address) => undefined) };
+  readonly map = {
+    getCurrentPosition: vi.fn(async () => HERE),
+    getCachedCurrentPosition: () => HERE,
+  };
+  /** What the reverse geocoder finds at the position. */
+  geocoderResults: GeocoderResult[] = [
+    { thoroughfare: 'Tucumán', subThoroughfare: '1234', locality: 'San Nicolás' },
+  ];
+
+  providers(): Provider[] {
+    return [
+      ...fakePorts(),
+      RequestFormData,
+      SearchingChronometer,
+      RequestFlowService,
+      AddressEntryService,
+      AddressService,
+      { provide: ReverseGeocoder, useValue: { reverseGeocode: async () => this.geocoderResults } },
+      { provide: ScreenLoading, useValue: this.loading },
+      {
+        provide: ToastService,
+        useValue: { showToast: async (text: string) => void this.toasts.push(text) },
+      },
+      { provide: AppStateService, useValue: this.appState },
+      { provide: TripService, useValue: this.trips },
+      { provide: CategoryTypeService, useValue: this.categories },
+      { provide: AddressSearchService, useValue: this.addressSearch },
+      { provide: MapService, useValue: this.map },
+      { provide: DiagnosticService, useValue: { waitTillLocationEnabled: async () => undefined } },
+      {
+        provide: VendorService,
+        useValue: {
+          showTripScheduler: () => this.scheduler,
+          isUseGoogleAddressSearch: () => false,
+          isUseAlternativeAddressSearch: () => true,
+        },
+      },
+      { provide: Platform, useValue: { height: () => this.height } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: { componentProps: { query: string } }) => {
+            this.searchQueries.push(options.componentProps.query);
+            return {
+              present: async () => undefined,
+              onDidDismiss: async () => ({ data: this.searchResults.shift() }),
+            };
+          },
+        },
+      },
+    ];
+  }
+}
+
+export function alerts(controller: AlertController): FakeAlertController {
+  return controller as unknown as FakeAlertController;
+}

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+/** While a car is searched for: the title, the seconds counter in its ring, and "Cancelar". */
+@Component({
+  selector: 'app-searching-panel',
+  template: `<div class="dimmed">
+    <div class="box" role="dialog" aria-modal="true" aria-labelledby="searching-title">
+      <h2 id="searching-title" class="title">Buscando móvil</h2>
+      <div class="timer" role="timer" aria-live="off">
+        <svg class="ring" viewBox="0 0 100 100" aria-hidden="true">
+          <circle class="track" cx="50" cy="50" r="44"></circle>
+          <circle class="fill" cx="50" cy="50" r="44"></circle>
+        </svg>
+        <span class="elapsed">{{ timeElapsedString() }}</span>
+      </div>
+      <button type="button" class="cancel" (click)="cancelTrip.emit()">Cancelar</button>
+    </div>
+  </div>`,
+  styles: `
+    .dimmed {
+      position: fixed;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: rgba(0, 0, 0, 0.5);
+    }
+    .box {
+      width: 80%;
+      padding: 16px;
+      border-radius: 8px;
+      background: #333;
+      color: #fff;
+      text-align: center;
+    }
+    .title {
+      margin: 0 0 12px;
+      font-size: 1.2em;
+    }
+    .timer {
+      position: relative;
+      width: 100px;
+      height: 100px;
+      margin: 0 auto 16px;
+    }
+    .ring {
+      width: 100px;
+      height: 100px;
+      transform: rotate(-90deg);
+    }
+    .track,
+    .fill {
+      fill: none;
+      stroke-width: 8;
+    }
+    .track {
+      stroke: rgba(255, 255, 255, 0.2);
+    }
+    /* Fills clockwise over a minute, then starts again. */
+    .fill {
+      stroke: var(--ion-color-primary-tint, #427db6);
+      stroke-dasharray: 276.5;
+      stroke-dashoffset: 276.5;
+      animation: ring-fill 60s linear infinite;
+    }
+    @keyframes ring-fill {
+      to {
+        stroke-dashoffset: 0;
+      }
+    }
+    .elapsed {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .cancel {
+      width: 100%;
+      min-height: 44px;
+      border: 0;
+      border-radius: 4px;
+      background: var(--ion-color-primary, #2d6eae);
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchingPanelComponent {
+  readonly timeElapsedString = input('');
+  readonly cancelTrip = output<void>();
+}
