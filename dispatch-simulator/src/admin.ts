@@ -46,22 +46,7 @@ export const adminModule: PlatformModule = {
   name: 'admin',
   listener: 'central',
   register(app, { state, engine, push }) {
-    // A page on another origin must not change the state behind the developer's back;
-    // tools without an Origin header (curl, tests) and the console page pass.
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (request.method === 'GET' || request.method === 'HEAD' || origin === undefined) return;
-      let originHost: string | undefined;
-      try {
-        originHost = new URL(origin).host;
-      } catch {
-        originHost = undefined;
-      }
-      if (originHost !== request.headers.host) {
-        return reply.code(403).send({ error: 'Origin not allowed' });
-      }
-    });
-
+    // Host, origin and content type are checked for every /admin request by the listener.
     app.get('/admin/sms', async () => state.outbox);
 
     app.get<{ Querystring: { telefono?: string } }>('/admin/sms/latest', async (request, reply) => {

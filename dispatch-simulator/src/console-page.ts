@@ -1,27 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import type { LatLng } from './city.js';
 import { TRIP_CODES } from './engine.js';
-import { FAULT_KINDS } from './faults.js';
+import { FAULT_ENDPOINTS, FAULT_KINDS } from './faults.js';
 import type { PlatformModule } from './module.js';
 import { contentTypeOf } from './static.js';
 import { tileContaining } from './mercator.js';
-
-/** Service names the fault form offers; any other may still be typed in. */
-const KNOWN_ENDPOINTS = [
-  'empresas',
-  'empresaStatus',
-  'registro',
-  'activar',
-  'reactivar',
-  'getCategorias',
-  'domicilios',
-  'nuevoViaje',
-  'cancelarViaje',
-  'viaje',
-  'calificarViaje',
-  'keepAlive',
-  'deviceToken',
-];
 
 const CONSOLE_DIR = new URL('../console/', import.meta.url);
 /** Path under /admin, file in the console folder. */
@@ -58,7 +41,7 @@ export const consolePageModule: PlatformModule = {
       ...mapInfo(city.center, tileKey),
       tripCodes: TRIP_CODES,
       faultKinds: FAULT_KINDS,
-      endpoints: KNOWN_ENDPOINTS,
+      endpoints: Object.keys(FAULT_ENDPOINTS),
     };
     app.get('/admin/info', async () => info);
   },

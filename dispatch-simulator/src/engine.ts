@@ -14,6 +14,8 @@ export const TRIP_DESCRIPTIONS: Record<TripCode, string> = {
 };
 /** Codes of a trip under way: a passenger holds one of these at most. */
 export const LIVE_CODES: readonly TripCode[] = ['0', '2', '3', '99'];
+/** What `viaje` says for a forced code the engine does not know. */
+export const UNKNOWN_CODE_DESCRIPTION = 'Estado desconocido';
 export const CAR_SPEED_KMH = 30;
 /** A car this close to the origin stops there. */
 export const ARRIVAL_METRES = 50;
@@ -68,8 +70,11 @@ export interface Engine {
   cancel(trip: Trip): void;
   /** Gives the trip to another car. */
   reassign(trip: Trip): void;
-  /** Puts the trip in a code, with what that code needs (a car, a route). */
-  force(trip: Trip, code: TripCode): void;
+  /**
+   * Puts the trip in a code, with what that code needs (a car, a route). "1" is a car
+   * assigned reported as "1"; any other unknown code is reported as it is and holds the trip.
+   */
+  force(trip: Trip, code: string): void;
   /** Back to the settings it started with; trips go with the state. */
   reset(): void;
   close(): void;
@@ -119,6 +124,8 @@ export function createEngine(options: EngineOptions): Engine {
   const setCode = (trip: Trip, code: TripCode): void => {
     if (trip.code === code) return;
     trip.code = code;
+    trip.reportedCode = null;
+    state.trips.settle(trip);
     trip.updatedAt = now();
     trip.engine.waited = 0;
     trip.engine.sinceMovePush = 0;
@@ -128,11 +135,12 @@ export function createEngine(options: EngineOptions): Engine {
 
   /** A driver not busy with another trip, never the one the trip had last. */
   const driverFor = (trip: Trip): Driver => {
-    const busy = new Set(
-      state.trips
-        .filter((other) => other !== trip && (other.code === '2' || other.code === '3'))
-        .map((other) => other.car?.driver.patente),
-    );
+    const busy = new Set<string | undefined>();
+    for (const other of state.trips.openTrips()) {
+      if (other !== trip && (other.code === '2' || other.code === '3')) {
+        busy.add(other.car?.driver.patente);
+      }
+    }
     const first = (trip.id_viaje + trip.carsAssigned * 3) % DRIVERS.length;
     const inTurn = [...DRIVERS.slice(first), ...DRIVERS.slice(0, first)].filter(
       (driver) => driver.patente !== trip.engine.lastPlate,
@@ -192,6 +200,14 @@ export function createEngine(options: EngineOptions): Engine {
     return budget - need;
   };
 
+  /** Another trip of the same passenger is under way: a due booking waits for it to end. */
+  const otherLive = (trip: Trip): boolean => {
+    for (const other of state.trips.openOf(trip.id_usuario)) {
+      if (other !== trip && LIVE_CODES.includes(other.code)) return true;
+    }
+    return false;
+  };
+
   const activationOf = (trip: Trip): number =>
     trip.requestedFor - (settings.leadMinutes * 60_000) / settings.speed;
 
@@ -204,7 +220,7 @@ export function createEngine(options: EngineOptions): Engine {
       const code = trip.code;
       if (code === '6') {
         const late = now() - activationOf(trip);
-        if (!trip.booking || late < 0) return;
+        if (!trip.booking || late < 0 || otherLive(trip)) return;
         budget = Math.min(budget, late * settings.speed);
         setCode(trip, '0');
       } else if (code === '0' || code === '99') {
@@ -246,9 +262,11 @@ export function createEngine(options: EngineOptions): Engine {
 
   const tick = (): void => {
     sync();
-    for (const trip of state.trips) {
+    for (const trip of state.trips.openTrips()) {
       const budget = simNow - trip.engine.simAt;
       trip.engine.simAt = simNow;
+      // A code the engine does not run holds the trip where it is.
+      if (trip.reportedCode !== null && trip.reportedCode !== '1') continue;
       advanceTrip(trip, budget);
     }
   };
@@ -306,7 +324,19 @@ export function createEngine(options: EngineOptions): Engine {
     },
     force(trip, code) {
       tick();
-      if (code === trip.code) return;
+      if (!isTripCode(code)) {
+        if (code === '1' && trip.code !== '2') assignCar(trip);
+        trip.reportedCode = code;
+        notify(trip);
+        return;
+      }
+      if (code === trip.code) {
+        if (trip.reportedCode !== null) {
+          trip.reportedCode = null;
+          notify(trip);
+        }
+        return;
+      }
       switch (code) {
         case '0':
         case '6':
@@ -345,6 +375,10 @@ export function createEngine(options: EngineOptions): Engine {
       schedule();
     },
   };
+}
+
+export function isTripCode(code: string): code is TripCode {
+  return (TRIP_CODES as readonly string[]).includes(code);
 }
 
 /** What the passenger sees of the car: numbers for position, time and distance. */

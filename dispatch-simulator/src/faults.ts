@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { INTERNAL_ERROR_MSG, refusal } from './envelope.js';
 import { endpointOf, pathOf } from './paths.js';
-import type { Fault, FaultKind, PlatformState } from './types.js';
+import type { Fault, FaultKind, ListenerName, PlatformState } from './types.js';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'http500',
@@ -14,18 +14,46 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 const DEFAULT_STATUS_ERROR_MSG = 'No se pudo procesar la solicitud';
 const MAX_DELAY_MS = 120_000;
 
+/** What may be faulted, and the listener that serves it: every service endpoint, and the push channel. */
+export const FAULT_ENDPOINTS: Readonly<Record<string, ListenerName>> = {
+  empresas: 'central',
+  empresaStatus: 'central',
+  push: 'central',
+  registro: 'vendor',
+  activar: 'vendor',
+  reactivar: 'vendor',
+  getCategorias: 'vendor',
+  domicilios: 'vendor',
+  nuevoViaje: 'vendor',
+  cancelarViaje: 'vendor',
+  viaje: 'vendor',
+  calificarViaje: 'vendor',
+  keepAlive: 'vendor',
+  deviceToken: 'vendor',
+  getCalle: 'vendor',
+  getNumeral: 'vendor',
+  getInterseccion: 'vendor',
+};
+
+/** The faultable name of a request path: a service endpoint, or "push" for the event stream. */
+function faultNameOf(path: string): string | undefined {
+  if (path === '/push/events') return 'push';
+  return endpointOf(path);
+}
+
 /**
  * Applies the fault set for the request's endpoint, if any. Answers (or drops) the request
  * itself, except for a delay, after which the request goes on as usual.
  */
 export async function applyFault(
   state: PlatformState,
+  listener: ListenerName,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<'continue' | 'answered'> {
-  const endpoint = endpointOf(pathOf(request.url));
+  const endpoint = faultNameOf(pathOf(request.url));
   const fault = endpoint === undefined ? undefined : state.faults.get(endpoint);
-  if (!fault) return 'continue';
+  if (!fault || fault.listener !== listener) return 'continue';
   if (fault.remaining !== null && --fault.remaining <= 0) state.faults.delete(fault.endpoint);
   switch (fault.kind) {
     case 'delay':
@@ -53,7 +81,7 @@ export function parseFault(body: unknown): Fault | string {
     return 'Se espera un objeto JSON';
   }
   const input = body as Record<string, unknown>;
-  const known = ['endpoint', 'kind', 'msg', 'delayMs', 'times'];
+  const known = ['endpoint', 'listener', 'kind', 'msg', 'delayMs', 'times'];
   const unknown = Object.keys(input).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `Campos desconocidos: ${unknown.join(', ')}`;
 
@@ -62,13 +90,18 @@ export function parseFault(body: unknown): Fault | string {
   const msg = input['msg'] ?? undefined;
   const delayMs = input['delayMs'] ?? undefined;
   const times = input['times'] ?? undefined;
-  if (typeof endpoint !== 'string' || !/^[A-Za-z0-9_.-]{1,64}$/.test(endpoint)) {
-    return 'endpoint debe ser el nombre de un servicio (p. ej. "registro")';
+  if (typeof endpoint !== 'string' || !Object.hasOwn(FAULT_ENDPOINTS, endpoint)) {
+    return `endpoint debe ser uno de: ${Object.keys(FAULT_ENDPOINTS).join(', ')}`;
+  }
+  const listener = FAULT_ENDPOINTS[endpoint] ?? 'vendor';
+  const givenListener = input['listener'] ?? undefined;
+  if (givenListener !== undefined && givenListener !== listener) {
+    return `${endpoint} lo atiende el servicio ${listener}`;
   }
   if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) {
     return `kind debe ser uno de: ${FAULT_KINDS.join(', ')}`;
   }
-  const fault: Fault = { endpoint, kind: kind as FaultKind, remaining: null };
+  const fault: Fault = { endpoint, listener, kind: kind as FaultKind, remaining: null };
 
   if (msg !== undefined) {
     if (fault.kind !== 'http500' && fault.kind !== 'statusError') {

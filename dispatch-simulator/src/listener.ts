@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
+import { guardAdmin } from './admin-guard.js';
 import { INTERNAL_ERROR_MSG, NOT_FOUND_MSG, Refusal, refusal } from './envelope.js';
 import { applyFault } from './faults.js';
 import type { PlatformContext, PlatformModule } from './module.js';
@@ -13,6 +14,8 @@ export type Fallback = (request: FastifyRequest, reply: FastifyReply) => Promise
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'uuid, content-type';
+export const BODY_LIMIT = 256 * 1024;
+export const BODY_TOO_LARGE_MSG = 'Datos demasiado extensos';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,7 +40,17 @@ export async function createListener(
     logger: false,
     // Keep-alive sockets would otherwise hold close() up.
     forceCloseConnections: true,
-    bodyLimit: 256 * 1024,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: context.limits.requestTimeoutMs,
+    // Node only enforces a time-out given when the server is made, on this beat; its default
+    // beat (30 s) would let a slow body live far longer than the time-out.
+    http: {
+      requestTimeout: context.limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, context.limits.requestTimeoutMs / 4),
+      ),
+    },
     frameworkErrors: (_error, request, reply) => {
       log(`${request.method} ${loggablePath(pathOf(request.url))} 400`);
       void (reply as FastifyReply)
@@ -59,7 +72,9 @@ export async function createListener(
       log(`${request.method} ${loggablePath(path)} ${outcome}`);
     });
     // The admin API is for this machine's tools and the console page on the same origin.
-    if (!isAdminPath(path)) {
+    if (isAdminPath(path)) {
+      if (guardAdmin(request, reply, context.publicHost)) return reply;
+    } else {
       const origin = request.headers.origin;
       reply.header('access-control-allow-origin', origin ?? '*');
       if (origin) reply.header('vary', 'Origin');
@@ -84,11 +99,19 @@ export async function createListener(
       };
       recordRequest(state, request.serviceRecord);
     }
-    if ((await applyFault(state, request, reply)) !== 'continue') return reply;
+    // A body declared too large is refused before a byte of it is read (multipart included).
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+      reply.code(413);
+      return reply.send(
+        isAdminPath(path) ? { error: BODY_TOO_LARGE_MSG } : refusal(BODY_TOO_LARGE_MSG),
+      );
+    }
+    if ((await applyFault(state, name, request, reply)) !== 'continue') return reply;
   });
 
   await app.register(multipart, {
-    limits: { fieldSize: 64 * 1024, fields: 50, files: 5, fileSize: 1024 * 1024, parts: 60 },
+    // Together about the body limit, so a chunked body is bounded too.
+    limits: { fieldSize: 16 * 1024, fields: 50, files: 2, fileSize: 64 * 1024, parts: 52 },
   });
   // Text fields only, the first of a repeated name; file parts are read and thrown away.
   app.addHook('preValidation', async (request) => {
@@ -99,6 +122,9 @@ export async function createListener(
         if (part.type === 'file') {
           part.file.resume();
           await finished(part.file);
+        } else if (part.valueTruncated || part.fieldnameTruncated) {
+          // Refused, never cut: a cut text would be taken as what was sent.
+          throw new Refusal(413, `El campo ${part.fieldname.slice(0, 40)} es demasiado extenso`);
         } else if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) {
           fields[part.fieldname] = part.value;
         }
@@ -163,7 +189,9 @@ function isClientError(error: unknown): error is { statusCode: number } {
 function clientErrorMessage(statusCode: number): string {
   switch (statusCode) {
     case 413:
-      return 'Datos demasiado extensos';
+      return BODY_TOO_LARGE_MSG;
+    case 408:
+      return 'La solicitud tardó demasiado';
     case 415:
       return 'Formato de datos no soportado';
     default:

@@ -19,6 +19,16 @@ export interface PlatformContext {
   engine: Engine;
   /** Pushes to the passengers' devices. */
   push: PushHub;
+  /** The host the platform is reached by besides the loopback names (admin guard). */
+  publicHost?: string;
+  limits: PlatformLimits;
+}
+
+export interface PlatformLimits {
+  /** A request whose body has not arrived by then is ended (ms). */
+  requestTimeoutMs: number;
+  /** Wrong activation codes allowed before the code is void. */
+  codeAttempts: number;
 }
 
 /**

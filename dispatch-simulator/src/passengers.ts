@@ -3,6 +3,10 @@ import { secretsMatch } from './secrets.js';
 import type { Passenger, PlatformState, SmsMessage } from './types.js';
 
 export const FIRST_PASSENGER_ID = 1001;
+/** SMS kept in the outbox for admin; the oldest go first. */
+const OUTBOX_SIZE = 1000;
+/** Devices that may use one pending code: the owner's and a few re-registrations. */
+const PENDING_DEVICES = 5;
 
 export function findPassengerByPhone(
   state: PlatformState,
@@ -19,7 +23,12 @@ export function addPassenger(
   state: PlatformState,
   data: Pick<Passenger, 'telefono' | 'nombre' | 'apellido' | 'imei'>,
 ): Passenger {
-  const passenger: Passenger = { id_usuario: state.nextPassengerId++, ...data, activo: 0 };
+  const passenger: Passenger = {
+    id_usuario: state.nextPassengerId++,
+    ...data,
+    activo: 0,
+    pendingDevices: [data.imei],
+  };
   state.passengers.push(passenger);
   return passenger;
 }
@@ -28,6 +37,7 @@ export function addPassenger(
 export function sendActivationCode(state: PlatformState, passenger: Passenger): SmsMessage {
   const codigo = String(randomInt(1000, 10000));
   passenger.codigo = codigo;
+  passenger.codeAttempts = 0;
   const sms: SmsMessage = {
     telefono: passenger.telefono,
     codigo,
@@ -35,7 +45,15 @@ export function sendActivationCode(state: PlatformState, passenger: Passenger): 
     fecha: new Date().toISOString(),
   };
   state.outbox.push(sms);
+  if (state.outbox.length > OUTBOX_SIZE) state.outbox.shift();
   return sms;
+}
+
+/** Notes a device that asked for the pending code; the passenger's device becomes it. */
+export function addPendingDevice(passenger: Passenger, imei: string): void {
+  const others = (passenger.pendingDevices ?? []).filter((known) => known !== imei);
+  passenger.pendingDevices = [...others, imei].slice(-PENDING_DEVICES);
+  passenger.imei = imei;
 }
 
 export function newPassword(): string {

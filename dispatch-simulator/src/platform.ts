@@ -16,9 +16,10 @@ import { DEFAULT_MAPS_KEY, placeSearchModule } from './place-search.js';
 import { streetsModule } from './streets.js';
 import { createListener } from './listener.js';
 import type { PlatformContext, PlatformModule } from './module.js';
-import { createPushHub, type PushHub } from './push-hub.js';
+import { createPushHub, DEFAULT_PUSH_BUFFER_BYTES, type PushHub } from './push-hub.js';
 import { pushModule } from './push.js';
 import { createState } from './state.js';
+import { DEFAULT_ENDED_TRIPS_KEPT } from './trip-store.js';
 import type { ListenerName, PlatformState } from './types.js';
 import { setVendorAddress } from './vendors.js';
 import { createStaticFallback, noAppFallback } from './static.js';
@@ -60,6 +61,14 @@ export interface PlatformOptions {
   now: () => number;
   /** Off: trips only move on `engine.tick()` / `engine.advance()`. */
   engineTicks: boolean;
+  /** Ended trips kept for late queries and ratings; the oldest go first. */
+  endedTripsKept: number;
+  /** Wrong activation codes allowed before the code is void and a new one is needed. */
+  codeAttempts: number;
+  /** A request whose whole body has not arrived by then is ended (ms). */
+  requestTimeoutMs: number;
+  /** Bytes a push stream may hold unread before it is closed. */
+  pushBufferBytes: number;
 }
 
 export interface RunningPlatform {
@@ -91,6 +100,10 @@ export const defaultOptions: PlatformOptions = {
   engine: {},
   now: Date.now,
   engineTicks: true,
+  endedTripsKept: DEFAULT_ENDED_TRIPS_KEPT,
+  codeAttempts: 5,
+  requestTimeoutMs: 30_000,
+  pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
 };
 
 const builtInModules: readonly PlatformModule[] = [
@@ -115,8 +128,9 @@ export async function startPlatform(
     throw new Error(`speed must be between ${MIN_SPEED} and ${MAX_SPEED}, not ${options.speed}`);
   }
   // The vendor's address is only known once it listens (its port may be random).
-  const state = createState('');
-  const push = createPushHub(state, () => engine.now());
+  checkLimits(options);
+  const state = createState('', options.endedTripsKept);
+  const push = createPushHub(state, () => engine.now(), options.pushBufferBytes);
   const engine = createEngine({
     state,
     city: options.city,
@@ -133,6 +147,8 @@ export async function startPlatform(
     mapsKey: options.mapsKey,
     engine,
     push,
+    publicHost: options.publicHost,
+    limits: { requestTimeoutMs: options.requestTimeoutMs, codeAttempts: options.codeAttempts },
   };
   const stopEngine = (): void => {
     engine.close();
@@ -178,6 +194,21 @@ export async function startPlatform(
     await Promise.allSettled([central.close(), vendor.close()]);
     throw error;
   }
+}
+
+function checkLimits(options: PlatformOptions): void {
+  const whole = (name: keyof PlatformOptions, low: number, high: number): void => {
+    const value = options[name];
+    if (!(typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high)) {
+      throw new Error(
+        `${name} must be a whole number from ${low} to ${high}, not ${String(value)}`,
+      );
+    }
+  };
+  whole('endedTripsKept', 0, 10_000_000);
+  whole('codeAttempts', 1, 1000);
+  whole('requestTimeoutMs', 100, 3_600_000);
+  whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {

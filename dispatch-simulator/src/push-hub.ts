@@ -11,6 +11,8 @@ export const TOKENS_PER_PASSENGER = 3;
 const KEEP_ALIVE_MS = 15_000;
 const MAX_QUEUED_TOKENS = 1000;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+/** Bytes a stream may hold unsent before it is closed: a client that does not read. */
+export const DEFAULT_PUSH_BUFFER_BYTES = 256 * 1024;
 
 /**
  * The platform's push service: a device opens a Server-Sent Events stream and gets a
@@ -27,15 +29,27 @@ export interface PushHub {
   reset(): void;
   /** Ends every stream and its timer. */
   close(): void;
+  /** Streams open now. */
+  openStreams(): number;
 }
 
-export function createPushHub(state: PlatformState, now: () => number = Date.now): PushHub {
+export function createPushHub(
+  state: PlatformState,
+  now: () => number = Date.now,
+  bufferBytes: number = DEFAULT_PUSH_BUFFER_BYTES,
+): PushHub {
   const streams = new Map<string, Set<ServerResponse>>();
   const queues = new Map<string, string[]>();
   const timers = new Set<NodeJS.Timeout>();
 
+  // A stream whose client stops reading would hold every push in memory: past the bound it
+  // is closed, and the device reconnects with its token (pushes then wait in the queue).
+  const send = (response: ServerResponse, text: string): void => {
+    if (response.destroyed) return;
+    if (!response.write(text) && response.writableLength > bufferBytes) response.destroy();
+  };
   const write = (response: ServerResponse, event: string, data: unknown): void => {
-    response.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    send(response, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   };
 
   const toToken = (token: string, message: string): boolean => {
@@ -82,7 +96,7 @@ export function createPushHub(state: PlatformState, now: () => number = Date.now
       const open = streams.get(token) ?? new Set();
       open.add(response);
       streams.set(token, open);
-      const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      const keepAlive = setInterval(() => send(response, ': keep-alive\n\n'), KEEP_ALIVE_MS);
       keepAlive.unref();
       timers.add(keepAlive);
       response.once('close', () => {
@@ -98,6 +112,12 @@ export function createPushHub(state: PlatformState, now: () => number = Date.now
 
     reset() {
       queues.clear();
+    },
+
+    openStreams() {
+      let count = 0;
+      for (const open of streams.values()) count += open.size;
+      return count;
     },
 
     close() {

@@ -35,6 +35,22 @@ function speed(env: Environment, fallback: number): number {
   return value;
 }
 
+function whole(
+  env: Environment,
+  name: string,
+  low: number,
+  high: number,
+  fallback: number,
+): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < low || value > high) {
+    throw new Error(`${name} must be a whole number from ${low} to ${high}, not "${raw}"`);
+  }
+  return value;
+}
+
 function center(env: Environment): LatLng {
   const raw = text(env, 'CITY_CENTER');
   if (raw === undefined) return DEFAULT_CENTER;
@@ -65,6 +81,22 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
     tileKey: text(env, 'TILE_KEY') ?? defaultOptions.tileKey,
     mapsKey: text(env, 'MAPS_KEY') ?? defaultOptions.mapsKey,
     speed: speed(env, defaultOptions.speed),
+    endedTripsKept: whole(env, 'PLATFORM_TRIPS_KEPT', 0, 10_000_000, defaultOptions.endedTripsKept),
+    codeAttempts: whole(env, 'PLATFORM_CODE_ATTEMPTS', 1, 1000, defaultOptions.codeAttempts),
+    requestTimeoutMs: whole(
+      env,
+      'PLATFORM_REQUEST_TIMEOUT_MS',
+      100,
+      3_600_000,
+      defaultOptions.requestTimeoutMs,
+    ),
+    pushBufferBytes: whole(
+      env,
+      'PLATFORM_PUSH_BUFFER',
+      1024,
+      1024 * 1024 * 1024,
+      defaultOptions.pushBufferBytes,
+    ),
     city: createCity(center(env)),
     quiet: log === 'none',
     requestLog: log === 'requests',

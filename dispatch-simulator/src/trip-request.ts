@@ -14,6 +14,13 @@ export const BOOKING_MAX_AHEAD_MS = 7 * DAY;
 const TRIP_NOW_SLACK_MS = DAY;
 const MAX_PASSENGERS = 4;
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+/**
+ * How far the origin's coordinates may lie from the door the street and number name: the app
+ * sends the phone's own position for "here", and a phone's fix may be off by a block or two.
+ */
+export const ORIGIN_TOLERANCE_METRES = 300;
+export const ORIGIN_MISMATCH_MSG = 'La ubicación del domicilio no coincide con la calle y altura';
+const METRES_PER_DEGREE = 111_195;
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -127,6 +134,12 @@ function optionalText(body: Body, name: string, max: number): string | undefined
   return text === '' ? undefined : text;
 }
 
+function metresBetween(a: LatLng, b: LatLng): number {
+  const north = (b.lat - a.lat) * METRES_PER_DEGREE;
+  const east = (b.lon - a.lon) * METRES_PER_DEGREE * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(north, east);
+}
+
 function coordinate(text: string, limit: number, msg: string): number {
   const value = Number(text);
   if (!DECIMAL.test(text) || Math.abs(value) > limit) throw new Refusal(400, msg);
@@ -176,6 +189,9 @@ export function parseTripRequest(
       throw new Refusal(400, 'localidad no puede superar 100 caracteres');
     const lat = coordinate(f.lat, 90, 'La latitud del domicilio no es válida');
     const lon = coordinate(f.lon, 180, 'La longitud del domicilio no es válida');
+    if (metresBetween(point, { lat, lon }) > ORIGIN_TOLERANCE_METRES) {
+      throw new Refusal(400, ORIGIN_MISMATCH_MSG);
+    }
     const place = city.reverseGeocode(point.lat, point.lon);
     origin = {
       fields: {

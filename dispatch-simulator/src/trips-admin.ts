@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { parseCategoryTypes } from './categories.js';
 import {
   carView,
+  LIVE_CODES,
   MAX_SPEED,
   MIN_SPEED,
   TRIP_CODES,
@@ -13,6 +14,7 @@ import { findPassengerByPhone } from './passengers.js';
 import type { PlatformState, Trip, TripCode } from './types.js';
 
 const MAX_PUSH_LENGTH = 1000;
+const FORCED_CODE = /^[A-Za-z0-9]{1,10}$/;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -21,7 +23,7 @@ export function adminTripView(trip: Trip) {
   return {
     id: trip.id_viaje,
     passenger: trip.id_usuario,
-    code: trip.code,
+    code: trip.reportedCode ?? trip.code,
     description: TRIP_DESCRIPTIONS[trip.code],
     booking: trip.booking,
     requestedFor: iso(trip.requestedFor),
@@ -60,9 +62,7 @@ const ENGINE_SETTINGS: Record<keyof EngineSettings, SettingCheck> = {
 };
 
 function findTrip(state: PlatformState, id: string): Trip | undefined {
-  return /^\d{1,12}$/.test(id)
-    ? state.trips.find((trip) => trip.id_viaje === Number(id))
-    : undefined;
+  return /^\d{1,12}$/.test(id) ? state.trips.get(Number(id)) : undefined;
 }
 
 /** The developer's hand on trips, the engine and pushes. Plain JSON, like the rest of admin. */
@@ -86,18 +86,27 @@ export const tripsAdminModule: PlatformModule = {
 
     app.get('/admin/trips', async () => {
       engine.tick();
-      return state.trips.map(adminTripView);
+      return state.trips.all().map(adminTripView);
     });
 
     app.post<{ Params: { id: string } }>('/admin/trips/:id/state', async (request, reply) => {
       const body = request.body;
       const estado = isObject(body) ? body['estado'] : undefined;
       const code = typeof estado === 'number' ? String(estado) : estado;
-      if (typeof code !== 'string' || !TRIP_CODES.includes(code as TripCode)) {
-        return badRequest(reply, `estado debe ser uno de: ${TRIP_CODES.join(', ')}`);
+      // Any short code: "1" and codes the app must ignore are part of what it is tested on.
+      if (typeof code !== 'string' || !FORCED_CODE.test(code)) {
+        return badRequest(
+          reply,
+          `estado debe ser un código de 1 a 10 letras o cifras (${TRIP_CODES.join(', ')}, 1...)`,
+        );
       }
       return withTrip(request.params.id, reply, (trip) => {
-        engine.force(trip, code as TripCode);
+        const becomesLive = code === '1' || LIVE_CODES.includes(code as TripCode);
+        const otherLive = [...state.trips.openOf(trip.id_usuario)].some(
+          (other) => other !== trip && LIVE_CODES.includes(other.code),
+        );
+        if (becomesLive && otherLive) return 'El pasajero ya tiene otro viaje en curso';
+        engine.force(trip, code);
         return undefined;
       });
     });

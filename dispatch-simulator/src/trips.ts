@@ -1,5 +1,12 @@
-import { foldText } from './city.js';
-import { carView, fallbackDestination, LIVE_CODES, TRIP_DESCRIPTIONS } from './engine.js';
+import { passengerAddresses, rememberOrigin, savedAddresses } from './address-book.js';
+import {
+  carView,
+  fallbackDestination,
+  isTripCode,
+  LIVE_CODES,
+  TRIP_DESCRIPTIONS,
+  UNKNOWN_CODE_DESCRIPTION,
+} from './engine.js';
 import { ok, Refusal } from './envelope.js';
 import { requireFields } from './form.js';
 import type { PlatformModule } from './module.js';
@@ -12,7 +19,6 @@ export const WRONG_CREDENTIALS_MSG = 'Usuario o clave incorrectos';
 export const NO_SUCH_TRIP_MSG = 'Viaje inexistente';
 export const TRIP_UNDER_WAY_MSG = 'Ya tiene un viaje en curso';
 export const ALREADY_RATED_MSG = 'El viaje ya fue calificado';
-const MAX_ADDRESSES = 10;
 const MAX_TOKEN_LENGTH = 512;
 const RATING_FIELDS = ['calif', 'califAuto', 'califChofer'] as const;
 
@@ -27,44 +33,23 @@ function passengerOf(state: PlatformState, { id, pass }: Credentials): Passenger
 
 /** The passenger's own trip; any other id reads as no trip at all. */
 function ownTrip(state: PlatformState, passenger: Passenger, tripId: string): Trip {
-  const trip = /^\d{1,12}$/.test(tripId)
-    ? state.trips.find((t) => t.id_viaje === Number(tripId))
-    : undefined;
+  const trip = /^\d{1,12}$/.test(tripId) ? state.trips.get(Number(tripId)) : undefined;
   if (!trip || trip.id_usuario !== passenger.id_usuario) {
     throw new Refusal(404, NO_SUCH_TRIP_MSG);
   }
   return trip;
 }
 
-/** The origins of the passenger's trips, newest first, one per street and number. */
-export function passengerAddresses(state: PlatformState, id_usuario: number): ServiceAddress[] {
-  const seen = new Set<string>();
-  const addresses: ServiceAddress[] = [];
-  for (const trip of [...state.trips].reverse()) {
-    if (trip.id_usuario !== id_usuario) continue;
-    const key = `${foldText(trip.origin.calle)}|${trip.origin.altura}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    addresses.push({ ...trip.origin });
-    if (addresses.length === MAX_ADDRESSES) break;
-  }
-  return addresses;
-}
-
-/** Every origin id the passenger has used, also ones the list above leaves out. */
-function savedAddresses(state: PlatformState, id_usuario: number): Map<number, ServiceAddress> {
-  return new Map(
-    state.trips
-      .filter((trip) => trip.id_usuario === id_usuario)
-      .map((trip) => [trip.origin.id_domicilio, trip.origin]),
-  );
-}
-
 /** What `viaje` answers about a trip. */
 export function tripView(trip: Trip) {
+  const code = trip.reportedCode ?? trip.code;
   return {
-    estado: trip.code,
-    estado_descrip: TRIP_DESCRIPTIONS[trip.code],
+    estado: code,
+    estado_descrip: isTripCode(code)
+      ? TRIP_DESCRIPTIONS[code]
+      : code === '1'
+        ? TRIP_DESCRIPTIONS['2']
+        : UNKNOWN_CODE_DESCRIPTION,
     ...(trip.car ? { taxi: carView(trip.car) } : {}),
     domicilio: { ...trip.origin },
   };
@@ -102,8 +87,8 @@ export const tripsModule: PlatformModule = {
         now,
         savedAddresses: savedAddresses(state, passenger.id_usuario),
       });
-      const live = state.trips.some(
-        (trip) => trip.id_usuario === passenger.id_usuario && LIVE_CODES.includes(trip.code),
+      const live = [...state.trips.openOf(passenger.id_usuario)].some((trip) =>
+        LIVE_CODES.includes(trip.code),
       );
       if (live) throw new Refusal(409, TRIP_UNDER_WAY_MSG);
 
@@ -135,8 +120,10 @@ export const tripsModule: PlatformModule = {
         carsAssigned: 0,
         engine: { waited: 0, simAt: 0, sinceMovePush: 0, moved: false, lastPlate: null },
         rating: null,
+        reportedCode: null,
       };
-      state.trips.push(trip);
+      state.trips.add(trip);
+      rememberOrigin(state, passenger.id_usuario, origin);
       engine.start(trip);
       return ok(asked.booking ? 'Viaje programado' : 'Viaje solicitado', { id_viaje });
     });

@@ -1,6 +1,7 @@
 // The records the platform keeps in memory, as the service and the admin see them.
 import type { CategoryType } from './categories.js';
 import type { LatLng } from './city.js';
+import type { TripStore } from './trip-store.js';
 
 /** A value the app may get as text or as a number: "20" and 20 alike. */
 export type IdValue = string | number;
@@ -38,6 +39,10 @@ export interface Passenger {
   activo: 0 | 1;
   clave?: string;
   codigo?: string;
+  /** Wrong tries against the current code; past the limit the code is void. */
+  codeAttempts?: number;
+  /** Devices that asked for the current code (registro while inactive), newest last. */
+  pendingDevices?: string[];
   /** When the app last said it is alive (keepAlive), ISO. */
   lastKeepAlive?: string;
   /** Push tokens the app posted, newest first. */
@@ -55,6 +60,8 @@ export type FaultKind = 'http500' | 'statusError' | 'notJson' | 'delay' | 'drop'
 
 export interface Fault {
   endpoint: string;
+  /** The listener that serves the endpoint; the fault applies there only. */
+  listener: ListenerName;
   kind: FaultKind;
   msg?: string;
   delayMs?: number;
@@ -139,6 +146,11 @@ export interface Trip {
     lastPlate: string | null;
   };
   rating: TripRating | null;
+  /**
+   * A code the admin forced that the engine does not run ("1", or one the app must ignore):
+   * `viaje` answers it instead of `code`. Cleared when the code next changes.
+   */
+  reportedCode: string | null;
 }
 
 export interface PushRecord {
@@ -169,8 +181,18 @@ export interface PlatformState {
   requests: RequestRecord[];
   lastAppVersion: string | null;
   categories: CategoryType[];
-  trips: Trip[];
+  trips: TripStore;
+  /** Each passenger's trip origins, for domicilios and id_domicilio. */
+  addressBooks: Map<number, AddressBook>;
   nextTripId: number;
   nextAddressId: number;
   pushes: PushRecord[];
+}
+
+/** The origins a passenger used: the newest per street and number, and every id, bounded. */
+export interface AddressBook {
+  /** Keyed by folded street and number; the newest last. */
+  recent: Map<string, ServiceAddress>;
+  /** Keyed by id_domicilio; the oldest dropped past a bound. */
+  byId: Map<number, ServiceAddress>;
 }

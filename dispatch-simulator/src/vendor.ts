@@ -3,6 +3,7 @@ import { requireFields } from './form.js';
 import type { PlatformModule } from './module.js';
 import {
   addPassenger,
+  addPendingDevice,
   findPassengerByPhone,
   newPassword,
   sendActivationCode,
@@ -14,7 +15,16 @@ import { HOME_VENDOR_ID, HOME_VENDOR_NAME, sameId } from './vendors.js';
 export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
   'Registro exitoso. En un instante recibirá un sms con el código de activación.';
+export const WRONG_CODE_MSG = 'Código de activación incorrecto';
+export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Pida un código nuevo.';
+export const NOT_YET_ACTIVE_MSG =
+  'La cuenta todavía no fue activada. Le enviamos un código nuevo por SMS.';
 const PHONE_PATTERN = /^\d{6,15}$/;
+const NAME_LENGTH = 50;
+const DEVICE_ID_LENGTH = 100;
+const CODE_LENGTH = 10;
+// Control characters, and the invisible marks that reorder text on screen.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u2028-\u202E\u2060-\u2069\uFEFF]/u;
 
 /** The form of "registro" and "reactivar". */
 const ACCOUNT_FIELDS = ['id_empresa', 'telefono', 'imei', 'apellido', 'nombre'] as const;
@@ -23,22 +33,22 @@ const ACCOUNT_FIELDS = ['id_empresa', 'telefono', 'imei', 'apellido', 'nombre'] 
 export const vendorModule: PlatformModule = {
   name: 'vendor',
   listener: 'vendor',
-  register(app, { state, terminal }) {
+  register(app, { state, terminal, limits }) {
     // The local stand-in for the SMS gateway: the outbox for tools, the terminal for people.
     const sendCode = (passenger: Passenger): void =>
       terminal.sms(sendActivationCode(state, passenger));
 
     app.post('/ws/registro', async (request) => {
-      const form = requireFields(request.body, ACCOUNT_FIELDS);
-      requireHomeVendor(form.id_empresa);
+      const form = accountForm(request.body);
       if (!PHONE_PATTERN.test(form.telefono)) {
         throw new Refusal(400, 'El número de celular no es correcto');
       }
       const known = findPassengerByPhone(state, form.telefono);
       if (known) {
-        // The code goes to the number's owner, so a new device may ask for it again.
+        // The code goes to the number's owner, so a new device may ask for it again; the
+        // newest code then works on any device that asked.
         if (known.activo === 0) {
-          known.imei = form.imei;
+          addPendingDevice(known, form.imei);
           sendCode(known);
         }
         throw new Refusal(409, USER_EXISTS_MSG, {
@@ -54,11 +64,25 @@ export const vendorModule: PlatformModule = {
     app.post('/ws/activar', async (request) => {
       const form = requireFields(request.body, ['id_empresa', 'telefono', 'imei', 'codigo']);
       requireHomeVendor(form.id_empresa);
+      if (form.codigo.length > CODE_LENGTH) throw new Refusal(401, WRONG_CODE_MSG);
       const passenger = requirePassenger(state, form.telefono);
-      requireSameDevice(passenger, form.imei);
-      if (!passenger.codigo || !secretsMatch(form.codigo, passenger.codigo)) {
-        throw new Refusal(401, 'Código de activación incorrecto');
+      const asked = passenger.imei === form.imei || passenger.pendingDevices?.includes(form.imei);
+      if (!asked) throw new Refusal(401, 'Dispositivo no autorizado');
+      // A code counts once, and only for a few tries: four digits are quickly guessed.
+      if (!passenger.codigo) {
+        const spent = (passenger.codeAttempts ?? 0) >= limits.codeAttempts;
+        throw spent ? new Refusal(429, TOO_MANY_TRIES_MSG) : new Refusal(401, WRONG_CODE_MSG);
       }
+      if (!secretsMatch(form.codigo, passenger.codigo)) {
+        passenger.codeAttempts = (passenger.codeAttempts ?? 0) + 1;
+        if (passenger.codeAttempts < limits.codeAttempts) throw new Refusal(401, WRONG_CODE_MSG);
+        delete passenger.codigo;
+        throw new Refusal(429, TOO_MANY_TRIES_MSG);
+      }
+      delete passenger.codigo;
+      passenger.codeAttempts = 0;
+      passenger.imei = form.imei;
+      passenger.pendingDevices = [];
       passenger.activo = 1;
       const clave = (passenger.clave ??= newPassword());
       return ok(`Cuenta activada. Bienvenido a ${HOME_VENDOR_NAME}`, {
@@ -68,17 +92,40 @@ export const vendorModule: PlatformModule = {
     });
 
     app.post('/ws/reactivar', async (request) => {
-      const form = requireFields(request.body, ACCOUNT_FIELDS);
-      requireHomeVendor(form.id_empresa);
+      const form = accountForm(request.body);
       const passenger = requirePassenger(state, form.telefono);
-      requireSameDevice(passenger, form.imei);
       if (passenger.activo !== 1 || !passenger.clave) {
-        throw new Refusal(409, 'La cuenta todavía no fue activada');
+        // Asking again is asking for a new code.
+        addPendingDevice(passenger, form.imei);
+        sendCode(passenger);
+        throw new Refusal(409, NOT_YET_ACTIVE_MSG);
       }
+      requireSameDevice(passenger, form.imei);
       return ok('Cuenta reactivada', { id_usuario: passenger.id_usuario, clave: passenger.clave });
     });
   },
 };
+
+/** The registration form, checked: names a person could have, a device id of sane size. */
+function accountForm(body: unknown): Record<(typeof ACCOUNT_FIELDS)[number], string> {
+  const form = requireFields(body, ACCOUNT_FIELDS);
+  requireHomeVendor(form.id_empresa);
+  for (const [field, label] of [
+    ['nombre', 'El nombre'],
+    ['apellido', 'El apellido'],
+  ] as const) {
+    if (form[field].length > NAME_LENGTH) {
+      throw new Refusal(400, `${label} no puede superar ${NAME_LENGTH} caracteres`);
+    }
+    if (HIDDEN_CHARACTERS.test(form[field])) {
+      throw new Refusal(400, `${label} tiene caracteres no permitidos`);
+    }
+  }
+  if (form.imei.length > DEVICE_ID_LENGTH || HIDDEN_CHARACTERS.test(form.imei)) {
+    throw new Refusal(400, 'El identificador del dispositivo no es válido');
+  }
+  return form;
+}
 
 function requireHomeVendor(idEmpresa: string): void {
   if (!sameId(idEmpresa, HOME_VENDOR_ID)) throw new Refusal(400, 'Empresa inexistente');

@@ -356,7 +356,38 @@ describe('admin trips', () => {
     expect(codesOf(await follow(passenger, id))).toEqual(['3', '4']);
   });
 
-  it.each([[{ estado: '1' }], [{ estado: 'x' }], [{}], [['2']]])(
+  it.each([
+    ['1', 'Móvil asignado', true],
+    ['7', 'Estado desconocido', false],
+    ['x', 'Estado desconocido', false],
+  ])('forces the code "%s" the engine does not run: %s', async (code, description, withCar) => {
+    const passenger = await activatedPassenger(platform());
+    const id = await requestTrip(platform(), passenger);
+    expect((await sendJson('POST', admin(`trips/${id}/state`), { estado: code })).status).toBe(200);
+    const forced = await tripState(platform(), passenger, id);
+    expect([forced.estado, forced.estado_descrip, forced.taxi !== undefined]).toEqual([
+      code,
+      description,
+      withCar,
+    ]);
+    expect(pushCount()).toBeGreaterThanOrEqual(1);
+    // "1" is a car on its way and moves on; any other holds the trip where it was.
+    const later = codesOf(await follow(passenger, id, code === '1' ? 900 : 30));
+    expect(later.at(-1)).toBe(code === '1' ? '4' : code);
+  });
+
+  it('refuses to force a second live trip for a passenger', async () => {
+    const passenger = await activatedPassenger(platform());
+    const first = await requestTrip(platform(), passenger);
+    await sendJson('POST', admin(`trips/${first}/state`), { estado: '4' });
+    const second = await requestTrip(platform(), passenger);
+    const revived = await sendJson('POST', admin(`trips/${first}/state`), { estado: '2' });
+    expect(revived.status).toBe(409);
+    expect((await tripState(platform(), passenger, first)).estado).toBe('4');
+    expect((await tripState(platform(), passenger, second)).estado).toBe('0');
+  });
+
+  it.each([[{ estado: '' }], [{ estado: 'a b' }], [{ estado: '12345678901' }], [{}], [['2']]])(
     'refuses the state %j',
     async (body) => {
       const passenger = await activatedPassenger(platform());
@@ -441,9 +472,9 @@ describe('on the real clock', () => {
       await requestTrip(fast, next, { fechaHora: formatFechaHora(Date.now()) });
       await fast.close();
       closed = true;
-      const frozen = JSON.stringify(fast.state.trips);
+      const frozen = JSON.stringify(fast.state.trips.all());
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(JSON.stringify(fast.state.trips)).toBe(frozen);
+      expect(JSON.stringify(fast.state.trips.all())).toBe(frozen);
     } finally {
       if (!closed) await fast.close();
     }

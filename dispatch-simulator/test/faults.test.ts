@@ -74,11 +74,37 @@ describe('fault kinds', () => {
   });
 });
 
+describe('where faults apply', () => {
+  it('only on the listener that serves the endpoint', async () => {
+    await setFault({ endpoint: 'registro', kind: 'http500' });
+    // The same path on the central listener is not the vendor's registro.
+    const central = await postForm(`${platform().centralUrl}/ws/registro`, registration());
+    expect(central.status).toBe(404);
+    const vendor = await postForm(`${platform().vendorUrl}/ws/registro`, registration());
+    expect(vendor.status).toBe(500);
+  });
+
+  it.each([
+    ['http500', 500],
+    ['notJson', 200],
+  ])('on the push channel too: %s', async (kind, code) => {
+    await setFault({ endpoint: 'push', kind, times: 1 });
+    const faulted = await fetch(`${platform().centralUrl}/push/events`);
+    expect(faulted.status).toBe(code);
+    expect(faulted.headers.get('content-type')).not.toContain('text/event-stream');
+    await faulted.body?.cancel();
+    const abort = new AbortController();
+    const stream = await fetch(`${platform().centralUrl}/push/events`, { signal: abort.signal });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    abort.abort();
+  });
+});
+
 describe('fault lifetime', () => {
   it('applies `times` requests, then goes away', async () => {
     await setFault({ endpoint: 'empresas', kind: 'http500', times: 2 });
     expect((await get(admin('faults'))).body).toEqual([
-      { endpoint: 'empresas', kind: 'http500', remaining: 2 },
+      { endpoint: 'empresas', listener: 'central', kind: 'http500', remaining: 2 },
     ]);
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await empresas()).status);
@@ -92,7 +118,9 @@ describe('fault lifetime', () => {
     for (let i = 0; i < 3; i++) expect((await empresas()).status).toBe(500);
 
     const removed = await sendJson('DELETE', admin('faults/empresas'));
-    expect(removed.body).toEqual([{ endpoint: 'activar', kind: 'notJson', remaining: null }]);
+    expect(removed.body).toEqual([
+      { endpoint: 'activar', listener: 'vendor', kind: 'notJson', remaining: null },
+    ]);
     expect((await empresas()).status).toBe(200);
     expect((await sendJson('DELETE', admin('faults/empresas'))).status).toBe(404);
 
@@ -113,6 +141,8 @@ describe('fault validation', () => {
     [{ kind: 'http500' }],
     [{ endpoint: '', kind: 'http500' }],
     [{ endpoint: 'a/b', kind: 'http500' }],
+    [{ endpoint: 'registra', kind: 'http500' }],
+    [{ endpoint: 'registro', listener: 'central', kind: 'http500' }],
     [{ endpoint: 'empresas', kind: 'explode' }],
     [{ endpoint: 'empresas', kind: 'delay' }],
     [{ endpoint: 'empresas', kind: 'delay', delayMs: -1 }],

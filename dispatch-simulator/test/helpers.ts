@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { city } from '../src/city.js';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../src/platform.js';
+import { locateAddress } from '../src/trip-request.js';
 
 export interface Answer {
   status: number;
@@ -197,16 +198,22 @@ function door(streetName: string, number: number): { lat: number; lon: number } 
 
 export const ORIGIN = door('Av. Córdoba', 1750);
 
-/** A valid trip now from Av. Córdoba 1750; an override of undefined leaves the field out. */
+/**
+ * A valid trip now from Av. Córdoba 1750; an override of undefined leaves the field out.
+ * Another street or door brings its own coordinates unless `lat`/`lon` are given.
+ */
 export function tripFields(
   overrides: Record<string, string | undefined> = {},
 ): Record<string, string> {
+  const calle = overrides['calle'] ?? 'Av. Córdoba';
+  const located = locateAddress(city, calle, overrides['altura'] ?? '1750');
+  const point = typeof located === 'string' ? ORIGIN : located;
   const fields: Record<string, string | undefined> = {
     calle: 'Av. Córdoba',
     altura: '1750',
     localidad: 'San Nicolás',
-    lat: String(ORIGIN.lat),
-    lon: String(ORIGIN.lon),
+    lat: String(point.lat),
+    lon: String(point.lon),
     domicilio_destino: 'Tucumán 2500',
     fechaHora: NOW_TEXT,
     viajeFuturo: 'false',

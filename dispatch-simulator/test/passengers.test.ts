@@ -51,9 +51,10 @@ describe('registration and activation', () => {
       result: { id_usuario: 1001, clave: expect.stringMatching(/^[A-Za-z0-9_-]{16,}$/) },
     });
 
-    // Activating again from the same device hands back the same credentials.
+    // A code counts once.
     const again = await postForm(vendor('activar'), activation(sms?.codigo ?? ''));
-    expect(again.body).toEqual(activated.body);
+    expect(again.status).toBe(401);
+    expect(again.body).toEqual({ status: 'ERROR', msg: 'Código de activación incorrecto' });
   });
 
   it('numbers passengers from 1001 and gives each its own password', async () => {
@@ -74,7 +75,8 @@ describe('registration and activation', () => {
     await postForm(vendor('registro'), registration());
     const [firstSms] = await outbox();
 
-    // Same number from a new phone: the code goes to the number, the new device is kept.
+    // Same number from a new phone: the code goes to the number, and its newest code works
+    // on either phone, so the owner is not locked out by someone else's registration.
     const retry = await postForm(vendor('registro'), registration({ imei: 'new-phone' }));
     expect(retry.status).toBe(409);
     expect(retry.body).toEqual({
@@ -86,20 +88,18 @@ describe('registration and activation', () => {
     expect(sent).toHaveLength(2);
     const fresh = sent[1]?.codigo ?? '';
 
-    const fromOld = await postForm(vendor('activar'), activation(fresh));
-    expect(fromOld.status).toBe(401);
-    const fromNew = await postForm(vendor('activar'), activation(fresh, { imei: 'new-phone' }));
-    expect(fromNew.status).toBe(200);
     if (firstSms?.codigo !== fresh) {
       // The earlier code no longer counts.
-      const stale = await postForm(
-        vendor('activar'),
-        activation(firstSms?.codigo ?? '', { imei: 'new-phone' }),
-      );
+      const stale = await postForm(vendor('activar'), activation(firstSms?.codigo ?? ''));
       expect(stale.status).toBe(401);
     }
+    const fromOwner = await postForm(vendor('activar'), activation(fresh));
+    expect(fromOwner.status).toBe(200);
+    // The device that activated is the account's; the other one gets nothing.
+    const fromNew = await postForm(vendor('reactivar'), registration({ imei: 'new-phone' }));
+    expect(fromNew.status).toBe(401);
 
-    const afterActive = await postForm(vendor('registro'), registration({ imei: 'new-phone' }));
+    const afterActive = await postForm(vendor('registro'), registration());
     expect(afterActive.status).toBe(409);
     expect(afterActive.body).toMatchObject({ result: { id_usuario: 1001, activo: 1 } });
     expect(await outbox()).toHaveLength(2);
@@ -131,6 +131,42 @@ describe('registration and activation', () => {
     const { status, body } = await postForm(vendor('activar'), activation('1234'));
     expect(status).toBe(404);
     expect(body).toEqual({ status: 'ERROR', msg: 'Usuario inexistente' });
+  });
+});
+
+describe('code tries', () => {
+  const tooMany = { status: 'ERROR', msg: 'Demasiados intentos. Pida un código nuevo.' };
+  const wrongCode = { status: 'ERROR', msg: 'Código de activación incorrecto' };
+
+  it('voids the code after 5 wrong tries, even for the right code, until a new one', async () => {
+    await postForm(vendor('registro'), registration());
+    const [sms] = await outbox();
+    const right = sms?.codigo ?? '';
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push((await postForm(vendor('activar'), activation(otherCode(right)))).body);
+    }
+    expect(answers).toEqual([wrongCode, wrongCode, wrongCode, wrongCode, tooMany]);
+    const late = await postForm(vendor('activar'), activation(right));
+    expect([late.status, late.body]).toEqual([429, tooMany]);
+
+    // Asking again (as the app does through registro) brings a code that works.
+    await postForm(vendor('registro'), registration());
+    const fresh = (await outbox()).at(-1)?.codigo ?? '';
+    expect((await postForm(vendor('activar'), activation(fresh))).status).toBe(200);
+  });
+
+  it('reactivar on an account not yet active texts a new code', async () => {
+    await postForm(vendor('registro'), registration());
+    const refused = await postForm(vendor('reactivar'), registration());
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({
+      status: 'ERROR',
+      msg: 'La cuenta todavía no fue activada. Le enviamos un código nuevo por SMS.',
+    });
+    const sent = await outbox();
+    expect(sent).toHaveLength(2);
+    expect((await postForm(vendor('activar'), activation(sent[1]?.codigo ?? ''))).status).toBe(200);
   });
 });
 

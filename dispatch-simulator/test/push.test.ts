@@ -117,7 +117,7 @@ describe('push events', () => {
         data: { message: 'Hay novedades sobre su viaje' },
       });
     }
-    expect(platform().state.trips.find((trip) => trip.id_viaje === id)?.code).toBe('2');
+    expect(platform().state.trips.get(id)?.code).toBe('2');
   });
 });
 

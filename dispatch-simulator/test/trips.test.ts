@@ -245,7 +245,7 @@ describe('nuevoViaje', () => {
       status: 'ERROR',
       msg: typeof msg === 'string' ? msg : expect.stringMatching(msg),
     });
-    expect(platform().state.trips).toEqual([]);
+    expect(platform().state.trips.all()).toEqual([]);
   });
 
   it.each([
@@ -392,7 +392,7 @@ describe('domicilios', () => {
       const passenger = await activatedPassenger(platform());
       const other = await second();
       await finish(await requestTrip(platform(), other));
-      const theirs = platform().state.trips[0]?.origin.id_domicilio;
+      const theirs = platform().state.trips.all()[0]?.origin.id_domicilio;
       const id_domicilio = which === 'the other passenger’s' ? String(theirs) : which;
       const { status, body } = await postForm(
         url('nuevoViaje', passenger),
@@ -425,7 +425,7 @@ describe('whose trip', () => {
     }
     // Untouched for its owner.
     expect(await tripState(platform(), owner, id)).toMatchObject({ estado: '4' });
-    expect(platform().state.trips[0]?.rating).toBeNull();
+    expect(platform().state.trips.all()[0]?.rating).toBeNull();
   });
 
   it.each([
@@ -451,8 +451,8 @@ describe('whose trip', () => {
       expect(status).toBe(401);
       expect(body).toEqual({ status: 'ERROR', msg: 'Usuario o clave incorrectos' });
     }
-    expect(platform().state.trips).toHaveLength(withTrip ? 1 : 0);
-    expect(platform().state.trips[0]?.code ?? '0').toBe('0');
+    expect(platform().state.trips.all()).toHaveLength(withTrip ? 1 : 0);
+    expect(platform().state.trips.all()[0]?.code ?? '0').toBe('0');
   });
 });
 
@@ -532,7 +532,7 @@ describe('calificarViaje', () => {
     const { status, body } = await postForm(url('calificarViaje', passenger, id), fields);
     expect(status).toBe(400);
     expect(body).toEqual({ status: 'ERROR', msg: expect.stringMatching(msg) });
-    expect(platform().state.trips[0]?.rating).toBeNull();
+    expect(platform().state.trips.all()[0]?.rating).toBeNull();
   });
 
   it.each(['0', '2', '3', '5', '6', '99'])('refuses to rate a trip at "%s"', async (code) => {
@@ -587,7 +587,7 @@ describe('faults on trip endpoints', () => {
     await sendJson('POST', admin('faults'), { endpoint: 'nuevoViaje', kind: 'http500', times: 1 });
     const refused = await postForm(url('nuevoViaje', passenger), tripFields());
     expect(refused.status).toBe(500);
-    expect(platform().state.trips).toEqual([]);
+    expect(platform().state.trips.all()).toEqual([]);
     const id = await requestTrip(platform(), passenger);
 
     await sendJson('POST', admin('faults'), {
