@@ -1,13 +1,6 @@
-// Phone build settings. The native projects are generated with the Capacitor CLI on a
-// machine that has the Android and iOS tool chains; they are not kept in this repository.
-
-/** The part of Capacitor's configuration this app sets. */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+// Phone build settings, read by the Capacitor command line (`npm run cap:sync`), which copies
+// them with the built app into the native projects kept in android/ and ios/.
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'ar.com.radiotaxicentenario.pasajero',
@@ -18,7 +11,7 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#2d6eae' },
     Keyboard: { resize: 'body' },
     // Sender id: set APP_PUSH_SENDER_ID for the web build; the phone reads it from the
-    // Firebase configuration file added to the native project.
+    // Firebase configuration file added to the native project (see the README).
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -31,6 +31,16 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     });
   }
 
+  /** Every key that holds a record. */
+  async keys(): Promise<string[]> {
+    const db = await this.db;
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+      request.onerror = () => reject(request.error);
+    });
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.write((store) => store.put(value, key));
   }
