@@ -2,19 +2,26 @@
 // median over 5 cold starts of the time from navigation to the registration title being
 // visible, with the CPU slowed 4 times; the tiles the map asks for on its first view and
 // after a short pan; the map screen's time from entry to its first tiles drawn (CPU slowed 4
-// times, median of 5); and the platform's tile render time. Needs a production build.
+// times, median of 5); the request flow's tap to the open form (CPU slowed 4 times) and a typed
+// character to its suggestions; and the platform's tile render time. Needs a production build
+// pointed at the platform's port: PLATFORM_PORT (default 4500) and VENDOR_PORT reach the
+// platform this starts, APP_DIR (default dist/app) is the build it serves.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { PHONE, PLATFORM_URL, activatedPassenger, medianOf, percentileOf } from './bench/phone.mjs';
+import { measureRequestFlow } from './bench/request-flow.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const URL_TO_OPEN = 'http://localhost:4500/';
+const URL_TO_OPEN = PLATFORM_URL;
+const APP_DIR = process.env.APP_DIR?.trim() || process.env.BENCH_APP_DIR?.trim() || 'dist/app';
 
-if (!existsSync('dist/app/index.html')) {
-  console.error('bench: build first (npm run build)');
+if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+  console.error(`bench: build first (npm run build), or set APP_DIR; no index.html in ${APP_DIR}`);
   process.exit(1);
 }
 
@@ -35,11 +42,6 @@ async function waitFor(url) {
   throw new Error(`bench: ${url} did not come up`);
 }
 
-function medianOf(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const TILE = /\/styles\/[^/]+\/\d+\/\d+\/\d+(@2x)?\.jpg/;
 
 /** Resolves once no tile has been asked for during `quietMillis`. */
@@ -53,32 +55,13 @@ async function tilesSettled(counter, quietMillis = 1500) {
 
 /** Registers and activates a passenger, then measures the map screen. */
 async function measureMap(browser) {
-  const position = { latitude: -34.6037, longitude: -58.3816 };
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: position,
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const counter = { count: 0 };
   page.on('request', (request) => {
     if (TILE.test(request.url())) counter.count++;
   });
-  const phone = `+54911${String(Date.now()).slice(-7)}`;
-  await page.goto(URL_TO_OPEN);
-  await page.getByLabel('Nombre', { exact: true }).fill('Bench');
-  await page.getByLabel('Apellido', { exact: true }).fill('Mark');
-  await page.getByLabel('Número celuar').fill(phone);
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  await page.getByLabel('Código de activación').waitFor();
-  const sms = await (
-    await fetch(`${URL_TO_OPEN}admin/sms/latest?telefono=${phone.slice(1)}`)
-  ).json();
-  await page.getByLabel('Código de activación').fill(sms.codigo);
-  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await activatedPassenger(page);
   await page.locator('img.leaflet-tile-loaded').first().waitFor();
   await tilesSettled(counter);
   const firstView = counter.count;
@@ -135,7 +118,7 @@ async function measureMap(browser) {
 }
 
 const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
-  env: { ...process.env, APP_DIR: process.env.BENCH_APP_DIR ?? 'dist/app', PLATFORM_QUIET: '1' },
+  env: { ...process.env, APP_DIR, PLATFORM_QUIET: '1' },
   stdio: 'ignore',
 });
 
@@ -199,6 +182,7 @@ try {
     await context.close();
   }
   const map = await measureMap(browser);
+  const flow = await measureRequestFlow(browser, CPU_SLOWDOWN);
   await browser.close();
 
   const sorted = [...times].sort((a, b) => a - b);
@@ -228,6 +212,26 @@ try {
   console.log(
     `map screen entry to first tiles drawn, CPU slowed ${CPU_SLOWDOWN}x: ${map.times.map((t) => t.toFixed(0)).join(', ')} ms; median ${medianOf(map.times).toFixed(0)} ms`,
   );
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  console.log(
+    `request button tap to the form up with its origin section opening, CPU slowed ${CPU_SLOWDOWN}x, ${flow.opening.length} taps: median ${ms(medianOf(flow.opening))} (min ${ms(Math.min(...flow.opening))}, max ${ms(Math.max(...flow.opening))}) (target under 400 ms, including the 100 ms wait before the origin opens)`,
+  );
+  console.log(
+    `request button tap to the origin section fully open (its 300 ms glide ended), same taps: median ${ms(medianOf(flow.taps))} (min ${ms(Math.min(...flow.taps))}, max ${ms(Math.max(...flow.taps))}); each: ${flow.taps.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  for (const [kind, typing] of [
+    ['street search', flow.streetTyping],
+    ['place search', flow.placeTyping],
+  ]) {
+    const notes = [
+      `${typing.changed} changed the rows, the rest counted to their answer's arrival`,
+      `${typing.empty} answered with no rows`,
+      ...(typing.failed ? [`${typing.failed} searches failed`] : []),
+    ].join(', ');
+    console.log(
+      `typed character to its suggestions on screen, ${kind}, CPU not slowed, ${typing.times.length} characters (the first ${flow.minimum - 1} of each name, below the search's minimum, not timed; ${notes}): median ${ms(medianOf(typing.times))}, p95 ${ms(percentileOf(typing.times, 0.95))}, max ${ms(Math.max(...typing.times))} (target p95 under 150 ms)`,
+    );
+  }
   const render = spawnSync(
     process.execPath,
     ['--import', 'tsx', 'dispatch-simulator/src/render-benchmark.ts'],
