@@ -28,6 +28,22 @@ const compositionImports = [
   },
 ];
 
+// The icon set is one module: whatever any screen takes from it lands in one shared chunk, which
+// the first screen would then download whole. Code that loads with the first screen registers
+// its icons as picture files instead (src/app/ionic/asset-icons.ts).
+const iconSetImports = [
+  {
+    regex: '^ionicons/icons$',
+    message: 'Code of the first screen uses addAssetIcons() from src/app/ionic/asset-icons.ts.',
+  },
+];
+const firstScreenFiles = [
+  'src/app/**/*.ts',
+  'src/shell/**/*.ts',
+  'src/components/menu-button/**/*.ts',
+  'src/pages/registration/**/*.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +53,9 @@ export default tseslint.config(
       'node_modules/',
       'test-results/',
       'playwright-report/',
+      // Native projects, holding synced copies of the built app.
+      'android/',
+      'ios/',
     ],
   },
   {
@@ -66,9 +85,19 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: toolkitImports }] },
   },
   {
+    files: firstScreenFiles,
+    ignores: ['src/app/ionic/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...toolkitImports, ...iconSetImports] }],
+    },
+  },
+  {
     files: ['src/shell/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...toolkitImports, ...compositionImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...toolkitImports, ...iconSetImports, ...compositionImports] },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
-// Every test of the project, in order: lint, type checks, unit tests, the production build
-// and the browser tests. Stops at the first failing step and ends with one summary line.
+// Every test of the project, in order: lint, type checks, unit tests, the production build,
+// its sync into the native projects and the browser tests. Stops at the first failing step
+// and ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -40,6 +41,9 @@ const steps = [
     ],
   ],
   ['build', process.execPath, ['scripts/build.mjs']],
+  // The native projects take the build without a warning (Node 22 from scripts/phone-node,
+  // which .ci/run installs with npm ci; a first local run installs it once).
+  ['phone', process.execPath, ['scripts/cap-sync.mjs', '--strict']],
   ['browser', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ];
 
@@ -69,7 +73,7 @@ for (const [name, command, args] of steps) {
     console.error(`\n== ${name} failed`);
     status = result.status ?? 1;
     if (status === 0) status = 1;
-    failed += name === 'lint' || name === 'format' || name === 'types' || name === 'build' ? 1 : 0;
+    failed += ['lint', 'format', 'types', 'build', 'phone'].includes(name) ? 1 : 0;
     break;
   }
 }

@@ -5,17 +5,16 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { call, car, informationCircle, power, settings, star } from 'ionicons/icons';
 import { Vendor } from '../models/vendor';
+import { addAssetIcons } from './ionic/asset-icons';
 import { MenuController } from './ionic/controllers';
 import { MenuActions } from './menu-actions';
 
 [defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter, defineIcon].forEach(
   (define) => define(),
 );
-addIcons({ car, star, settings, informationCircle, power, call });
+addAssetIcons(['car', 'star', 'settings', 'information-circle', 'power', 'call']);
 
 type MenuAction = 'map' | 'survey' | 'settings' | 'about' | 'exit';
 

@@ -72,6 +72,9 @@ export class AppComponent implements MenuActions {
     await this.navCtrl.navigateRoot(pagePath(pageName), { animated: false });
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
+    // The menu is not needed to use the first screen: fetch it once that screen is painted,
+    // so that it does not compete with the screen's own files.
+    await afterNextPaint();
     this.started.set(true);
   }
 
@@ -136,4 +139,12 @@ export class AppComponent implements MenuActions {
   private logFailure(what: string, error: unknown): void {
     this.logger.e(`app-component: ${what} failed: ${errorText(error)}`);
   }
+}
+
+/** Resolves once the browser has painted the next frame (at once where nothing paints). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }

@@ -22,6 +22,7 @@ import { MapViewFactory } from '../providers/map/map-view';
 import { CapacitorPushNotificationService } from '../providers/push-notification/capacitor-push-notification.service';
 import { PushChannelPushNotificationService } from '../providers/push-notification/push-channel-push-notification.service';
 import { PushNotificationService } from '../providers/push-notification/push-notification.service';
+import { CapacitorKeyValueStore } from '../providers/storage/capacitor-key-value-store';
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from '../shell/app-lifecycle';
@@ -41,7 +42,7 @@ import { PlatformPort, platformProviders } from './app.providers';
 // service, phone, browser
 const expected: [PlatformPort, unknown, unknown][] = [
   [Logger, ConsoleLogger, ConsoleLogger],
-  [KeyValueStore, IndexedDbKeyValueStore, IndexedDbKeyValueStore],
+  [KeyValueStore, CapacitorKeyValueStore, IndexedDbKeyValueStore],
   [DeviceService, SourcedDeviceService, SourcedDeviceService],
   [DeviceSources, CapacitorDeviceSources, BrowserDeviceSources],
   [AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle],

@@ -29,6 +29,7 @@ import { MapViewFactory } from '../providers/map/map-view';
 import { CapacitorPushNotificationService } from '../providers/push-notification/capacitor-push-notification.service';
 import { PushChannelPushNotificationService } from '../providers/push-notification/push-channel-push-notification.service';
 import { PushNotificationService } from '../providers/push-notification/push-notification.service';
+import { CapacitorKeyValueStore } from '../providers/storage/capacitor-key-value-store';
 import { IndexedDbKeyValueStore } from '../providers/storage/indexed-db-key-value-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from '../shell/app-lifecycle';
@@ -70,8 +71,8 @@ const both = (service: PlatformPort, implementation: Type<unknown>): PlatformBin
 export const platformBindings: readonly PlatformBinding[] = [
   // Development builds write every level; production ones error lines only.
   both(Logger, ConsoleLogger),
-  // The web view's IndexedDB is there on both.
-  both(KeyValueStore, IndexedDbKeyValueStore),
+  // The phone keeps records in its own preferences, which the OS never evicts.
+  { service: KeyValueStore, phone: CapacitorKeyValueStore, browser: IndexedDbKeyValueStore },
   // One device service over the platform's own sources.
   both(DeviceService, SourcedDeviceService),
   { service: DeviceSources, phone: CapacitorDeviceSources, browser: BrowserDeviceSources },

@@ -1,13 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { menu } from 'ionicons/icons';
+import { addAssetIcons } from '../../app/ionic/asset-icons';
 import { MenuController } from '../../app/ionic/controllers';
 
 defineButton();
 defineIcon();
-addIcons({ menu });
+addAssetIcons(['menu']);
 
 /** The title bar's button that opens the side menu. */
 @Component({

@@ -62,6 +62,7 @@ export class FlowWorld {
 
   readonly loading = {
     presentLoading: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
     dismissLoading: vi.fn(),
     dismissLoadingAndWait: vi.fn(async () => undefined),
   };

@@ -77,7 +77,9 @@ export class RequestFlowService {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.loading.presentLoading();
+      // The requests start while the indicator is still sliding in: waiting for its
+      // animation would hold the form back by as long again.
+      this.loading.showLoading();
       await this.categoryTypeService.init();
       this.form.categoryTypes.set(this.categoryTypeService.getCategoryTypes());
       let previous: Address[];

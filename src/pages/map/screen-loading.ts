@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '../../app/ionic/controllers';
 import { LoadingService } from '../../shell/loading.service';
+import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 
 const DEFAULT_TEXT = 'Por favor aguarde';
@@ -18,10 +19,21 @@ export class ScreenLoading {
   async presentLoading(text?: string): Promise<void> {
     const seen = this.dismissals;
     const loading = await this.loadingCtrl.create({ message: text || DEFAULT_TEXT });
-    if (seen !== this.dismissals) return;
+    if (seen !== this.dismissals) {
+      // Dismissed before it could be shown: the element is already in the page, unpresented.
+      loading.remove();
+      return;
+    }
     this.loadingService.addLoader(loading);
     this.closing.push(loading.onDidDismiss());
     await loading.present();
+  }
+
+  /** Presents without waiting for the indicator to be in; a failure to show it is only logged. */
+  showLoading(text?: string): void {
+    this.presentLoading(text).catch((error: unknown) =>
+      this.logger.e(`map-page: loading indicator failed: ${errorText(error)}`),
+    );
   }
 
   dismissLoading(): void {

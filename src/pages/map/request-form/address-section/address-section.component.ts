@@ -9,7 +9,6 @@ import {
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmarkCircleOutline, closeCircleOutline, locate } from 'ionicons/icons';
-import { NgTemplateOutlet } from '@angular/common';
 import { Expandable } from '../../../../components/expandable/expandable';
 import { Address } from '../../../../models/address';
 import { AddressHelper } from '../../../../providers/address/address-helper';
@@ -32,7 +31,7 @@ const present = (text: string | null) => text !== null;
   selector: 'app-address-section',
   templateUrl: './address-section.component.html',
   styleUrl: '../form-rows.scss',
-  imports: [Expandable, NgTemplateOutlet],
+  imports: [Expandable],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
