@@ -1,14 +1,17 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecretStore } from './secret-store';
+
+// The plugin loads when first used, so a browser never fetches it.
+const secureStorage = () =>
+  import('@aparajita/capacitor-secure-storage').then(({ SecureStorage }) => SecureStorage);
 
 /** The phone's keychain / keystore. */
 export class CapacitorSecretStore extends SecretStore {
   async get(key: string): Promise<string | undefined> {
-    const value = await SecureStorage.get(key);
+    const value = await (await secureStorage()).get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.set(key, value);
+    await (await secureStorage()).set(key, value);
   }
 }

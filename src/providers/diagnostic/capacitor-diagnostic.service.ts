@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 import { DiagnosticService } from './diagnostic.service';
 import { errorText } from '../../shell/error-text';
 
@@ -8,6 +7,8 @@ import { errorText } from '../../shell/error-text';
 export class CapacitorDiagnosticService extends DiagnosticService {
   protected async checkLocation(): Promise<boolean> {
     try {
+      // The plugin loads with the first check, so a browser never fetches it.
+      const { Geolocation } = await import('@capacitor/geolocation');
       const status = await Geolocation.checkPermissions();
       return status.location !== 'denied';
     } catch (error) {
