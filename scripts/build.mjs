@@ -18,5 +18,9 @@ const args = [
   ...process.argv.slice(2),
   ...defineArgs(deployment, packageVersion()),
 ];
-const result = spawnSync(process.execPath, args, { stdio: 'inherit', env: process.env });
+// The bundler's own split leaves the first screen in some fifty small files; the builder's
+// chunk optimizer merges them into a handful, which is fewer rounds of fetches and fewer bytes
+// once compressed. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
 process.exit(result.status ?? 1);
