@@ -29,6 +29,11 @@ export const routes: Routes = [
       import('../pages/user-settings/user-settings.page').then((m) => m.UserSettingsPage),
   },
   {
+    path: pages.SurveyPage.segment,
+    data: data('SurveyPage'),
+    loadComponent: () => import('../pages/survey/survey.page').then((m) => m.SurveyPage),
+  },
+  {
     path: pages.TermsAndConditionsPage.segment,
     data: data('TermsAndConditionsPage'),
     loadComponent: () =>
