@@ -9,9 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Platform } from '../../app/ionic/common';
 import { Subscription } from 'rxjs';
-import { MenuController } from '../../app/ionic/controllers';
+import { addAssetIcons } from '../../app/ionic/asset-icons';
 import { definePageElements } from '../../app/ionic/elements';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { Trip } from '../../models/trip';
@@ -26,9 +25,7 @@ import { TripService } from '../../providers/trip/trip.service';
 import { UserSettingsService } from '../../providers/user-settings/user-settings.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
-import { AppEventsService } from '../../shell/app-events.service';
 import { KeyboardService } from '../../shell/keyboard.service';
-import { ToastService } from '../../shell/toast.service';
 import { AddressEntryService } from './address-entry.service';
 import {
   BottomControl,
@@ -40,17 +37,18 @@ import { RequestFormComponent } from './request-form/request-form.component';
 import { ScreenLoading } from './screen-loading';
 import { SearchingChronometer } from './searching-chronometer';
 import { SearchingPanelComponent } from './searching-panel/searching-panel.component';
-import { StatusCardComponent, StatusCardDisplay } from './status-card/status-card.component';
+import { StatusCardComponent } from './status-card/status-card.component';
+import { StatusNotice } from './status-notice';
+import { MapBackButton } from './map-back-button';
+import { TripActionsService } from './trip-actions.service';
+import { tripRows } from './trip-figures';
+import { TripGridComponent } from './trip-grid/trip-grid.component';
+import { TripNoticePanelComponent } from './trip-notice-panel/trip-notice-panel.component';
 
 definePageElements();
+addAssetIcons(['star-outline', 'calendar']);
 
-/** Above the navigation's own back handling, so this screen decides what the back key does. */
-const BACK_BUTTON_PRIORITY = 101;
 const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
-const STATUS_UNAVAILABLE = 'El servicio no está disponible momentaneamente. Inténtelo mas tarde.';
-/** A notice of delays fades out after 8 s and gives up its room after 9 s. */
-const DELAY_NOTICE_HIDE_MILLIS = 8000;
-const DELAY_NOTICE_REMOVE_MILLIS = 9000;
 
 /** The screen of the activated passenger: where every trip is requested and followed. */
 @Component({
@@ -64,6 +62,8 @@ const DELAY_NOTICE_REMOVE_MILLIS = 9000;
     StatusCardComponent,
     RequestFormComponent,
     SearchingPanelComponent,
+    TripGridComponent,
+    TripNoticePanelComponent,
     BottomControlsComponent,
   ],
   providers: [
@@ -72,6 +72,9 @@ const DELAY_NOTICE_REMOVE_MILLIS = 9000;
     SearchingChronometer,
     RequestFlowService,
     AddressEntryService,
+    TripActionsService,
+    StatusNotice,
+    MapBackButton,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -87,30 +90,45 @@ export class MapPage implements OnDestroy {
   private readonly keepAliveService = inject(KeepAliveService);
   private readonly userSettingsService = inject(UserSettingsService);
   private readonly keyboardService = inject(KeyboardService);
-  private readonly menuCtrl = inject(MenuController);
   private readonly alertService = inject(AlertService);
-  private readonly toastService = inject(ToastService);
-  private readonly events = inject(AppEventsService);
-  private readonly platform = inject(Platform);
   private readonly loading = inject(ScreenLoading);
   protected readonly chronometer = inject(SearchingChronometer);
   protected readonly flow = inject(RequestFlowService);
   protected readonly form = inject(RequestFormData);
+  protected readonly actions = inject(TripActionsService);
+  protected readonly notice = inject(StatusNotice);
+  private readonly backButton = inject(MapBackButton);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
   protected readonly appState = signal(this.appStateService.getAppState());
-  protected readonly trip = signal<Trip | undefined>(this.tripService.getTrip());
+  // The trip service publishes the same trip object after each change: every publication counts.
+  protected readonly trip = signal<Trip | undefined>(this.tripService.getTrip(), {
+    equal: () => false,
+  });
+  protected readonly confirmedRows = computed(() => tripRows(this.trip(), false));
+  protected readonly onTripRows = computed(() => tripRows(this.trip(), true));
   protected readonly scheduledTrip = signal<Trip | undefined>(this.tripService.getScheduledTrip());
   readonly hasSurvey = signal(this.surveyService.getSurvey() !== undefined);
+  /**
+   * Rating sets the state "activated"; while a car is searched for, coming or driving, that
+   * would hide the live trip, so the star waits until no trip is under way.
+   */
+  protected readonly surveyOffered = computed(() => {
+    const state = this.appState();
+    const tripUnderWay =
+      state.isTripRequested() ||
+      state.isTripConfirmed() ||
+      state.isTaxiArrivedAtOrigin() ||
+      state.isOnTrip() ||
+      state.isReassigningTrip();
+    return this.hasSurvey() && !tripUnderWay;
+  });
   protected readonly largeText = signal(false);
-  protected readonly statusMessage = signal('');
-  protected readonly statusCard = signal<StatusCardDisplay>('shown');
-  protected readonly vendorBlocked = signal(this.vendorService.isBlocked());
   protected readonly isKeyboardShown = signal(false);
   protected readonly bottomControl = computed<BottomControl>(() => {
     const state = this.appState();
-    if (state.canRequestTrip()) return this.vendorBlocked() ? 'none' : 'request';
+    if (state.canRequestTrip()) return this.notice.vendorBlocked() ? 'none' : 'request';
     if (state.isRequestingTrip()) return 'confirm';
     return state.isBlocked() ? 'locked' : 'none';
   });
@@ -120,8 +138,6 @@ export class MapPage implements OnDestroy {
   );
 
   private readonly subscriptions = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private backButton?: Subscription;
   private loaded = false;
   private destroyed = false;
 
@@ -129,8 +145,7 @@ export class MapPage implements OnDestroy {
     this.subscriptions.add(
       this.appStateService.state$.subscribe((state) => {
         this.appState.set(state);
-        if (state.isShowUnitNumberDialog()) this.chronometer.start();
-        else this.chronometer.stop();
+        this.chronometer.follow(state);
       }),
     );
     this.subscriptions.add(this.tripService.trip$.subscribe((trip) => this.trip.set(trip)));
@@ -156,8 +171,8 @@ export class MapPage implements OnDestroy {
       await this.loading.presentLoading('Calculando posición');
       void this.load();
     }
-    this.initializeBackButtonCustomHandler();
-    this.showStatusMessage();
+    this.backButton.register();
+    this.notice.show();
     await this.diagnosticService.waitTillLocationEnabled();
     if (this.destroyed) return;
     await Promise.all([this.pauseResumeService.init(), this.pushService.init()]).catch(() =>
@@ -166,42 +181,14 @@ export class MapPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
+    this.backButton.unregister();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.ionViewWillLeave();
     this.subscriptions.unsubscribe();
-    this.timers.forEach(clearTimeout);
     this.loading.dismissLoading();
-  }
-
-  requestTripBlocked(): void {
-    void this.alertService
-      .getAlertCtrl()
-      .create({
-        subHeader: 'La aplicación se encuentra bloqueada',
-        message: `Debe aguardar ${this.appStateService.getBlockTimeRemaining()} para poder solicitar un nuevo auto`,
-        buttons: ['Ok'],
-      })
-      .then((alert) => alert.present());
-  }
-
-  async presentConfirmTripRequestCancel(): Promise<void> {
-    const minutes = this.vendorService.getBlockMinutes();
-    const alert = await this.alertService.getAlertCtrl().create({
-      header: 'Confirmación',
-      // Dialog texts are plain text: the line breaks stand for the markup of the question.
-      message: `La cancelación hará que no pueda solicitar otro auto hasta dentro de ${minutes} minutos.\n\nConfirma cancelar el viaje?`,
-      cssClass: 'app-alert',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Sí', handler: () => void this.cancelTrip() },
-      ],
-    });
-    await alert.present();
   }
 
   /** Once, when the screen is first up: the map, then the position, then the markers. */
@@ -217,62 +204,10 @@ export class MapPage implements OnDestroy {
     this.loading.dismissLoading();
   }
 
-  private async cancelTrip(): Promise<void> {
-    try {
-      await this.tripService.cancelTrip();
-      this.appStateService.setBlockedAppState({ date: new Date() });
-    } catch (failure) {
-      void this.toastService.showToast(String(failure));
-    }
-  }
-
-  /** The vendor's notice; one that speaks of delays goes away after a few seconds. */
-  private showStatusMessage(): void {
-    const message = this.vendorService.getStatus()?.message ?? '';
-    this.statusMessage.set(message);
-    this.vendorBlocked.set(this.vendorService.isBlocked());
-    if (!message.toUpperCase().includes('DEMORA')) return;
-    this.after(DELAY_NOTICE_HIDE_MILLIS, () => this.statusCard.set('hidden'));
-    this.after(DELAY_NOTICE_REMOVE_MILLIS, () => this.statusCard.set('removed'));
-  }
-
   private initKeyboardHider(): void {
     const keyboard = this.keyboardService.getKeyboard();
     if (!keyboard) return;
     this.subscriptions.add(keyboard.shown$.subscribe(() => this.isKeyboardShown.set(true)));
     this.subscriptions.add(keyboard.hidden$.subscribe(() => this.isKeyboardShown.set(false)));
-  }
-
-  private initializeBackButtonCustomHandler(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
-      this.onBackButton(),
-    );
-  }
-
-  private async onBackButton(): Promise<void> {
-    if (await this.menuCtrl.isOpen()) {
-      await this.menuCtrl.close();
-    } else if (this.form.isDatepickerOpen()) {
-      // The picker is answered with its own buttons.
-    } else if (this.appState().isRequestingTrip()) {
-      this.appStateService.setActivatedAppState();
-      try {
-        await this.vendorService.getVendorStatus();
-        this.showStatusMessage();
-      } catch {
-        await this.alertService.fatal(STATUS_UNAVAILABLE);
-      }
-    } else {
-      this.events.publish('exit:confirm');
-    }
-  }
-
-  private after(millis: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, millis);
-    this.timers.add(timer);
   }
 }

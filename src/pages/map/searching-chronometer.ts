@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
+import { AppState } from '../../providers/app-state/app-state';
 
 const TICK_MILLIS = 1000;
 
@@ -23,6 +24,12 @@ export class SearchingChronometer implements OnDestroy {
       this.timeElapsed.update((count) => count + 1);
       this.timeElapsedString.set(formatElapsed(this.timeElapsed()));
     }, TICK_MILLIS);
+  }
+
+  /** Runs exactly while the published state is "tripRequested". */
+  follow(state: AppState): void {
+    if (state.isShowUnitNumberDialog()) this.start();
+    else this.stop();
   }
 
   /** Stops a running ticker; the count and its text stay. */

@@ -1,0 +1,233 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { VENDOR_NAME, activatedPassenger, alertBox, resetPlatform, title } from './support';
+
+interface AdminTrip {
+  id: number;
+  booking: boolean;
+  code: string;
+  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
+}
+
+let pageErrors: Error[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
+  const response = await request.post(path, { data });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
+  const all = (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+  return all.find((trip) => !trip.booking)!;
+}
+
+const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
+const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
+const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
+/** Pinned to the bottom of the screen, beside the car's table. */
+const gridCancel = (page: Page) =>
+  page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' });
+const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
+const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
+
+function row(grid: Locator, label: string): Locator {
+  return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
+}
+
+async function expectRows(grid: Locator, rows: [string, string | RegExp][]): Promise<void> {
+  await expect(grid.locator('th')).toHaveText(rows.map(([label]) => label));
+  for (const [label, value] of rows) await expect(row(grid, label).locator('td')).toHaveText(value);
+}
+
+/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
+async function requestTripHere(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await requestButton(page).click();
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(
+    form(page).getByRole('button', { name: /^Partida: Av\. Córdoba 17\d\d$/ }),
+  ).toBeVisible();
+  const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+  await confirm.click();
+  // The vendor asks for a vehicle type.
+  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+  await confirm.click();
+  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(searching(page)).toBeVisible();
+}
+
+async function confirmDialog(page: Page, message: string): Promise<void> {
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Confirmación');
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await dialog.getByRole('button', { name: 'Sí', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+const CANCEL_MESSAGE =
+  'La cancelación hará que no pueda solicitar otro auto hasta dentro de 5 minutos. Confirma cancelar el viaje?';
+
+test('a whole trip: the search, the car coming, the arrival, the trip and its end', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // About 4 s of search, the car's drive and the trip each a few seconds.
+  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 80 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+
+  const timer = searching(page).getByRole('timer');
+  await expect(timer).toHaveText(/^\d seg\.$/);
+  await expect(timer).toHaveText('2 seg.', { timeout: 3_000 });
+  await expect(timer).toHaveText('3 seg.', { timeout: 2_000 });
+
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await expect(searching(page)).toHaveCount(0);
+  const { car } = await liveTrip(request);
+  await expectRows(carGrid(page), [
+    ['Partida', /^Av\. Córdoba 17\d\d$/],
+    ['Estado', 'Móvil asignado'],
+    ['Distancia aproximada', /^\d+ km$/],
+    ['Tiempo estimado de arribo', /^\d+ min$/],
+    ['Conductor', `${car!.nombre} ${car!.apellido}`],
+    ['Patente', car!.patente],
+    ['Licencia', car!.licencia],
+  ]);
+  await expect(gridCancel(page)).toBeVisible();
+  // The car comes closer.
+  await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
+    'menos de un km',
+    { timeout: 15_000 },
+  );
+
+  const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
+  await expect(arrival).toBeVisible({ timeout: 15_000 });
+  await expect(carGrid(page)).toHaveCount(0);
+  await arrival.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+  await expectRows(tripGrid(page), [
+    ['Estado', 'En viaje'],
+    ['Distancia aproximada', /^(\d+ km|menos de un km)$/],
+    ['Duración del viaje', /^(\d+ min|menos de un minuto)$/],
+    ['Conductor', `${car!.nombre} ${car!.apellido}`],
+    ['Patente', car!.patente],
+    ['Licencia', car!.licencia],
+  ]);
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+
+  const ended = page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
+  await expect(ended).toBeVisible({ timeout: 30_000 });
+  await expect(ended).toContainText('Si lo desea puede calificar el viaje');
+  await ended.getByRole('button', { name: 'En otro momento' }).click();
+  await expect(ended).toHaveCount(0);
+  await expect(requestButton(page)).toBeVisible();
+  // The rating is still pending: the header offers it.
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await page.getByRole('button', { name: 'Calificar el viaje' }).click();
+  await expect(page).toHaveURL(/\/survey$/);
+});
+
+for (const stage of ['searching', 'confirmed'] as const) {
+  test(`cancelling while ${stage} blocks new requests for the vendor's minutes`, async ({
+    page,
+    request,
+  }) => {
+    // Searching lasts; a car once assigned stays minutes away.
+    await admin(request, '/admin/engine', { searchSeconds: stage === 'searching' ? 3600 : 1 });
+    await activatedPassenger(page, request);
+    await requestTripHere(page);
+    let cancel = searching(page).getByRole('button', { name: 'Cancelar' });
+    if (stage === 'confirmed') {
+      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      cancel = gridCancel(page);
+    }
+    await cancel.click();
+    await confirmDialog(page, CANCEL_MESSAGE);
+
+    await expect(lockedButton(page)).toBeVisible();
+    await expect(searching(page)).toHaveCount(0);
+    await expect(carGrid(page)).toHaveCount(0);
+    await expect(requestButton(page)).toHaveCount(0);
+    expect((await liveTrip(request)).code).toBe('5');
+
+    await lockedButton(page).click();
+    const dialog = alertBox(page);
+    await expect(dialog.locator('.alert-sub-title')).toHaveText(
+      'La aplicación se encuentra bloqueada',
+    );
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'Debe aguardar 4 minutos para poder solicitar un nuevo auto',
+    );
+    await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(lockedButton(page)).toBeVisible();
+  });
+}
+
+test('a vendor that keeps confirmed trips offers no "Cancelar" once a car is assigned', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/vendor-status', { allowCancelWhenTripConfirmed: 0 });
+  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+});
+
+test('a trip the vendor cancels is told, and "OK" leaves the passenger free to ask again', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
+
+  const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
+  await expect(cancelled).toBeVisible();
+  await expect(carGrid(page)).toHaveCount(0);
+  await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(cancelled).toHaveCount(0);
+  await expect(requestButton(page)).toBeVisible();
+  await expect(lockedButton(page)).toHaveCount(0);
+});
+
+test('a trip handed to another car shows "Reasignando auto"; giving it up brings no block', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+
+  const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });
+  await expect(reassigning).toBeVisible();
+  await expect(reassigning.getByRole('status')).toHaveText('Reasignando móvil');
+  await reassigning.getByRole('button', { name: 'Cancelar' }).click();
+  await confirmDialog(page, 'Confirma cancelar la reasignación del viaje?');
+
+  await expect(reassigning).toHaveCount(0);
+  // The platform's news of the cancelled trip follows; after it the passenger may ask again.
+  const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
+  await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(requestButton(page)).toBeVisible();
+  await expect(lockedButton(page)).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { TripRow } from '../trip-figures';
+
+/** The trip's figures as label and value rows; "Cancelar" pinned below while offered. */
+@Component({
+  selector: 'app-trip-grid',
+  template: `<table class="grid" [attr.aria-label]="caption()">
+      <tbody>
+        @for (row of rows(); track row.label) {
+          <tr>
+            <th scope="row">{{ row.label }}</th>
+            <td>{{ row.value }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+    @if (cancellable()) {
+      <button type="button" class="cancel" (click)="cancelTrip.emit()">Cancelar</button>
+    }`,
+  styles: `
+    .grid {
+      box-sizing: border-box;
+      width: calc(100% - 16px);
+      margin: 0 8px;
+      border-collapse: collapse;
+      border-radius: 8px;
+      background: #fff;
+      color: #222;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+    }
+    tr + tr {
+      border-top: 1px solid #ddd;
+    }
+    th,
+    td {
+      padding: 8px 12px;
+      text-align: left;
+      vertical-align: top;
+    }
+    th {
+      width: 45%;
+      font-weight: 600;
+    }
+    .cancel {
+      position: fixed;
+      bottom: 5px;
+      left: 10%;
+      width: 80%;
+      min-height: 44px;
+      border: 0;
+      border-radius: 4px;
+      background: var(--ion-color-primary, #2d6eae);
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TripGridComponent {
+  readonly rows = input<readonly TripRow[]>([]);
+  /** Names the table for assistive technology. */
+  readonly caption = input('');
+  readonly cancellable = input(false);
+  readonly cancelTrip = output<void>();
+}
