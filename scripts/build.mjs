@@ -3,6 +3,7 @@
 // defaults, which point at the local dispatch platform. A bad value stops the build.
 import { spawnSync } from 'node:child_process';
 import { defineArgs, deploymentFromEnv, ngCommand, packageVersion } from './deployment-env.mjs';
+import { afterBuild } from './preload.mjs';
 
 let deployment;
 try {
@@ -12,10 +13,14 @@ try {
   process.exit(1);
 }
 
+const given = process.argv.slice(2);
+// The preload step reads the bundler's stats; it removes them after unless they were asked for.
+const keepStats = given.includes('--stats-json');
 const args = [
   ngCommand,
   'build',
-  ...process.argv.slice(2),
+  ...given,
+  ...(keepStats ? [] : ['--stats-json']),
   ...defineArgs(deployment, packageVersion()),
 ];
 // The bundler's own split leaves the first screen in some fifty small files; the builder's
@@ -23,4 +28,19 @@ const args = [
 // once compressed. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
 const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
 const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+/** The build's --output-path (either spelling), else the project's own. */
+function outputPath(argv) {
+  const at = argv.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at === -1) return 'dist/app';
+  return argv[at].includes('=') ? argv[at].slice(argv[at].indexOf('=') + 1) : argv[at + 1];
+}
+
+try {
+  const files = await afterBuild(outputPath(given), { keepStats });
+  console.log(`build: ${files.length} first-screen modules announced in index.html`);
+} catch (error) {
+  console.error(`build: ${error.message}`);
+  process.exit(1);
+}

@@ -1,4 +1,5 @@
 import type { City, LatLng } from './city.js';
+import { createMovePacer, DEFAULT_MOVE_PUSH_GAP_MS } from './move-pacing.js';
 import type { Driver, PlatformState, Trip, TripCar, TripCode } from './types.js';
 
 export const TRIP_NEWS = 'Hay novedades sobre su viaje';
@@ -53,6 +54,8 @@ export interface EngineOptions {
   /** Off: nothing moves unless `tick()` or `advance()` is called (tests). */
   autoTick?: boolean;
   settings?: Partial<EngineSettings>;
+  /** Least real ms between a trip's last push and a push for its moving car. */
+  movePushGapMs?: number;
 }
 
 export interface Engine {
@@ -112,6 +115,7 @@ export function createEngine(options: EngineOptions): Engine {
   const corners = cornersOf(city);
 
   const now = (): number => clock() + offset;
+  const pacer = createMovePacer(options.movePushGapMs ?? DEFAULT_MOVE_PUSH_GAP_MS, now);
 
   const sync = (): void => {
     const wall = now();
@@ -119,7 +123,10 @@ export function createEngine(options: EngineOptions): Engine {
     lastWall = wall;
   };
 
-  const notify = (trip: Trip): void => options.push(trip.id_usuario, TRIP_NEWS);
+  const notify = (trip: Trip): void => {
+    pacer.sent(trip);
+    options.push(trip.id_usuario, TRIP_NEWS);
+  };
 
   const setCode = (trip: Trip, code: TripCode): void => {
     if (trip.code === code) return;
@@ -252,8 +259,13 @@ export function createEngine(options: EngineOptions): Engine {
         return;
       }
     }
-    // Position news, at most every couple of seconds of platform time.
-    if (trip.engine.moved && trip.engine.sinceMovePush >= MOVE_PUSH_EVERY_MS) {
+    // Position news, at most every couple of seconds of platform time, and paced in real time.
+    if (
+      trip.engine.moved &&
+      trip.engine.sinceMovePush >= MOVE_PUSH_EVERY_MS &&
+      // The car reaching the door is news the app shows before boarding: never held.
+      (pacer.allows(trip) || (trip.code === '2' && trip.car?.arrived === true))
+    ) {
       trip.engine.moved = false;
       trip.engine.sinceMovePush = 0;
       notify(trip);

@@ -9,8 +9,13 @@ import { isAdminPath, isServicePath, loggablePath, pathOf } from './paths.js';
 import { recordRequest } from './records.js';
 import type { ListenerName, RequestRecord } from './types.js';
 
-/** Answers GET requests outside /ws and /admin that no route took (the app's files). */
-export type Fallback = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+/**
+ * Answers GET requests outside /ws and /admin that no route took (the app's files). `setup`,
+ * when given, registers what it needs (plugins, its own routes) on the listener first.
+ */
+export type Fallback = ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) & {
+  readonly setup?: (app: FastifyInstance) => Promise<void>;
+};
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'uuid, content-type';
@@ -175,6 +180,7 @@ export async function createListener(
     return reply.code(404).send(refusal(NOT_FOUND_MSG));
   });
 
+  await fallback?.setup?.(app);
   for (const module of modules) {
     await app.register(async (scope) => module.register(scope, context));
   }

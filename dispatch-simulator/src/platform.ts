@@ -16,6 +16,7 @@ import { DEFAULT_MAPS_KEY, placeSearchModule } from './place-search.js';
 import { streetsModule } from './streets.js';
 import { createListener } from './listener.js';
 import type { PlatformContext, PlatformModule } from './module.js';
+import { DEFAULT_MOVE_PUSH_GAP_MS } from './move-pacing.js';
 import { createPushHub, DEFAULT_PUSH_BUFFER_BYTES, type PushHub } from './push-hub.js';
 import { pushModule } from './push.js';
 import { createState } from './state.js';
@@ -69,6 +70,8 @@ export interface PlatformOptions {
   requestTimeoutMs: number;
   /** Bytes a push stream may hold unread before it is closed. */
   pushBufferBytes: number;
+  /** Least real ms between a trip's pushes for its moving car (high speeds). */
+  movePushGapMs: number;
 }
 
 export interface RunningPlatform {
@@ -104,6 +107,7 @@ export const defaultOptions: PlatformOptions = {
   codeAttempts: 5,
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
+  movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
 };
 
 const builtInModules: readonly PlatformModule[] = [
@@ -138,6 +142,7 @@ export async function startPlatform(
     autoTick: options.engineTicks,
     settings: { ...options.engine, speed: options.speed },
     push: (id, message) => void push.toPassenger(id, message),
+    movePushGapMs: options.movePushGapMs,
   });
   const context: PlatformContext = {
     state,
@@ -209,6 +214,7 @@ function checkLimits(options: PlatformOptions): void {
   whole('codeAttempts', 1, 1000);
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
+  whole('movePushGapMs', 0, 60_000);
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {

@@ -97,6 +97,7 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       1024 * 1024 * 1024,
       defaultOptions.pushBufferBytes,
     ),
+    movePushGapMs: whole(env, 'PLATFORM_MOVE_PUSH_GAP_MS', 0, 60_000, defaultOptions.movePushGapMs),
     city: createCity(center(env)),
     quiet: log === 'none',
     requestLog: log === 'requests',

@@ -1,10 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, type Stats } from 'node:fs';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { NOT_FOUND_MSG, refusal } from './envelope.js';
 import type { Fallback } from './listener.js';
-import { pathOf } from './paths.js';
+import { isAdminPath, isServicePath, pathOf } from './paths.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,68 +40,106 @@ export function contentTypeOf(file: string): string {
 }
 
 /**
- * Serves a built single-page app from `appDir`. A path without a file extension that names
- * no file is an app route and gets index.html; a missing asset is a 404. Nothing outside
- * the directory (nor a dot file inside it) is ever served.
+ * A build's content-hashed name (`main-4KX2ZQ7B.js`, `chunk-Cu8jiB_J.js`): a dash and 8 or
+ * more hash characters, at least one a capital or a digit (so `logo-original.svg` is not).
+ */
+const HASHED_NAME = /-(?=[\w-]*[A-Z0-9])[\w-]{8,}\.[a-z0-9]+$/;
+
+/** `file` relative to the app directory, with forward slashes. */
+export function cacheControlOf(file: string): string {
+  // Files under assets/ are copied as they are, never renamed by content.
+  return !file.startsWith('assets/') && HASHED_NAME.test(path.posix.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : // index.html and unhashed files: always revalidated (by ETag), so a new build shows at once.
+      'no-cache';
+}
+
+/**
+ * Serves a built single-page app from `appDir`, compressed (a `.br`/`.gz` file beside the
+ * original when the build left one, else on the fly). A path without a file extension that
+ * names no file is an app route and gets index.html; a missing asset is a 404. Nothing
+ * outside the directory (nor a dot file inside it) is ever served.
  */
 export async function createStaticFallback(appDir: string): Promise<Fallback> {
   const root = await realpath(appDir);
   if (!(await stat(root)).isDirectory()) throw new Error(`APP_DIR is not a directory: ${appDir}`);
   const index = path.join(root, 'index.html');
 
-  return async (request, reply) => {
+  /** The file to send for a request path, relative to root; undefined for a 404. */
+  async function resolve(url: string): Promise<string | undefined> {
     let decoded: string;
     try {
-      decoded = decodeURIComponent(pathOf(request.url));
+      decoded = decodeURIComponent(pathOf(url));
     } catch {
-      return notFound(reply);
+      return undefined;
     }
     const segments = decoded.split(/[/\\]/).filter((segment) => segment !== '');
     if (decoded.includes('\0') || segments.some((segment) => segment.startsWith('.'))) {
-      return notFound(reply);
+      return undefined;
     }
-    let file = path.join(root, ...segments);
-    let info = await fileInfo(root, file);
-    if (info?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      info = await fileInfo(root, file);
+    // A compressed twin goes out only in place of its original, with its encoding named.
+    if (/\.(br|gz)$/.test(segments.at(-1) ?? '')) return undefined;
+    let file = await realFile(root, path.join(root, ...segments));
+    if (file?.info.isDirectory()) file = await realFile(root, path.join(file.real, 'index.html'));
+    if (!file?.info.isFile()) {
+      if (path.extname(segments.at(-1) ?? '') !== '') return undefined;
+      file = await realFile(root, index);
+      if (!file?.info.isFile()) return undefined;
     }
-    if (!info?.isFile()) {
-      const last = segments.at(-1) ?? '';
-      if (path.extname(last) !== '') return notFound(reply);
-      file = index;
-      info = await fileInfo(root, file);
-      if (!info?.isFile()) return notFound(reply);
-    }
-    return sendFile(request, reply, file, info);
+    // Sent as a URL path: the sender decodes it again.
+    return '/' + path.relative(root, file.real).split(path.sep).map(encodeURIComponent).join('/');
+  }
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const urlPath = pathOf(request.url);
+    if (isServicePath(urlPath) || isAdminPath(urlPath)) return reply.callNotFound();
+    const file = await resolve(request.url);
+    if (file === undefined) return notFound(reply);
+    return reply.sendFile(file, root);
   };
+
+  const fallback: Fallback = Object.assign(
+    async (_request: FastifyRequest, reply: FastifyReply) => notFound(reply),
+    {
+      setup: async (app: FastifyInstance): Promise<void> => {
+        await app.register(compress, { global: false, encodings: ['br', 'gzip'] });
+        await app.register(fastifyStatic, {
+          root,
+          serve: false,
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: (reply, sent) => {
+            // Headers of the file asked for, also when its compressed twin is what goes out.
+            const file = sent.replace(/\.(br|gz)$/, '');
+            reply
+              .type(contentTypeOf(file))
+              .header('x-content-type-options', 'nosniff')
+              .header(
+                'cache-control',
+                cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
+              );
+          },
+        });
+        // A route, not the not-found handler: only routes get compression.
+        app.get('/*', { compress: {} }, serve);
+      },
+    },
+  );
+  return fallback;
 }
 
-/** The file's stats when it exists and, links resolved, lies inside root. */
-async function fileInfo(root: string, file: string): Promise<Stats | undefined> {
+/** The real path and stats of a file that exists and, links resolved, lies inside root. */
+async function realFile(
+  root: string,
+  file: string,
+): Promise<{ real: string; info: Stats } | undefined> {
   try {
     const real = await realpath(file);
     if (real !== root && !real.startsWith(root + path.sep)) return undefined;
-    return await stat(real);
+    return { real, info: await stat(real) };
   } catch {
     return undefined;
   }
-}
-
-function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  info: Stats,
-): FastifyReply {
-  reply
-    .code(200)
-    .type(contentTypeOf(file))
-    .header('content-length', String(info.size))
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-cache');
-  if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(file));
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -122,6 +122,8 @@ describe('CORS', () => {
     const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
     expect(allowed).toContain('uuid');
     expect(allowed).toContain('content-type');
+    // The browser may keep the answer, so not every request pays for a preflight.
+    expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
   });
 
   it('lets the page read refusals across origins too', async () => {

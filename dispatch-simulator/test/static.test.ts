@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../src/platform.js';
 
 const INDEX = '<!doctype html><title>app</title>';
+const BIG_JS = `export const words = '${'palabra '.repeat(400)}';`;
 let workDir: string;
 let platform: RunningPlatform;
 
@@ -17,8 +19,15 @@ beforeAll(async () => {
   await mkdir(path.join(workDir, 'app-private'));
   await writeFile(path.join(app, 'index.html'), INDEX);
   await writeFile(path.join(app, 'main.js'), 'console.log(1);');
+  await writeFile(path.join(app, 'main-big.js'), BIG_JS);
   await writeFile(path.join(app, 'assets', 'logo.svg'), '<svg/>');
   await writeFile(path.join(app, 'assets', 'font.woff2'), 'font');
+  await writeFile(path.join(app, 'chunk-ABCD1234.js'), BIG_JS);
+  // Left beside it by the build; the wrong text on purpose, to tell which one was sent.
+  await writeFile(path.join(app, 'chunk-ABCD1234.js.br'), brotliCompressSync('precompressed'));
+  await writeFile(path.join(app, 'chunk-Cu8jiB_J.js'), 'export {};');
+  await writeFile(path.join(app, 'assets', 'logo-original.svg'), '<svg/>');
+  await writeFile(path.join(app, 'assets', 'photo-ABCD1234.png'), 'png');
   await writeFile(path.join(app, '.env'), 'SECRET=1');
   await writeFile(path.join(workDir, 'app-private', 'key.txt'), 'private key');
   await symlink(path.join(workDir, 'app-private', 'key.txt'), path.join(app, 'key.txt'));
@@ -70,7 +79,7 @@ describe('app files', () => {
     },
   );
 
-  it.each(['/missing.js', '/assets/missing.png'])(
+  it.each(['/missing.js', '/assets/missing.png', '/chunk-ABCD1234.js.br'])(
     'answers missing asset %s with 404',
     async (url) => {
       expect((await rawGet(url)).status).toBe(404);
@@ -82,6 +91,82 @@ describe('app files', () => {
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.body)).toMatchObject({ status: 'ERROR' });
     expect((await rawGet('/ws/empresas')).status).toBe(200);
+  });
+});
+
+/** A GET with the given headers; the body left as sent (fetch would decode it). */
+function rawRequest(
+  rawPath: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(platform.centralUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.get({ hostname, port, path: rawPath, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('caching', () => {
+  it.each([
+    ['/chunk-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-Cu8jiB_J.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/assets/logo-original.svg', 'no-cache'],
+    ['/assets/photo-ABCD1234.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/trip/42', 'no-cache'],
+    ['/main.js', 'no-cache'],
+    ['/assets/logo.svg', 'no-cache'],
+  ])('gives %s cache-control %s', async (url, cacheControl) => {
+    const answer = await rawRequest(url, {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('revalidates index.html by its ETag', async () => {
+    const first = await rawRequest('/', {});
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    const again = await rawRequest('/trip/42', { 'if-none-match': String(etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ] as const)('compresses a file without a precompressed twin as %s', async (encoding, decode) => {
+    const answer = await rawRequest('/main-big.js', { 'accept-encoding': encoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toContain('text/javascript');
+    expect(decode(answer.body).toString()).toBe(BIG_JS);
+  });
+
+  it('sends the precompressed twin to a browser that takes it', async () => {
+    const answer = await rawRequest('/chunk-ABCD1234.js', { 'accept-encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(answer.body).toString()).toBe('precompressed');
+  });
+
+  it('sends the plain file to a client that takes no encoding', async () => {
+    const answer = await rawRequest('/chunk-ABCD1234.js', {});
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(BIG_JS);
   });
 });
 

@@ -14,12 +14,14 @@ import { VendorService } from './vendor.service';
 @Injectable()
 class FakePlatformApi extends PlatformApiService {
   readonly asked: string[] = [];
-  answers: Record<string, () => ApiAnswer> = {};
+  answers: Record<string, (endpoint: string) => ApiAnswer | Promise<ApiAnswer>> = {};
 
   override get(endpoint: string): Promise<ApiAnswer> {
     this.asked.push(endpoint);
     const answer = this.answers[endpoint.split('/')[0]];
-    return answer ? Promise.resolve().then(answer) : Promise.reject(new Error('no answer'));
+    return answer
+      ? Promise.resolve().then(() => answer(endpoint))
+      : Promise.reject(new Error('no answer'));
   }
 
   override post(endpoint: string, _body: FormFields): Promise<ApiAnswer> {
@@ -80,6 +82,52 @@ describe('VendorService', () => {
       throw { error: { msg: 'Empresa suspendida' } };
     };
     await expect(service.init()).rejects.toBe('Empresa suspendida');
+  });
+
+  it('asks for the status beside the list, and holds it only once the list has chosen the vendor', async () => {
+    let answerList: (answer: ApiAnswer) => void = () => undefined;
+    api.answers['empresas'] = () => new Promise((resolve) => (answerList = resolve));
+    const started = service.init();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(api.asked).toEqual(['empresas', 'empresaStatus/20/2.1.5']);
+    expect(service.getStatus()).toBeUndefined();
+    expect(service.getVendor()).toBeUndefined();
+    answerList({ status: 'OK', result: vendors });
+    await started;
+    expect(service.getStatus()).toEqual({ status: '0', blockMinutes: '5' });
+  });
+
+  it.each([
+    ['the list is refused', { error: { msg: 'Lista caída' } }, 'Lista caída'],
+    [
+      'the list lacks the vendor',
+      { status: 'OK', result: [vendors[0]] },
+      'No pudo conectarse al servicio. Chequee su conexión a internet.',
+    ],
+  ])('fails with the list text, not the status one, when %s', async (_case, list, text) => {
+    api.answers['empresas'] = () => {
+      if ('error' in list) throw list;
+      return list as ApiAnswer;
+    };
+    api.answers['empresaStatus'] = () => {
+      throw { error: { msg: 'Empresa suspendida' } };
+    };
+    await expect(service.init()).rejects.toBe(text);
+    expect(service.getStatus()).toBeUndefined();
+  });
+
+  it('asks again under the id as the list writes it when that names another path', async () => {
+    api.answers['empresas'] = () => ({
+      status: 'OK',
+      result: [{ id_empresa: ' 20', url: 'v:1' }],
+    });
+    api.answers['empresaStatus'] = (endpoint) => ({
+      status: 'OK',
+      result: { status: endpoint.includes('%2020') ? '0' : '2' },
+    });
+    await service.init();
+    expect(api.asked).toEqual(['empresas', 'empresaStatus/20/2.1.5', 'empresaStatus/%2020/2.1.5']);
+    expect(service.isBlocked()).toBe(false);
   });
 
   it.each([

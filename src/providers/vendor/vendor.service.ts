@@ -19,8 +19,13 @@ export class VendorService {
 
   /** Loads the vendor and its status; fails with the text for the fatal dialog. */
   async init(): Promise<void> {
+    const list = this.getVendors();
+    // The configured vendor's status is asked for beside the list, not after it; it is held
+    // only once the list has chosen that vendor, and its failure counts only then.
+    const early = this.requestStatus(appConfig.vendorId);
+    early.catch(() => undefined);
     try {
-      const vendors = await this.getVendors();
+      const vendors = await list;
       const vendor = vendors.find(
         (entry) => isRecord(entry) && sameValue(entry.id_empresa, appConfig.vendorId),
       );
@@ -29,7 +34,12 @@ export class VendorService {
       }
       this.vendor = vendor;
       this.vendorApiService.setBaseUrl(vendor.url);
-      await this.getVendorStatus();
+      // An id written otherwise in the list (" 20") names another status path: asked again.
+      if (statusPath(vendor.id_empresa) === statusPath(appConfig.vendorId)) {
+        this.vendorStatus = await early;
+      } else {
+        await this.getVendorStatus();
+      }
     } catch (failure) {
       throw failureText(failure, apiConfig.noServiceMessage);
     }
@@ -43,13 +53,16 @@ export class VendorService {
 
   /** Fetches the status and makes it the held one; a failure keeps the held status. */
   async getVendorStatus(): Promise<VendorStatus> {
-    const vendorId = this.vendor?.id_empresa ?? appConfig.vendorId;
+    this.vendorStatus = await this.requestStatus(this.vendor?.id_empresa ?? appConfig.vendorId);
+    return this.vendorStatus;
+  }
+
+  private async requestStatus(vendorId: Vendor['id_empresa']): Promise<VendorStatus> {
     const version = this.deviceService.getDeviceInfo().appVersion;
-    this.apiService.setUrlSuffix(`${encodeURIComponent(vendorId)}/${encodeURIComponent(version)}`);
+    this.apiService.setUrlSuffix(`${statusPath(vendorId)}/${encodeURIComponent(version)}`);
     const answer = await this.apiService.getWithSuffixedUrl(apiConfig.vendorStatusEndpoint);
     if (!isRecord(answer.result)) throw answer;
-    this.vendorStatus = answer.result as unknown as VendorStatus;
-    return this.vendorStatus;
+    return answer.result as unknown as VendorStatus;
   }
 
   getVendor(): Vendor | undefined {
@@ -92,4 +105,8 @@ export class VendorService {
   getBlockMinutes(): number {
     return Number(this.vendorStatus?.blockMinutes);
   }
+}
+
+function statusPath(vendorId: Vendor['id_empresa']): string {
+  return encodeURIComponent(vendorId);
 }

@@ -1,0 +1,125 @@
+// After the build: announces in index.html every module the first visit needs (the entry's
+// static imports and the registration screen's chunk with its own), so the browser fetches
+// them together instead of one import round after another; then leaves a brotli and a gzip
+// copy of each text file beside it, for a server that sends those as they are.
+import { existsSync } from 'node:fs';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** The source file of the screen a first visit opens. */
+export const FIRST_SCREEN_INPUT = 'src/pages/registration/registration.page.ts';
+
+const START = '<!-- first-screen modules -->';
+const END = '<!-- /first-screen modules -->';
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml)$/;
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * The modules to announce, in load order: the entry's static imports, then the first
+ * screen's chunk and its static imports; never the entry itself (its script tag loads it).
+ */
+export function firstScreenModules(stats, screenInput = FIRST_SCREEN_INPUT) {
+  const outputs = stats.outputs ?? {};
+  const js = Object.keys(outputs).filter((file) => file.endsWith('.js'));
+  const entry = js.find((file) => outputs[file].entryPoint?.endsWith('src/main.ts'));
+  if (!entry) throw new Error('no entry chunk for src/main.ts in the build stats');
+  const screen = js.find((file) => Object.keys(outputs[file].inputs ?? {}).includes(screenInput));
+  if (!screen) throw new Error(`no chunk holds ${screenInput} in the build stats`);
+
+  const found = [];
+  const visit = (file) => {
+    if (found.includes(file) || !outputs[file]) return;
+    found.push(file);
+    for (const dependency of outputs[file].imports ?? []) {
+      if (dependency.kind === 'import-statement') visit(dependency.path);
+    }
+  };
+  visit(entry);
+  visit(screen);
+  return found.filter((file) => file !== entry);
+}
+
+/** index.html with one modulepreload link per file it does not already announce (idempotent). */
+export function withPreloads(html, files) {
+  const start = html.indexOf(START);
+  const end = html.indexOf(END);
+  let page = html;
+  if (start !== -1 && end > start) {
+    page = html.slice(0, start) + html.slice(end + END.length).replace(/^\s*/, '');
+  }
+  const present = new Set(
+    [...page.matchAll(/<link\b[^>]*\brel="?modulepreload"?[^>]*>/g)].flatMap((link) => {
+      const href = /\bhref="?([^"\s>]+)"?/.exec(link[0]);
+      return href ? [href[1]] : [];
+    }),
+  );
+  const links = files
+    .filter((file) => !present.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`);
+  if (links.length === 0) return page;
+  const block = `${START}\n    ${links.join('\n    ')}\n    ${END}\n    `;
+  // After <base>, which the links' relative addresses need; else as early in the head as allowed.
+  const base = /<base\b[^>]*>\s*/.exec(page);
+  const at = base ? base.index + base[0].length : page.indexOf('</head>');
+  if (at === -1) throw new Error('index.html has no <head> to announce the modules in');
+  return page.slice(0, at) + block + page.slice(at);
+}
+
+/** Writes a `.br` and a `.gz` copy of each compressible file worth compressing under dir. */
+export async function precompress(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const content = await readFile(file);
+    if (content.length < MIN_COMPRESS_BYTES) continue;
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    await writeFile(`${file}.br`, brotli);
+    await writeFile(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
+/** The folder with index.html: the output path itself or its browser/ subfolder. */
+export function browserDir(outputPath) {
+  const nested = path.join(outputPath, 'browser');
+  return existsSync(path.join(nested, 'index.html')) ? nested : outputPath;
+}
+
+/**
+ * Runs the step on a build's output path. `keepStats`: leave the stats file (asked for by
+ * whoever ran the build); otherwise it is removed, as it would be served with the app.
+ */
+export async function afterBuild(outputPath, { keepStats = false } = {}) {
+  const statsFile = path.join(outputPath, 'stats.json');
+  const stats = JSON.parse(await readFile(statsFile, 'utf8'));
+  const dir = browserDir(outputPath);
+  const indexFile = path.join(dir, 'index.html');
+  const files = firstScreenModules(stats);
+  await writeFile(indexFile, withPreloads(await readFile(indexFile, 'utf8'), files));
+  if (!keepStats) await rm(statsFile);
+  await precompress(dir);
+  return files;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const outputPath = process.argv[2];
+  if (!outputPath) {
+    console.error('usage: node scripts/preload.mjs <output-path> [--keep-stats]');
+    process.exit(1);
+  }
+  try {
+    const files = await afterBuild(outputPath, {
+      keepStats: process.argv.includes('--keep-stats'),
+    });
+    console.log(`preload: ${files.length} modules announced in index.html`);
+  } catch (error) {
+    console.error(`preload: ${error.message}`);
+    process.exit(1);
+  }
+}
