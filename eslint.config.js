@@ -81,7 +81,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts'],
-    ignores: ['src/app/ionic/**'],
+    // The bench's baseline is a blank app of the toolkit, set up the toolkit's usual way.
+    ignores: ['src/app/ionic/**', 'scripts/bench/baseline/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: toolkitImports }] },
   },
   {

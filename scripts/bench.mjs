@@ -1,29 +1,38 @@
-// Measures, on this machine: the first screen's JavaScript and CSS download (gzip) and the
-// median over 5 cold starts of the time from navigation to the registration title being
-// visible, with the CPU slowed 4 times; the tiles the map asks for on its first view and
-// after a short pan; the map screen's time from entry to its first tiles drawn (CPU slowed 4
-// times, median of 5); the request flow's tap to the open form (CPU slowed 4 times) and a typed
-// character to its suggestions; and the platform's tile render time. Needs a production build
-// pointed at the platform's port: PLATFORM_PORT (default 4500) and VENDOR_PORT reach the
-// platform this starts, APP_DIR (default dist/app) is the build it serves.
-import { spawn, spawnSync } from 'node:child_process';
+// Measures, on this machine, on a slow phone (see scripts/bench/profile.mjs): the cold and
+// warm start of the app and of a blank app of the same framework versions (the baseline,
+// scripts/bench/baseline/) to their first screen usable, both served alike by a careful host
+// (gzip, hashed files cached for good, index.html revalidated), and the app's as the local
+// platform serves it; the map screen of a registered passenger to its first tile and to all
+// tiles in view, cold and with tiles cached; the request flow's tap to the open form and a
+// typed character to its suggestions; and the platform's tile render time.
+// Builds both apps (reused while their sources are unchanged) unless APP_DIR names a build of
+// the app pointed at the platform's ports: PLATFORM_PORT (default 4760) and VENDOR_PORT (4761).
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { PHONE, PLATFORM_URL, activatedPassenger, medianOf, percentileOf } from './bench/phone.mjs';
+import { withPlatformAddresses } from './deployment-env.mjs';
+import { BASELINE_DIR, buildApp, buildBaseline, servedDir } from './bench/builds.mjs';
+import { measureMapScreen } from './bench/map-screen.mjs';
+import {
+  DEFAULT_PLATFORM_PORT,
+  DEFAULT_VENDOR_PORT,
+  PLATFORM_URL,
+  medianOf,
+  percentileOf,
+} from './bench/phone.mjs';
+import { CPU_SLOWDOWN, PROFILE_TEXT } from './bench/profile.mjs';
 import { measureRequestFlow } from './bench/request-flow.mjs';
+import { measureStarts } from './bench/starts.mjs';
+import { createStaticServer, listen } from './bench/static-server.mjs';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const URL_TO_OPEN = PLATFORM_URL;
-const APP_DIR = process.env.APP_DIR?.trim() || process.env.BENCH_APP_DIR?.trim() || 'dist/app';
-
-if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-  console.error(`bench: build first (npm run build), or set APP_DIR; no index.html in ${APP_DIR}`);
-  process.exit(1);
-}
+// BENCH_RUNS only shortens a trial run; the figures to compare come from the five.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const env = {
+  ...process.env,
+  PLATFORM_PORT: process.env.PLATFORM_PORT?.trim() || DEFAULT_PLATFORM_PORT,
+  VENDOR_PORT: process.env.VENDOR_PORT?.trim() || DEFAULT_VENDOR_PORT,
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -42,182 +51,91 @@ async function waitFor(url) {
   throw new Error(`bench: ${url} did not come up`);
 }
 
-const TILE = /\/styles\/[^/]+\/\d+\/\d+\/\d+(@2x)?\.jpg/;
-
-/** Resolves once no tile has been asked for during `quietMillis`. */
-async function tilesSettled(counter, quietMillis = 1500) {
-  let last = -1;
-  while (counter.count !== last) {
-    last = counter.count;
-    await new Promise((resolve) => setTimeout(resolve, quietMillis));
-  }
+const given = process.env.APP_DIR?.trim() || process.env.BENCH_APP_DIR?.trim();
+let appDir = given;
+const builds = [];
+if (!given) {
+  const seconds = buildApp('dist/bench-app', withPlatformAddresses(env));
+  builds.push(`app ${seconds ? `built in ${seconds.toFixed(0)} s` : 'reused'}`);
+  appDir = servedDir('dist/bench-app');
+} else if (!existsSync(path.join(given, 'index.html'))) {
+  console.error(`bench: no index.html in ${given} (APP_DIR)`);
+  process.exit(1);
 }
-
-/** Registers and activates a passenger, then measures the map screen. */
-async function measureMap(browser) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (TILE.test(request.url())) counter.count++;
-  });
-  await activatedPassenger(page);
-  await page.locator('img.leaflet-tile-loaded').first().waitFor();
-  await tilesSettled(counter);
-  const firstView = counter.count;
-  const area = await page.locator('.map-container').boundingBox();
-  const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  await page.mouse.move(centre.x, centre.y);
-  await page.mouse.down();
-  await page.mouse.move(centre.x + 80, centre.y + 60, { steps: 8 });
-  await page.mouse.up();
-  // What the passenger sees right after the pan: tiles in view that are not drawn yet.
-  const missingInView = await page.evaluate(() => {
-    const view = document.querySelector('.map-container').getBoundingClientRect();
-    return [...document.querySelectorAll('img.leaflet-tile')].filter((tile) => {
-      const box = tile.getBoundingClientRect();
-      const inView =
-        box.right > view.left &&
-        box.left < view.right &&
-        box.bottom > view.top &&
-        box.top < view.bottom;
-      return inView && !tile.classList.contains('leaflet-tile-loaded');
-    }).length;
-  });
-  await tilesSettled(counter);
-  const afterPan = counter.count - firstView;
-
-  // The map screen is now the first screen: time it from its entry to its first tile.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (window.__mapEntered === undefined && document.querySelector('app-map')) {
-        window.__mapEntered = performance.now();
-      }
-      if (window.__firstTile === undefined && document.querySelector('img.leaflet-tile-loaded')) {
-        window.__firstTile = performance.now();
-      }
-    }).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.reload();
-    await page.waitForFunction(() => window.__firstTile !== undefined, null, { timeout: 60000 });
-    times.push(await page.evaluate(() => window.__firstTile - window.__mapEntered));
-  }
-  await context.close();
-  return { firstView, afterPan, missingInView, times };
-}
+const baselineSeconds = buildBaseline();
+builds.push(`baseline ${baselineSeconds ? `built in ${baselineSeconds.toFixed(0)} s` : 'reused'}`);
 
 const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
-  env: { ...process.env, APP_DIR, PLATFORM_QUIET: '1' },
+  env: { ...env, APP_DIR: appDir, PLATFORM_QUIET: '1' },
   stdio: 'ignore',
 });
+const appServer = createStaticServer(appDir);
+const baselineServer = createStaticServer(servedDir(BASELINE_DIR));
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const each = (values) => values.map((value) => value.toFixed(0)).join(', ');
+const ratio = (a, b) => (medianOf(a) / medianOf(b)).toFixed(2);
 
 try {
-  await waitFor(`${URL_TO_OPEN}ws/empresas`);
+  await waitFor(`${PLATFORM_URL}ws/empresas`);
+  const appUrl = await listen(appServer);
+  const baselineUrl = await listen(baselineServer);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  let mapLibraryOnFirstScreen = false;
-  const times = [];
-  let transfer;
-  for (let run = 0; run < RUNS; run++) {
-    // A new context each time: empty cache, empty storage, so a first launch.
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Notes the moment the title shows with nothing covering it, on the page's own clock.
-    await page.addInitScript(() => {
-      const check = () => {
-        const title = [...document.querySelectorAll('ion-title')].find(
-          (el) => el.textContent?.trim() === 'Registrate',
-        );
-        const box = title?.getBoundingClientRect();
-        if (title && box && box.width > 0 && !document.getElementById('splash')) {
-          window.__firstScreen = performance.now();
-          window.__firstScreenFiles = performance
-            .getEntriesByType('resource')
-            .map((entry) => entry.name);
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-    const assets = [];
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') assets.push(response);
-    });
-    await page.goto(URL_TO_OPEN);
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 });
-    times.push(await page.evaluate(() => window.__firstScreen));
-    if (run === 0) {
-      const loaded = new Set(await page.evaluate(() => window.__firstScreenFiles));
-      const files = [];
-      for (const response of assets.filter((asset) => loaded.has(asset.url()))) {
-        const body = await response.body();
-        files.push({
-          url: new URL(response.url()).pathname,
-          raw: body.length,
-          gzip: gzipSync(body).length,
-        });
-      }
-      transfer = files;
-      if (process.env.BENCH_FILES)
-        for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.url} ${f.gzip}`);
-    }
-    await context.close();
-  }
-  const map = await measureMap(browser);
+
+  const field = 'ion-content input[placeholder="Nombre"]';
+  const starts = await measureStarts(
+    browser,
+    [
+      { name: 'app', url: appUrl, title: 'Registrate', field },
+      { name: 'baseline', url: baselineUrl, title: 'Inicio', field },
+      { name: 'platform', url: PLATFORM_URL, title: 'Registrate', field },
+    ],
+    RUNS,
+  );
+  const map = await measureMapScreen(browser, appUrl, RUNS);
   const flow = await measureRequestFlow(browser, CPU_SLOWDOWN);
   await browser.close();
 
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const kb = (bytes) => (bytes / 1000).toFixed(1);
-  const js = transfer.filter((file) => file.url.endsWith('.js'));
-  const css = transfer.filter((file) => file.url.endsWith('.css'));
-  const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+  const app = starts.get('app');
+  const baseline = starts.get('baseline');
+  const platformServed = starts.get('platform');
+  console.log(`profile: ${PROFILE_TEXT}; builds: ${builds.join(', ')}`);
   console.log(
-    `first screen files: ${transfer.length} (${js.length} JavaScript, ${css.length} CSS)`,
+    `first screen usable (title and first field shown, opaque, uncovered), from navigation, median of ${RUNS}, app and baseline interleaved:`,
+  );
+  for (const kind of ['cold', 'warm']) {
+    console.log(
+      `  ${kind} start, served alike: app ${ms(medianOf(app[kind]))}, baseline ${ms(medianOf(baseline[kind]))}, app/baseline ${ratio(app[kind], baseline[kind])} (app: ${each(app[kind])} ms; baseline: ${each(baseline[kind])} ms)`,
+    );
+    console.log(
+      `  ${kind} start, as the local platform serves the app: ${ms(medianOf(platformServed[kind]))}, app/baseline ${ratio(platformServed[kind], baseline[kind])} (${each(platformServed[kind])} ms)`,
+    );
+  }
+  for (const [name, result] of [
+    ['app served alike', app],
+    ['baseline', baseline],
+    ['app as the platform serves it', platformServed],
+  ]) {
+    console.log(
+      `  transferred by then, ${name}: cold ${kB(medianOf(result.coldBytes))}, warm ${kB(medianOf(result.warmBytes))} (medians; ${result.files} files on a cold start); map library in the scripts loaded: ${result.leaflet ? 'yes' : 'no'}`,
+    );
+  }
+  for (const [kind, runs] of [
+    ['cold', map.cold],
+    ['tiles cached', map.cached],
+  ]) {
+    const first = runs.map((run) => run.first);
+    const all = runs.map((run) => run.all);
+    console.log(
+      `map screen of a registered passenger, ${kind}, from app start: first tile drawn ${ms(medianOf(first))} (${each(first)} ms), all tiles in view drawn ${ms(medianOf(all))} (${each(all)} ms); tiles in view ${runs.map((run) => run.inView).join(', ')}, of ${runs.map((run) => run.asked).join(', ')} the map asked for`,
+    );
+  }
+  console.log(
+    `request button tap to the form up with its origin section opening, CPU slowed ${CPU_SLOWDOWN}x, network not throttled, ${flow.opening.length} taps: median ${ms(medianOf(flow.opening))} (min ${ms(Math.min(...flow.opening))}, max ${ms(Math.max(...flow.opening))}) (target under 400 ms, including the 100 ms wait before the origin opens)`,
   );
   console.log(
-    `first screen JavaScript: ${kb(sum(js, 'gzip'))} kB gzip (${kb(sum(js, 'raw'))} kB raw)`,
-  );
-  console.log(`first screen CSS: ${kb(sum(css, 'gzip'))} kB gzip (${kb(sum(css, 'raw'))} kB raw)`);
-  console.log(
-    `first screen JavaScript + CSS: ${kb(sum(transfer, 'gzip'))} kB gzip (target at most 180 kB)`,
-  );
-  console.log(
-    `cold start to "Registrate" visible, CPU slowed ${CPU_SLOWDOWN}x: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
-  );
-  console.log(`cold start median of ${RUNS}: ${median.toFixed(0)} ms (target at most 1500 ms)`);
-  console.log(`map library on the first screen: ${mapLibraryOnFirstScreen ? 'yes' : 'no'}`);
-  console.log(
-    `map tiles requested for the first view (3-tile edge buffer included): ${map.firstView}; after a short pan: ${map.afterPan} more, at the buffer's new edge; tiles missing in view right after the pan: ${map.missingInView}`,
-  );
-  console.log(
-    `map screen entry to first tiles drawn, CPU slowed ${CPU_SLOWDOWN}x: ${map.times.map((t) => t.toFixed(0)).join(', ')} ms; median ${medianOf(map.times).toFixed(0)} ms`,
-  );
-  const ms = (value) => `${value.toFixed(0)} ms`;
-  console.log(
-    `request button tap to the form up with its origin section opening, CPU slowed ${CPU_SLOWDOWN}x, ${flow.opening.length} taps: median ${ms(medianOf(flow.opening))} (min ${ms(Math.min(...flow.opening))}, max ${ms(Math.max(...flow.opening))}) (target under 400 ms, including the 100 ms wait before the origin opens)`,
-  );
-  console.log(
-    `request button tap to the origin section fully open (its 300 ms glide ended), same taps: median ${ms(medianOf(flow.taps))} (min ${ms(Math.min(...flow.taps))}, max ${ms(Math.max(...flow.taps))}); each: ${flow.taps.map((t) => t.toFixed(0)).join(', ')} ms`,
+    `request button tap to the origin section fully open (its 300 ms glide ended), same taps: median ${ms(medianOf(flow.taps))} (min ${ms(Math.min(...flow.taps))}, max ${ms(Math.max(...flow.taps))}); each: ${each(flow.taps)} ms`,
   );
   for (const [kind, typing] of [
     ['street search', flow.streetTyping],
@@ -239,5 +157,7 @@ try {
   );
   console.log(render.stdout.trim());
 } finally {
+  appServer.close();
+  baselineServer.close();
   platform.kill('SIGTERM');
 }

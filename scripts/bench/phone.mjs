@@ -1,7 +1,10 @@
 // What the bench's phone measures share: the platform's address, the phone's context, a
 // passenger registered and activated from a first launch, and the figures' statistics.
 
-const platformPort = process.env.PLATFORM_PORT?.trim() || '4500';
+// Off the browser tests' 4500 and 4501, so that both can run at once.
+export const DEFAULT_PLATFORM_PORT = '4760';
+export const DEFAULT_VENDOR_PORT = '4761';
+const platformPort = process.env.PLATFORM_PORT?.trim() || DEFAULT_PLATFORM_PORT;
 /** The local platform that serves the app, with a trailing slash. */
 export const PLATFORM_URL = `http://localhost:${platformPort}/`;
 
@@ -29,11 +32,14 @@ export function percentileOf(values, share) {
 
 let registered = 0;
 
-/** Registers a new passenger from the first screen and activates it; ends on the map screen. */
-export async function activatedPassenger(page) {
+/**
+ * Registers a new passenger from the first screen of the app at `url` and activates it; ends
+ * on the map screen.
+ */
+export async function activatedPassenger(page, url = PLATFORM_URL) {
   registered++;
   const phone = `+54911${String(Date.now()).slice(-5)}${String(registered).padStart(2, '0')}`;
-  await page.goto(PLATFORM_URL);
+  await page.goto(url);
   await page.getByLabel('Nombre', { exact: true }).fill('Bench');
   await page.getByLabel('Apellido', { exact: true }).fill('Mark');
   await page.getByLabel('Número celuar').fill(phone);

@@ -1,0 +1,94 @@
+// The map screen of a registered passenger on the slow profile: from the app's start to the
+// first map tile drawn and to every tile in view drawn. Cold: a new context holding only the
+// passenger's stored data; cached: a new page in that context, its tiles in the cache.
+import { PHONE, activatedPassenger } from './phone.mjs';
+import { throttledPage } from './profile.mjs';
+
+/**
+ * Page script: notes the first frame with a drawn tile and the first in which the map's
+ * visible area is fully covered by drawn tiles with none in it still loading.
+ */
+function tileDetector() {
+  if (window.top !== window) return;
+  const STEP = 24;
+  const check = () => {
+    const map = document.querySelector('.leaflet-container');
+    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+    const drawn = tiles.filter((tile) => tile.classList.contains('leaflet-tile-loaded'));
+    if (window.__firstTile === undefined && drawn.length > 0) {
+      window.__firstTile = performance.now();
+    }
+    const area = map?.getBoundingClientRect();
+    if (area && area.width > 0 && area.height > 0 && drawn.length > 0) {
+      const view = {
+        left: Math.max(0, area.left),
+        top: Math.max(0, area.top),
+        right: Math.min(innerWidth, area.right),
+        bottom: Math.min(innerHeight, area.bottom),
+      };
+      const boxes = tiles.map((tile) => ({ tile, box: tile.getBoundingClientRect() }));
+      const inView = boxes.filter(
+        ({ box }) =>
+          box.right > view.left &&
+          box.left < view.right &&
+          box.bottom > view.top &&
+          box.top < view.bottom,
+      );
+      const loading = inView.some(({ tile }) => !tile.classList.contains('leaflet-tile-loaded'));
+      let covered = !loading;
+      for (let x = view.left + 1; covered && x < view.right; x += STEP) {
+        for (let y = view.top + 1; covered && y < view.bottom; y += STEP) {
+          covered = inView.some(
+            ({ box }) => x >= box.left && x < box.right && y >= box.top && y < box.bottom,
+          );
+        }
+      }
+      if (covered) {
+        window.__allTiles = performance.now();
+        window.__tilesInView = inView.length;
+        window.__tilesAsked = new Set(tiles.map((tile) => tile.src)).size;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function mapStart(context, url) {
+  const page = await throttledPage(context);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__allTiles !== undefined, null, {
+    timeout: 120000,
+    polling: 100,
+  });
+  const result = await page.evaluate(() => ({
+    first: window.__firstTile,
+    all: window.__allTiles,
+    inView: window.__tilesInView,
+    asked: window.__tilesAsked,
+  }));
+  await page.close();
+  return result;
+}
+
+/** `runs` cold map starts, each followed by one with the tiles cached. */
+export async function measureMapScreen(browser, url, runs) {
+  const setup = await browser.newContext(PHONE);
+  const page = await setup.newPage();
+  await activatedPassenger(page, url);
+  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 });
+  const storageState = await setup.storageState({ indexedDB: true });
+  await setup.close();
+
+  const cold = [];
+  const cached = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ ...PHONE, storageState });
+    await context.addInitScript(tileDetector);
+    cold.push(await mapStart(context, url));
+    cached.push(await mapStart(context, url));
+    await context.close();
+  }
+  return { cold, cached };
+}
