@@ -85,14 +85,22 @@ export interface ShownAlert {
 export class FakeAlertController {
   readonly shown: ShownAlert[] = [];
 
-  async create(
-    options: ShownAlert,
-  ): Promise<{ present: () => Promise<void>; dismiss: () => Promise<boolean> }> {
+  async create(options: ShownAlert): Promise<{
+    present: () => Promise<void>;
+    dismiss: () => Promise<boolean>;
+    onDidDismiss: () => Promise<unknown>;
+  }> {
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((done) => (closed = done));
     return {
       present: async () => {
         this.shown.push(options);
       },
-      dismiss: async () => true,
+      dismiss: async () => {
+        closed();
+        return true;
+      },
+      onDidDismiss: () => didDismiss,
     };
   }
 

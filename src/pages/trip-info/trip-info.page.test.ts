@@ -236,6 +236,25 @@ describe('TripInfoPage', () => {
       expect(alerts.shown).toHaveLength(1);
     });
 
+    it('closes the screen only once the question has finished closing', async () => {
+      // Two overlays closing at once would leave the map hidden from assistive technology.
+      let questionGone!: () => void;
+      const create = alerts.create.bind(alerts);
+      vi.spyOn(alerts, 'create').mockImplementation(async (options) => ({
+        ...(await create(options)),
+        onDidDismiss: () => new Promise<void>((done) => (questionGone = done)),
+      }));
+      open(booking());
+      alerts.press(await askToCancel(), 'Sí');
+      await flush(10);
+      expect(cancelScheduledTrip).toHaveBeenCalledTimes(1);
+      expect(dismiss).not.toHaveBeenCalled();
+
+      questionGone();
+      await flush();
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith();
+    });
+
     it('a failed cancellation closes the screen and shows its text in the error dialog', async () => {
       cancelScheduledTrip.mockRejectedValue(CANCEL_FAILED);
       open(booking());

@@ -97,6 +97,7 @@ export class TripInfoPage implements OnInit, OnDestroy {
 
   private backButton?: Subscription;
   private confirmation?: HTMLIonAlertElement;
+  private confirmationClosed: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   ngOnInit(): void {
@@ -113,8 +114,19 @@ export class TripInfoPage implements OnInit, OnDestroy {
   dismiss(): void {
     if (this.closed) return;
     this.release();
-    void this.confirmation?.dismiss();
-    void (this.ownModal ?? this.host.closest('ion-modal'))?.dismiss();
+    void this.closeAfterConfirmation();
+  }
+
+  /**
+   * The modal waits for the question to finish closing: with two overlays closing at once the
+   * toolkit never unhides the screens beneath from assistive technology.
+   */
+  private async closeAfterConfirmation(): Promise<void> {
+    if (this.confirmation) {
+      void this.confirmation.dismiss();
+      await this.confirmationClosed;
+    }
+    await (this.ownModal ?? this.host.closest('ion-modal'))?.dismiss();
   }
 
   async presentConfirmScheduledTripRequestCancel(): Promise<void> {
@@ -130,6 +142,7 @@ export class TripInfoPage implements OnInit, OnDestroy {
     if (this.closed) return;
     // Closing the screen by the back key takes an open question with it.
     this.confirmation = alert;
+    this.confirmationClosed = alert.onDidDismiss();
     await alert.present();
   }
 

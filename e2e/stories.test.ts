@@ -1,0 +1,597 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import {
+  VENDOR_NAME,
+  activatedPassenger,
+  alertBox,
+  register,
+  registeredPassenger,
+  newPassenger,
+  resetPlatform,
+  title,
+} from './support';
+
+interface AdminTrip {
+  id: number;
+  booking: boolean;
+  code: string;
+  requestedFor: string;
+  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
+  rating: { calif: number | null; califAuto: number | null; califChofer: number | null } | null;
+}
+
+let pageErrors: Error[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetPlatform(request);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+// A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen.
+const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
+
+async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
+  const response = await request.post(path, { data });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
+  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+}
+
+async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
+  return (await trips(request)).find((trip) => !trip.booking)!;
+}
+
+async function forceState(request: APIRequestContext, estado: string): Promise<void> {
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado });
+}
+
+const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
+const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
+const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
+const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
+const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
+const ended = (page: Page) =>
+  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
+const arrival = (page: Page) => page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
+const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
+const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
+const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
+const calendarButton = (page: Page) => page.getByRole('button', { name: 'Ver el viaje reservado' });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+
+function row(grid: Locator, label: string): Locator {
+  return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
+}
+
+async function expectRows(grid: Locator, rows: [string, string | RegExp][]): Promise<void> {
+  await expect(grid.locator('th')).toHaveText(rows.map(([label]) => label));
+  for (const [label, value] of rows) await expect(row(grid, label).locator('td')).toHaveText(value);
+}
+
+async function mapReady(page: Page): Promise<void> {
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function openForm(page: Page): Promise<void> {
+  await mapReady(page);
+  await requestButton(page).click();
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+}
+
+async function chooseCar(page: Page): Promise<void> {
+  await header(page, /^Tipo de vehículo/).click();
+  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+}
+
+async function sendRequest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
+  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+}
+
+/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
+async function requestTripHere(page: Page): Promise<void> {
+  await openForm(page);
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(searching(page)).toBeVisible();
+}
+
+/** From the map screen, a booking for about half an hour ahead; back on the status card. */
+async function bookTrip(page: Page): Promise<void> {
+  await openForm(page);
+  await header(page, /^Opciones/).click();
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  const picker = page.locator('app-schedule-picker-dialog');
+  const minute = picker.getByRole('slider', { name: 'Minuto' });
+  const hour = picker.getByRole('slider', { name: 'Hora' });
+  await expect(minute).toBeVisible();
+  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
+  // Fifteen minutes past the earliest moment the picker offers, well inside the vendor's window.
+  const earliest = await valueOf(minute);
+  const target = (earliest + 15) % 60;
+  if (target < earliest) {
+    const next = ((await valueOf(hour)) + 1) % 24;
+    await hour.press('ArrowUp');
+    await expect.poll(() => valueOf(hour)).toBe(next);
+  }
+  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
+    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(form(page)).toHaveCount(0);
+  await expect(calendarButton(page)).toBeVisible();
+}
+
+/** The car comes, the passenger boards, the trip ends: up to the trip-ended panel. */
+async function rideToEnd(page: Page): Promise<void> {
+  await expect(arrival(page)).toBeVisible({ timeout: 20_000 });
+  await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+  await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
+  await expect(starButton(page)).toBeVisible();
+}
+
+/** A new passenger whose trip has just ended, the trip-ended panel in front. */
+async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
+  await admin(request, '/admin/engine', FAST);
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await rideToEnd(page);
+}
+
+const RATINGS = ['Calificación del viaje', 'Calificación del chofer', 'Calificación del auto'];
+const stars = (page: Page, item: string) => page.getByRole('group', { name: item });
+const star = (page: Page, item: string, value: number) =>
+  stars(page, item).getByRole('button', {
+    name: value === 1 ? '1 estrella' : `${value} estrellas`,
+  });
+
+async function expectStars(page: Page, item: string, value: number): Promise<void> {
+  for (let i = 1; i <= 5; i++) {
+    const icon = star(page, item, i).locator('ion-icon');
+    await expect(icon).toHaveAttribute('name', i <= value ? 'star' : 'star-outline');
+  }
+}
+
+async function expectSurveyScreen(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(page).toHaveURL(/\/survey$/);
+  await expect(title(page, 'Calificar el viaje')).toBeVisible();
+  const { car } = await liveTrip(request);
+  await expect(page.locator('.trip-table .table-row')).toHaveText([
+    /^Dirección de partida: Av\. Córdoba 17\d\d/,
+    /^Fecha del viaje: \S/,
+    `Conductor: ${car!.nombre} ${car!.apellido}`,
+    `Patente: ${car!.patente}`,
+  ]);
+  await expect(page.locator('.survey-items .item-title')).toHaveText(RATINGS);
+}
+
+async function sendRating(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
+  await mapReady(page);
+  await expect(starButton(page)).toHaveCount(0);
+}
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menú' }).last().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Solicitar viaje')).toBeVisible();
+  return menu;
+}
+
+test.describe('rating a trip', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('"Calificar" after the trip: three ratings, "Enviar", the thanks, the star gone', async ({
+    page,
+    request,
+  }) => {
+    await endedTrip(page, request);
+    await ended(page).getByRole('button', { name: 'Calificar' }).click();
+    await expectSurveyScreen(page, request);
+    for (const item of RATINGS) await expectStars(page, item, 0);
+
+    // The third star of the trip fills that item only; tapping it again clears it.
+    await star(page, RATINGS[0], 3).click();
+    await expectStars(page, RATINGS[0], 3);
+    await expectStars(page, RATINGS[1], 0);
+    await star(page, RATINGS[0], 3).click();
+    await expectStars(page, RATINGS[0], 0);
+    await star(page, RATINGS[0], 3).click();
+    await star(page, RATINGS[1], 5).click();
+    await star(page, RATINGS[2], 2).click();
+    await star(page, RATINGS[2], 4).click();
+    await expectStars(page, RATINGS[2], 4);
+
+    await sendRating(page);
+    await expect(ended(page)).toHaveCount(0);
+    await expect(requestButton(page)).toBeVisible();
+    expect((await liveTrip(request)).rating).toMatchObject({
+      calif: 3,
+      califChofer: 5,
+      califAuto: 4,
+    });
+    const menu = await openMenu(page);
+    await expect(menu.getByText('Calificar viaje')).toHaveCount(0);
+  });
+
+  test('"En otro momento" keeps the star; the menu opens the same rating, stars kept', async ({
+    page,
+    request,
+  }) => {
+    await endedTrip(page, request);
+    await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+    await expect(ended(page)).toHaveCount(0);
+    await expect(requestButton(page)).toBeVisible();
+    await expect(starButton(page)).toBeVisible();
+
+    // Stars set, then left with the back arrow: nothing sent, the values stay.
+    await starButton(page).click();
+    await expectSurveyScreen(page, request);
+    await star(page, RATINGS[1], 2).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await mapReady(page);
+    await expect(starButton(page)).toBeVisible();
+    expect((await liveTrip(request)).rating).toBeNull();
+
+    const menu = await openMenu(page);
+    await menu.getByText('Calificar viaje').click();
+    await expectSurveyScreen(page, request);
+    await expectStars(page, RATINGS[1], 2);
+    await sendRating(page);
+    // Items never rated go as 0.
+    expect((await liveTrip(request)).rating).toMatchObject({
+      calif: 0,
+      califChofer: 2,
+      califAuto: 0,
+    });
+  });
+
+  test('a failed send tells the passenger and keeps the rating pending', async ({
+    page,
+    request,
+  }) => {
+    await endedTrip(page, request);
+    await ended(page).getByRole('button', { name: 'Calificar' }).click();
+    await expectSurveyScreen(page, request);
+    await star(page, RATINGS[0], 4).click();
+    await admin(request, '/admin/faults', {
+      endpoint: 'calificarViaje',
+      kind: 'http500',
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(toast(page, 'No pudo enviarse la calificación.')).toBeVisible();
+    await mapReady(page);
+    await starButton(page).click();
+    await expectStars(page, RATINGS[0], 4);
+    await sendRating(page);
+    expect((await liveTrip(request)).rating).toMatchObject({ calif: 4 });
+  });
+});
+
+/** The date as the booked-trip screen writes it, in the phone's (Buenos Aires) time. */
+function shownDate(iso: string): string {
+  const local = new Date(Date.parse(iso) - 3 * 60 * 60_000);
+  return (
+    `${local.getUTCDate()}/${local.getUTCMonth() + 1}/${local.getUTCFullYear()} ` +
+    `${local.getUTCHours()}:${local.getUTCMinutes()}`
+  );
+}
+
+test.describe('a booking', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the calendar opens "Viaje Programado"; "Cancelar Viaje" and "Sí" cancel it', async ({
+    page,
+    request,
+  }) => {
+    await activatedPassenger(page, request);
+    await bookTrip(page);
+    await expect(statusCard(page)).toBeVisible();
+    await expect(requestButton(page)).toBeVisible();
+    const [booking] = await trips(request);
+    expect(booking).toMatchObject({ booking: true, code: '6' });
+
+    await calendarButton(page).click();
+    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    await expectRows(info, [
+      ['Origen', /^Av\. Córdoba 17\d\d$/],
+      ['Destino', ''],
+      ['Fecha', shownDate(booking.requestedFor)],
+      ['Pasajeros', '1'],
+      ['Tipo de vehículo', 'Auto'],
+    ]);
+    // "No" leaves the screen as it was.
+    await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
+    const dialog = alertBox(page);
+    await expect(dialog.locator('.alert-title')).toHaveText('Confirmación');
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'Confirma cancelar el viaje programado?',
+    );
+    await dialog.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(info).toBeVisible();
+    expect((await trips(request))[0].code).toBe('6');
+
+    await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
+    await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
+    await expect(info).toHaveCount(0);
+    await expect(calendarButton(page)).toHaveCount(0);
+    await expect.poll(async () => (await trips(request))[0].code).toBe('5');
+    // The platform's news of the cancelled booking is told; it brings no block.
+    const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
+    await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(requestButton(page)).toBeVisible();
+    await expect(lockedButton(page)).toHaveCount(0);
+  });
+
+  test('a booking that comes due becomes the trip on the screen and runs to its end', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await activatedPassenger(page, request);
+    await bookTrip(page);
+    // A lead time longer than the half hour ahead: the engine promotes it at once.
+    await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
+    await expect(searching(page)).toBeVisible({ timeout: 15_000 });
+    await expect(calendarButton(page)).toHaveCount(0);
+    await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
+    await rideToEnd(page);
+  });
+});
+
+interface RestartCase {
+  state: string;
+  /** Brings a new passenger to the state, the platform as it needs to be. */
+  reach: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** What the screen shows again after the reload, and where it goes on from there. */
+  back: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+async function expectActivated(page: Page): Promise<void> {
+  await mapReady(page);
+  await expect(statusCard(page)).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
+  await expect(requestButton(page)).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+}
+
+/** With a live trip restored: the engine sped up, it runs to its end on the screen. */
+async function goesOn(page: Page, request: APIRequestContext): Promise<void> {
+  await admin(request, '/admin/engine', { ...FAST, searchSeconds: 0 });
+  await rideToEnd(page);
+}
+
+const RESTARTS: RestartCase[] = [
+  {
+    state: 'unregistered',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(title(page, 'Registrate')).toBeVisible();
+    },
+    back: async (page) => {
+      await register(page, newPassenger());
+    },
+  },
+  {
+    state: 'awaitingActivation',
+    reach: async (page) => {
+      await registeredPassenger(page);
+    },
+    back: async (page) => {
+      await expect(title(page, 'Activación')).toBeVisible();
+    },
+  },
+  {
+    state: 'activated',
+    reach: async (page, request) => {
+      await activatedPassenger(page, request);
+    },
+    back: async (page) => expectActivated(page),
+  },
+  {
+    state: 'requestingTrip',
+    reach: async (page, request) => {
+      await activatedPassenger(page, request);
+      await openForm(page);
+    },
+    back: async (page) => expectActivated(page),
+  },
+  {
+    state: 'tripRequested',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 3600 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+    },
+    back: async (page, request) => {
+      await expect(searching(page)).toBeVisible();
+      await expect(searching(page).getByRole('timer')).toHaveText(/^\d+ seg\.$/);
+      await goesOn(page, request);
+    },
+  },
+  {
+    state: 'tripConfirmed',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+    },
+    back: async (page, request) => {
+      const { car } = await liveTrip(request);
+      await expect(carGrid(page)).toBeVisible();
+      await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
+      await expect(row(carGrid(page), 'Patente').locator('td')).toHaveText(car!.patente);
+      await expect(
+        page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
+      ).toBeVisible();
+      await goesOn(page, request);
+    },
+  },
+  {
+    state: 'taxiArrivedAtOrigin',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await expect(arrival(page)).toBeVisible({ timeout: 20_000 });
+    },
+    back: async (page, request) => {
+      // The arrival is told again.
+      await expect(arrival(page)).toBeVisible();
+      await expect(carGrid(page)).toHaveCount(0);
+      await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
+      await forceState(request, '3');
+      await admin(request, '/admin/engine', FAST);
+      await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
+    state: 'onTrip',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await forceState(request, '3');
+      await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+    },
+    back: async (page, request) => {
+      await expect(tripGrid(page)).toBeVisible();
+      await expect(row(tripGrid(page), 'Estado').locator('td')).toHaveText('En viaje');
+      await admin(request, '/admin/engine', FAST);
+      await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
+    state: 'tripEnded',
+    reach: endedTrip,
+    back: async (page, request) => {
+      await expect(ended(page)).toBeVisible();
+      await expect(starButton(page)).toBeVisible();
+      await ended(page).getByRole('button', { name: 'Calificar' }).click();
+      await expectSurveyScreen(page, request);
+      await star(page, RATINGS[0], 5).click();
+      await sendRating(page);
+      expect((await liveTrip(request)).rating).toMatchObject({ calif: 5 });
+    },
+  },
+  {
+    state: 'tripCancelled',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
+      await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBeVisible();
+    },
+    back: async (page) => {
+      const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
+      await expect(cancelled).toBeVisible();
+      await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(requestButton(page)).toBeVisible();
+      await expect(lockedButton(page)).toHaveCount(0);
+    },
+  },
+  {
+    state: 'reassigningTrip',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+      await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toBeVisible();
+    },
+    back: async (page, request) => {
+      const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });
+      await expect(reassigning).toBeVisible();
+      await expect(reassigning.getByRole('status')).toHaveText('Reasignando móvil');
+      // Another car takes it, and the trip goes on.
+      await admin(request, '/admin/engine', { ...FAST, reassignSeconds: 0, searchSeconds: 0 });
+      await expect(reassigning).toHaveCount(0, { timeout: 10_000 });
+      await rideToEnd(page);
+    },
+  },
+  {
+    state: 'blocked',
+    reach: async (page, request) => {
+      await admin(request, '/admin/engine', { searchSeconds: 3600 });
+      await activatedPassenger(page, request);
+      await requestTripHere(page);
+      await searching(page).getByRole('button', { name: 'Cancelar' }).click();
+      await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
+      await expect(lockedButton(page)).toBeVisible();
+    },
+    back: async (page) => {
+      await mapReady(page);
+      await expect(lockedButton(page)).toBeVisible();
+      await expect(requestButton(page)).toHaveCount(0);
+      await expect(searching(page)).toHaveCount(0);
+      await lockedButton(page).click();
+      const dialog = alertBox(page);
+      await expect(dialog.locator('.alert-sub-title')).toHaveText(
+        'La aplicación se encuentra bloqueada',
+      );
+      await expect(dialog.locator('.alert-message')).toHaveText(
+        /^Debe aguardar [45] minutos para poder solicitar un nuevo auto$/,
+      );
+      await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    },
+  },
+  {
+    state: 'activated with a booking',
+    reach: async (page, request) => {
+      await activatedPassenger(page, request);
+      await bookTrip(page);
+    },
+    back: async (page, request) => {
+      await expectActivated(page);
+      await calendarButton(page).click();
+      const info = page.getByRole('table', { name: 'Viaje Programado' });
+      await expect(row(info, 'Fecha').locator('td')).toHaveText(
+        shownDate((await trips(request))[0].requestedFor),
+      );
+      await expect(row(info, 'Tipo de vehículo').locator('td')).toHaveText('Auto');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(info).toHaveCount(0);
+      // The restored booking still becomes the trip when it comes due.
+      await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
+      await expect(searching(page)).toBeVisible({ timeout: 15_000 });
+      await expect(calendarButton(page)).toHaveCount(0);
+      await rideToEnd(page);
+    },
+  },
+];
+
+test.describe('a restart brings the passenger back where they were', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const { state, reach, back } of RESTARTS) {
+    test(`in ${state}`, async ({ page, request }) => {
+      await reach(page, request);
+      await page.reload();
+      await back(page, request);
+    });
+  }
+});
