@@ -4,7 +4,8 @@
 // (gzip, hashed files cached for good, index.html revalidated), and the app's as the local
 // platform serves it; the map screen of a registered passenger to its first tile and to all
 // tiles in view, cold and with tiles cached; the request flow's tap to the open form and a
-// typed character to its suggestions; and the platform's tile render time.
+// typed character to its suggestions; following a trip (scripts/bench/trip.mjs); and the
+// platform's tile render time.
 // Builds both apps (reused while their sources are unchanged) unless APP_DIR names a build of
 // the app pointed at the platform's ports: PLATFORM_PORT (default 4760) and VENDOR_PORT (4761).
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
@@ -24,6 +25,7 @@ import {
 import { CPU_SLOWDOWN, PROFILE_TEXT } from './bench/profile.mjs';
 import { measureRequestFlow } from './bench/request-flow.mjs';
 import { measureStarts } from './bench/starts.mjs';
+import { measureTrip, tripLines } from './bench/trip.mjs';
 import { createStaticServer, listen } from './bench/static-server.mjs';
 
 // BENCH_RUNS only shortens a trial run; the figures to compare come from the five.
@@ -95,6 +97,7 @@ try {
   );
   const map = await measureMapScreen(browser, appUrl, RUNS);
   const flow = await measureRequestFlow(browser, CPU_SLOWDOWN);
+  const trip = await measureTrip(browser, CPU_SLOWDOWN);
   await browser.close();
 
   const app = starts.get('app');
@@ -150,6 +153,7 @@ try {
       `typed character to its suggestions on screen, ${kind}, CPU not slowed, ${typing.times.length} characters (the first ${flow.minimum - 1} of each name, below the search's minimum, not timed; ${notes}): median ${ms(medianOf(typing.times))}, p95 ${ms(percentileOf(typing.times, 0.95))}, max ${ms(Math.max(...typing.times))} (target p95 under 150 ms)`,
     );
   }
+  for (const line of tripLines(trip)) console.log(line);
   const render = spawnSync(
     process.execPath,
     ['--import', 'tsx', 'dispatch-simulator/src/render-benchmark.ts'],
