@@ -16,22 +16,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       <button type="button" class="cancel" (click)="cancelTrip.emit()">Cancelar</button>
     </div>
   </div>`,
+  styleUrl: '../dimmed-layer.scss',
   styles: `
-    .dimmed {
-      position: fixed;
-      inset: 0;
-      z-index: 10;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: rgba(0, 0, 0, 0.5);
-    }
     .box {
-      width: 80%;
-      padding: 16px;
-      border-radius: 8px;
-      background: #333;
-      color: #fff;
       text-align: center;
     }
     .title {

@@ -30,23 +30,8 @@ export type TripNotice = 'ended' | 'cancelled' | 'reassigning';
       }
     </div>
   </div>`,
+  styleUrl: '../dimmed-layer.scss',
   styles: `
-    .dimmed {
-      position: fixed;
-      inset: 0;
-      z-index: 10;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: rgba(0, 0, 0, 0.5);
-    }
-    .box {
-      width: 80%;
-      padding: 16px;
-      border-radius: 8px;
-      background: #333;
-      color: #fff;
-    }
     .title {
       margin: 0 0 12px;
       font-size: 1.2em;
