@@ -1,13 +1,13 @@
 import { passengerAddresses, rememberOrigin, savedAddresses } from './address-book.js';
 import {
   carView,
-  fallbackDestination,
   isTripCode,
   LIVE_CODES,
   TRIP_DESCRIPTIONS,
   UNKNOWN_CODE_DESCRIPTION,
 } from './engine.js';
 import { ok, Refusal } from './envelope.js';
+import { fallbackDestination } from './route-geometry.js';
 import { requireFields } from './form.js';
 import type { PlatformModule } from './module.js';
 import { addDeviceToken } from './push-hub.js';
