@@ -4,6 +4,7 @@ import {
   activatedPassenger,
   alertBox,
   injectFault,
+  openMenu,
   pressBack,
   resetPlatform,
   title,
@@ -234,6 +235,51 @@ test.describe('with street search', () => {
       categoryIds: [11],
     });
     expect(trip.destination.text).toMatch(/^Lavalle 2100, /);
+  });
+  test('large text gives every row of the form medium text and at least 44 px', async ({
+    page,
+    request,
+  }) => {
+    const credentials = captureCredentials(page);
+    await activatedPassenger(page, request);
+    await earlierBooking(request, credentials);
+    const rows = (page: Page) =>
+      form(page).locator('.section-header, .form-row, .type-header, .category-cell');
+    const measure = (page: Page) =>
+      rows(page).evaluateAll((elements) =>
+        elements
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => ({
+            height: element.getBoundingClientRect().height,
+            fontSize: parseFloat(getComputedStyle(element).fontSize),
+          })),
+      );
+
+    await openForm(page);
+    await header(page, /^Opciones/).click();
+    await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
+    const small = await measure(page);
+    expect(small.length).toBeGreaterThan(5);
+    for (const row of small) expect(row.fontSize).toBe(13);
+
+    await pressBack(page);
+    await expect(form(page)).toHaveCount(0);
+    await (await openMenu(page)).getByText('Ajustes').click();
+    await page.getByText('Tamaño del texto: normal').click();
+    await expect(page.getByText('Tamaño del texto: grande')).toBeVisible();
+    await (await openMenu(page)).getByText('Solicitar viaje').click();
+    await expect(title(page, VENDOR_NAME)).toBeVisible();
+
+    await openForm(page);
+    await expect(form(page).getByRole('button', { name: /^Calle/ })).toBeVisible();
+    await header(page, /^Opciones/).click();
+    await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
+    const large = await measure(page);
+    expect(large.length).toBe(small.length);
+    for (const row of large) {
+      expect(row.fontSize).toBe(16);
+      expect(row.height).toBeGreaterThanOrEqual(44);
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import {
   VENDOR_PHONE,
   activatedPassenger,
   alertBox,
+  openMenu,
   platformPort,
   pressBack,
   resetPlatform,
@@ -14,13 +15,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
-
-async function openMenu(page: import('@playwright/test').Page) {
-  await page.getByRole('button', { name: 'Menú' }).last().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Solicitar viaje')).toBeVisible();
-  return menu;
-}
 
 test('the menu shows the vendor, the version, the privacy policy and the exit question', async ({
   page,

@@ -56,6 +56,13 @@ export function title(page: Page, text: string) {
   return page.locator('ion-title').filter({ hasText: text }).last();
 }
 
+export async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menú' }).last().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Solicitar viaje')).toBeVisible();
+  return menu;
+}
+
 /** The dialog in front, by the texts it shows. */
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();
