@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { activatedPassenger, alertBox, resetPlatform } from './support';
 
 const POSITION = { latitude: -34.6037, longitude: -58.3816 };

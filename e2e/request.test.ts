@@ -1,4 +1,5 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
   activatedPassenger,
@@ -25,16 +26,8 @@ interface AdminTrip {
   categoryIds: number[];
 }
 
-let pageErrors: Error[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 async function setVendor(request: APIRequestContext, settings: Record<string, unknown>) {

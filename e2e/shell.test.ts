@@ -1,4 +1,5 @@
-import { ConsoleMessage, expect, test } from '@playwright/test';
+import { ConsoleMessage } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
   VENDOR_PHONE,

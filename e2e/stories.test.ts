@@ -1,4 +1,5 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
   activatedPassenger,
@@ -19,16 +20,8 @@ interface AdminTrip {
   rating: { calif: number | null; califAuto: number | null; califChofer: number | null } | null;
 }
 
-let pageErrors: Error[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 // A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen.

@@ -1,4 +1,5 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VENDOR_NAME, activatedPassenger, alertBox, resetPlatform, title } from './support';
 
 interface AdminTrip {
@@ -8,16 +9,8 @@ interface AdminTrip {
   car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
 }
 
-let pageErrors: Error[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
