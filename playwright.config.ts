@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { platformUrl } from './e2e/platform-address';
+import { platformPort, platformUrl } from './e2e/platform-address';
 
 /** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser. */
 function chromiumPath(): string {
@@ -18,6 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Each run clears its output folder first: runs on other ports keep their own.
+  outputDir: `test-results/port-${platformPort}`,
   // The tests share one local dispatch platform, whose state each test resets.
   workers: 1,
   fullyParallel: false,

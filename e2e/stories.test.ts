@@ -316,7 +316,7 @@ test.describe('a booking', () => {
     await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
     const dialog = alertBox(page);
     await expect(dialog.locator('.alert-title')).toHaveText('Confirmación');
-    await expect(dialog.locator('.alert-message')).toHaveText(
+    await expect(dialog.locator('.alert-message b')).toHaveText(
       'Confirma cancelar el viaje programado?',
     );
     await dialog.getByRole('button', { name: 'No', exact: true }).click();

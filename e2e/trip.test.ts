@@ -60,10 +60,13 @@ async function requestTripHere(page: Page): Promise<void> {
   await expect(searching(page)).toBeVisible();
 }
 
+/** The cancellation question, with its question in bold, answered "Sí". */
 async function confirmDialog(page: Page, message: string): Promise<void> {
   const dialog = alertBox(page);
   await expect(dialog.locator('.alert-title')).toHaveText('Confirmación');
   await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expect(dialog.locator('.alert-message b')).toHaveText(/^Confirma cancelar .+\?$/);
+  await expect(dialog.locator('.alert-message br')).toHaveCount(message === CANCEL_MESSAGE ? 2 : 0);
   await dialog.getByRole('button', { name: 'Sí', exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

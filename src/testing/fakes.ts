@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { FreeKeyboardService, KeyboardService } from '../shell/keyboard.service';
 import { FreeLogger, Logger } from '../shell/logger.service';
+import { Markup } from '../shell/markup';
 import { DeviceService } from '../providers/device/device.service';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
 import { Geolocator } from '../providers/map/geolocator';
@@ -77,7 +78,7 @@ export class FakeAppLifecycle extends AppLifecycle {
 export interface ShownAlert {
   header?: string;
   subHeader?: string;
-  message?: string;
+  message?: string | Markup;
   buttons?: unknown[];
 }
 

@@ -1,6 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markup } from '../../shell/markup';
 import { AlertController, LoadingController, ModalController } from './controllers';
 import { provideIonic } from './ionic.providers';
 
@@ -58,6 +59,21 @@ describe('toolkit controllers', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     await closed;
     expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it.each([
+    ['a plain text shows as text, markup and all', 'Móvil <b onclick="x()">12</b> & <br>', 0],
+    ["the app's markup is drawn", markup`Hasta ${'<i>5</i>'} minutos. <br/><b>Confirma?</b>`, 1],
+  ])('%s', async (_name, message, boldCount) => {
+    const alert = await inject(AlertController).create({ message, buttons: ['OK'] });
+    await alert.present();
+    const body = document.querySelector('.alert-message');
+    expect(body?.querySelectorAll('b')).toHaveLength(boldCount);
+    expect(body?.querySelectorAll('[onclick], i')).toHaveLength(0);
+    expect(body?.textContent).toBe(
+      boldCount ? 'Hasta <i>5</i> minutos. Confirma?' : 'Móvil <b onclick="x()">12</b> & <br>',
+    );
+    await alert.dismiss();
   });
 
   it('opens a loading indicator with its message, and closes it', async () => {

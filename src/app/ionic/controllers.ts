@@ -9,6 +9,11 @@ import {
   menuController,
   modalController,
 } from '@ionic/core/components';
+import { Markup, messageHtml } from '../../shell/markup';
+
+/** A dialog's options; its message is plain text, or the app's own markup. */
+export type AppAlertOptions = Omit<AlertOptions, 'message'> & { message?: string | Markup };
+export type AppLoadingOptions = Omit<LoadingOptions, 'message'> & { message?: string | Markup };
 
 /** The side menu's controller. */
 @Injectable({ providedIn: 'root' })
@@ -18,23 +23,37 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
-/** Dialogs. The dialog element loads with the first dialog shown. */
+/**
+ * Dialogs. The dialog element loads with the first dialog shown. The toolkit renders a
+ * message as markup, so a plain text is escaped here and shows exactly as it is.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
-  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  async create(options: AppAlertOptions): Promise<HTMLIonAlertElement> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
-    return alertController.create(options);
+    const alert = await alertController.create({
+      ...options,
+      message: messageHtml(options.message),
+    });
+    // Without a title the toolkit leaves the dialog unnamed: its message names it then.
+    if (!options.header && !options.subHeader && options.message !== undefined) {
+      alert.htmlAttributes = {
+        'aria-labelledby': `alert-${alert.overlayIndex}-msg`,
+        ...options.htmlAttributes,
+      };
+    }
+    return alert;
   }
 }
 
-/** Loading indicators. The indicator element loads with the first one shown. */
+/** Loading indicators. The indicator element loads with the first one shown; its text as the dialogs'. */
 @Injectable({ providedIn: 'root' })
 export class LoadingController {
-  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  async create(options: AppLoadingOptions): Promise<HTMLIonLoadingElement> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
     defineCustomElement();
-    return loadingController.create(options);
+    return loadingController.create({ ...options, message: messageHtml(options.message) });
   }
 }
 

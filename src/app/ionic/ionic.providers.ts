@@ -13,7 +13,10 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * component the app uses anywhere, so each would be downloaded before the first screen;
  * here every screen defines the toolkit elements it uses, and they load with it.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(settings: IonicConfig): EnvironmentProviders {
+  // Dialog and loading messages may carry the app's own markup; the controllers escape
+  // every plain text, so nothing from outside is ever read as markup.
+  const config: IonicConfig = { ...settings, innerHTMLTemplatesEnabled: true };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -8,6 +8,7 @@ import { AppStateService } from '../../providers/app-state/app-state.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { ToastService } from '../../shell/toast.service';
+import { messageHtml } from '../../shell/markup';
 import { FakeAlertController, flush, fakePorts } from '../../testing/fakes';
 import { TripActionsService } from './trip-actions.service';
 
@@ -70,19 +71,19 @@ describe('the trip panels actions', () => {
     [
       'a requested or confirmed trip',
       () => actions.presentConfirmTripRequestCancel(),
-      'La cancelación hará que no pueda solicitar otro auto hasta dentro de 5 minutos.\n\nConfirma cancelar el viaje?',
+      'La cancelación hará que no pueda solicitar otro auto hasta dentro de 5 minutos. <br/><br/><b>Confirma cancelar el viaje?</b>',
       'blocked',
     ],
     [
       'a reassignment',
       () => actions.presentConfirmTripReassignmentCancel(),
-      'Confirma cancelar la reasignación del viaje?',
+      '<b>Confirma cancelar la reasignación del viaje?</b>',
       'activated',
     ],
   ])('cancelling %s asks first, then cancels and goes %s', async (_what, open, message, after) => {
     await open();
     const [dialog] = dialogs.shown;
-    expect([dialog.header, dialog.message]).toEqual(['Confirmación', message]);
+    expect([dialog.header, messageHtml(dialog.message)]).toEqual(['Confirmación', message]);
     dialogs.press(dialog, 'No');
     await flush();
     expect(calls).toEqual([]);

@@ -8,6 +8,7 @@ import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
+import { Markup, markup } from '../../shell/markup';
 import { ToastService } from '../../shell/toast.service';
 
 /**
@@ -39,15 +40,14 @@ export class TripActionsService {
   async presentConfirmTripRequestCancel(): Promise<void> {
     const minutes = this.vendorService.getBlockMinutes();
     await this.confirm(
-      // Dialogs show plain text, so line breaks stand for the markup around the question.
-      `La cancelación hará que no pueda solicitar otro auto hasta dentro de ${minutes} minutos.\n\nConfirma cancelar el viaje?`,
+      markup`La cancelación hará que no pueda solicitar otro auto hasta dentro de ${minutes} minutos. <br/><br/><b>Confirma cancelar el viaje?</b>`,
       () => this.appStateService.setBlockedAppState({ date: new Date() }),
     );
   }
 
   /** Giving up a trip that is being handed to another car brings no block. */
   async presentConfirmTripReassignmentCancel(): Promise<void> {
-    await this.confirm('Confirma cancelar la reasignación del viaje?', () =>
+    await this.confirm(markup`<b>Confirma cancelar la reasignación del viaje?</b>`, () =>
       this.appStateService.setActivatedAppState(),
     );
   }
@@ -73,6 +73,8 @@ export class TripActionsService {
         component: TripInfoPage,
         componentProps: { scheduledTrip },
         backdropDismiss: true,
+        // The toolkit names its dialog only from an aria-label given when it is made.
+        htmlAttributes: { 'aria-label': 'Viaje Programado' },
       });
       await modal.present();
     } catch (error) {
@@ -80,7 +82,7 @@ export class TripActionsService {
     }
   }
 
-  private async confirm(message: string, afterCancel: () => void): Promise<void> {
+  private async confirm(message: Markup, afterCancel: () => void): Promise<void> {
     const alert = await this.alertService.getAlertCtrl().create({
       header: 'Confirmación',
       message,

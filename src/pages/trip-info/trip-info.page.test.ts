@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markup } from '../../shell/markup';
 import { IonModalToken, Platform } from '../../app/ionic/common';
 import { AlertController } from '../../app/ionic/controllers';
 import { Address } from '../../models/address';
@@ -211,7 +212,7 @@ describe('TripInfoPage', () => {
       const question = await askToCancel();
       expect(question).toMatchObject({
         header: 'Confirmación',
-        message: 'Confirma cancelar el viaje programado?',
+        message: markup`<b>Confirma cancelar el viaje programado?</b>`,
         cssClass: expect.arrayContaining(['trip-cancel-confirm']),
         buttons: [{ text: 'No', role: 'cancel' }, { text: 'Sí' }],
       });

@@ -22,6 +22,7 @@ import { Trip } from '../../models/trip';
 import { AddressService } from '../../providers/address/address.service';
 import { AddressHelper } from '../../providers/address/address-helper';
 import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
+import { markup } from '../../shell/markup';
 import { AlertService } from '../../shell/alert.service';
 
 definePageElements();
@@ -132,7 +133,7 @@ export class TripInfoPage implements OnInit, OnDestroy {
   async presentConfirmScheduledTripRequestCancel(): Promise<void> {
     const alert = await this.alertService.getAlertCtrl().create({
       header: 'Confirmación',
-      message: 'Confirma cancelar el viaje programado?',
+      message: markup`<b>Confirma cancelar el viaje programado?</b>`,
       cssClass: ['app-alert', 'trip-cancel-confirm'],
       buttons: [
         { text: 'No', role: 'cancel' },
