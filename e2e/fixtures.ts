@@ -2,16 +2,46 @@ import { expect, test as base } from '@playwright/test';
 
 export { expect };
 
+/** Failures a test provokes on purpose: it names them, and only they are allowed. */
+export interface ExpectedFailures {
+  /** An uncaught error and the app's report of it whose message matches. */
+  allow(pattern: RegExp): void;
+}
+
+const REPORT_PATH = /\/errors$/;
+
 /**
- * Every browser test: an uncaught error in the page fails it, whatever the test asserts.
+ * Every browser test fails on an uncaught error in the page and on every error report the
+ * app sends, unless the test allowed it.
  */
-export const test = base.extend<{ uncaughtErrors: Error[] }>({
-  uncaughtErrors: [
-    async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await use(errors);
-      expect(errors.map((error) => `${error.name}: ${error.message}`)).toEqual([]);
+export const test = base.extend<{ expectedFailures: ExpectedFailures }>({
+  expectedFailures: [
+    async ({ context, page }, use) => {
+      const allowed: RegExp[] = [];
+      const uncaught: Error[] = [];
+      const reports: string[] = [];
+      page.on('pageerror', (error) => uncaught.push(error));
+      // Any page of the test's browser: what each one reports, as it leaves for the platform.
+      context.on('request', (sent) => {
+        if (sent.method() !== 'POST' || !REPORT_PATH.test(new URL(sent.url()).pathname)) return;
+        try {
+          const { message, screen } = JSON.parse(sent.postData() ?? '') as {
+            message: string;
+            screen: string;
+          };
+          reports.push(`${screen}: ${message}`);
+        } catch {
+          reports.push(`(unreadable report) ${sent.postData()}`);
+        }
+      });
+      await use({ allow: (pattern) => allowed.push(pattern) });
+
+      const unexpected = (text: string) => !allowed.some((pattern) => pattern.test(text));
+      expect(
+        uncaught.map((error) => `${error.name}: ${error.message}`).filter(unexpected),
+        'uncaught errors in the page',
+      ).toEqual([]);
+      expect(reports.filter(unexpected), 'error reports the app sent').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,32 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  admin,
+  trips,
+  liveTrip,
+  forceState,
+  form,
+  header,
+  statusCard,
+  searching,
+  carGrid,
+  tripGrid,
+  ended,
+  arrival,
+  requestButton,
+  lockedButton,
+  starButton,
+  calendarButton,
+  toast,
+  row,
+  expectRows,
+  mapReady,
+  openForm,
+  chooseCar,
+  sendRequest,
+  requestTripHere,
+} from './trip-steps';
+import {
   VENDOR_NAME,
   activatedPassenger,
   alertBox,
@@ -11,94 +37,12 @@ import {
   title,
 } from './support';
 
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-  requestedFor: string;
-  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
-  rating: { calif: number | null; califAuto: number | null; califChofer: number | null } | null;
-}
-
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
 // A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen.
 const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
-
-async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
-  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
-async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
-  return (await trips(request)).find((trip) => !trip.booking)!;
-}
-
-async function forceState(request: APIRequestContext, estado: string): Promise<void> {
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado });
-}
-
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
-const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
-const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
-const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
-const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
-const ended = (page: Page) =>
-  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
-const arrival = (page: Page) => page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
-const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
-const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
-const calendarButton = (page: Page) => page.getByRole('button', { name: 'Ver el viaje reservado' });
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-
-function row(grid: Locator, label: string): Locator {
-  return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
-}
-
-async function expectRows(grid: Locator, rows: [string, string | RegExp][]): Promise<void> {
-  await expect(grid.locator('th')).toHaveText(rows.map(([label]) => label));
-  for (const [label, value] of rows) await expect(row(grid, label).locator('td')).toHaveText(value);
-}
-
-async function mapReady(page: Page): Promise<void> {
-  await expect(title(page, VENDOR_NAME)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function openForm(page: Page): Promise<void> {
-  await mapReady(page);
-  await requestButton(page).click();
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
-async function chooseCar(page: Page): Promise<void> {
-  await header(page, /^Tipo de vehículo/).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
-}
-
-async function sendRequest(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
-  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
-}
-
-/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
-async function requestTripHere(page: Page): Promise<void> {
-  await openForm(page);
-  await chooseCar(page);
-  await sendRequest(page);
-  await expect(searching(page)).toBeVisible();
-}
 
 /** From the map screen, a booking for about half an hour ahead; back on the status card. */
 async function bookTrip(page: Page): Promise<void> {

@@ -1,47 +1,26 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { VENDOR_NAME, activatedPassenger, alertBox, resetPlatform, title } from './support';
-
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
-}
+import {
+  admin,
+  carGrid,
+  expectRows,
+  form,
+  liveTrip,
+  lockedButton,
+  requestButton,
+  row,
+  searching,
+  tripGrid,
+} from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
-  const all = (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-  return all.find((trip) => !trip.booking)!;
-}
-
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
-const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
-const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
 /** Pinned to the bottom of the screen, beside the car's table. */
 const gridCancel = (page: Page) =>
   page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' });
-const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
-const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
-
-function row(grid: Locator, label: string): Locator {
-  return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
-}
-
-async function expectRows(grid: Locator, rows: [string, string | RegExp][]): Promise<void> {
-  await expect(grid.locator('th')).toHaveText(rows.map(([label]) => label));
-  for (const [label, value] of rows) await expect(row(grid, label).locator('td')).toHaveText(value);
-}
-
 /** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
 async function requestTripHere(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });

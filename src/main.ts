@@ -1,8 +1,17 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appProviders } from './app/app.providers';
-import { errorText } from './shell/error-text';
+import { deploymentSettings } from './config/deployment';
+import { errorReportOf, sendErrorReport } from './shell/error-report';
+import { registerServiceWorker } from './shell/service-worker-registration';
 
-bootstrapApplication(AppComponent, { providers: appProviders() }).catch((error: unknown) =>
-  console.error(`main: bootstrap failed: ${errorText(error)}`),
-);
+bootstrapApplication(AppComponent, { providers: appProviders() }).catch((error: unknown) => {
+  const report = errorReportOf(error, [
+    deploymentSettings.mapsApiKey,
+    deploymentSettings.vendorMapKey,
+  ]);
+  console.error(`main: bootstrap failed: ${report.message}`);
+  sendErrorReport(deploymentSettings.errorReportUrl, report, () => undefined);
+});
+
+registerServiceWorker();

@@ -60,16 +60,18 @@ function fillTable(id, rows, columns, extra) {
 
 async function refresh() {
   try {
-    const [sms, passengers, faults, requests, status, trips, pushes, engine] = await Promise.all([
-      api('GET', '/admin/sms'),
-      api('GET', '/admin/passengers'),
-      api('GET', '/admin/faults'),
-      api('GET', '/admin/requests'),
-      api('GET', '/admin/vendor-status'),
-      api('GET', '/admin/trips'),
-      api('GET', '/admin/pushes'),
-      api('GET', '/admin/engine'),
-    ]);
+    const [sms, passengers, faults, requests, status, trips, pushes, engine, errorReports] =
+      await Promise.all([
+        api('GET', '/admin/sms'),
+        api('GET', '/admin/passengers'),
+        api('GET', '/admin/faults'),
+        api('GET', '/admin/requests'),
+        api('GET', '/admin/vendor-status'),
+        api('GET', '/admin/trips'),
+        api('GET', '/admin/pushes'),
+        api('GET', '/admin/engine'),
+        api('GET', '/admin/error-reports'),
+      ]);
     fillTable('sms', sms.slice().reverse(), ['fecha', 'telefono', 'codigo', 'texto']);
     fillTable(
       'passengers',
@@ -139,6 +141,12 @@ async function refresh() {
       );
       return button;
     });
+    fillTable('error-reports', errorReports.slice().reverse(), [
+      'at',
+      'appVersion',
+      'screen',
+      'message',
+    ]);
     fillTable('requests', requests.slice().reverse(), [
       'at',
       'listener',
@@ -210,6 +218,9 @@ $('push-form').addEventListener('submit', (event) => {
   act(api('POST', '/admin/push', body));
 });
 $('clear-faults').addEventListener('click', () => act(api('DELETE', '/admin/faults')));
+$('clear-error-reports').addEventListener('click', () =>
+  act(api('DELETE', '/admin/error-reports')),
+);
 
 $('status-form').addEventListener('submit', (event) => {
   event.preventDefault();

@@ -3,6 +3,7 @@ import { adminModule } from './admin.js';
 import { centralModule } from './central.js';
 import { city, type City } from './city.js';
 import { consolePageModule } from './console-page.js';
+import { errorReportsModule } from './error-reports.js';
 import {
   createEngine,
   DEFAULT_ENGINE_SETTINGS,
@@ -19,6 +20,7 @@ import type { PlatformContext, PlatformModule } from './module.js';
 import { DEFAULT_MOVE_PUSH_GAP_MS } from './move-pacing.js';
 import { createPushHub, DEFAULT_PUSH_BUFFER_BYTES, type PushHub } from './push-hub.js';
 import { pushModule } from './push.js';
+import { scriptedAnswersModule } from './scripted-answers.js';
 import { createState } from './state.js';
 import { DEFAULT_ENDED_TRIPS_KEPT } from './trip-store.js';
 import type { ListenerName, PlatformState } from './types.js';
@@ -122,6 +124,8 @@ const builtInModules: readonly PlatformModule[] = [
   tripsModule,
   tripsAdminModule,
   pushModule,
+  errorReportsModule,
+  scriptedAnswersModule,
 ];
 
 export async function startPlatform(

@@ -24,6 +24,7 @@ function seed(vendorAddress: string, endedTripsKept: number | undefined): Seed {
     nextTripId: FIRST_TRIP_ID,
     nextAddressId: FIRST_ADDRESS_ID,
     pushes: [],
+    errorReports: [],
   };
 }
 

@@ -6,6 +6,8 @@ export interface Terminal {
   sms(message: SmsMessage): void;
   /** One request: method, endpoint name (never the whole path) and outcome. */
   request(listener: ListenerName, line: string): void;
+  /** A failure an app reported about itself (its first line). */
+  appError(line: string): void;
   /** Something that went wrong inside the platform, not the client's fault. */
   error(listener: ListenerName, text: string): void;
 }
@@ -29,8 +31,16 @@ export function createTerminal(
     request(listener, line) {
       if (!quiet && requestLog) out(`[${listener}] ${line}`);
     },
+    appError(line) {
+      if (!quiet) out(`App error report: ${printable(line).slice(0, 200)}`);
+    },
     error(listener, text) {
       err(`[${listener}] ${text}`);
     },
   };
+}
+
+/** An outside text as one terminal line: control characters (escapes, new lines) as blanks. */
+function printable(text: string): string {
+  return [...text].map((char) => (/\p{Cc}/u.test(char) ? ' ' : char)).join('');
 }

@@ -187,6 +187,19 @@ export interface PlatformState {
   nextTripId: number;
   nextAddressId: number;
   pushes: PushRecord[];
+  /** What the apps reported of their own failures, the oldest first, bounded. */
+  errorReports: ErrorReport[];
+}
+
+/** One failure an app reported about itself, as the platform received it. */
+export interface ErrorReport {
+  /** When it arrived (ISO). */
+  at: string;
+  message: string;
+  stack: string;
+  /** The screen the app was on (a route, never a query). */
+  screen: string;
+  appVersion: string;
 }
 
 /** The origins a passenger used: the newest per street and number, and every id, bounded. */

@@ -41,6 +41,17 @@ describe('the platform terminal', () => {
     expect(lines.join('\n')).not.toContain(credentials.clave);
   });
 
+  it('prints an app error report as one line, without the control characters it came with', async () => {
+    const { lines } = await started({ quiet: false, requestLog: false });
+    if (!platform) throw new Error('not started');
+    await fetch(`${platform.centralUrl}/errors`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'TypeError: \u001b[2Jgone\rback\nat map.page.ts' }),
+    });
+    expect(lines).toEqual(['App error report: TypeError:  [2Jgone back']);
+  });
+
   it('prints nothing when quiet', async () => {
     const { lines } = await started({ quiet: true, requestLog: true });
     if (!platform) throw new Error('not started');

@@ -1,8 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   EnvironmentProviders,
+  ErrorHandler,
   Provider,
   Type,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
@@ -35,6 +37,7 @@ import { KeyValueStore } from '../providers/storage/key-value-store';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { CallNumberService } from '../shell/call-number.service';
 import { KeyboardService } from '../shell/keyboard.service';
+import { AppErrorHandler } from '../shell/error-report';
 import { ConsoleLogger, Logger } from '../shell/logger.service';
 import { BrowserAppLifecycle } from '../shell/platform/browser-app-lifecycle';
 import { BrowserKeyboardService } from '../shell/platform/browser-keyboard.service';
@@ -111,6 +114,9 @@ export function appProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
+    // One handler for what Angular catches and for rejections no one handled.
+    { provide: ErrorHandler, useExisting: AppErrorHandler },
+    provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The Android back key reaches the browser build as the document's "backbutton" event.
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   geocoderUrl: string;
   /** Place search with a geocoder by place id (`/autocomplete`, `/geocode` below it). */
   placeSearchUrl: string;
+  /** Where the app sends a report of its own unexpected failures (a JSON POST). */
+  errorReportUrl: string;
   /** Milliseconds after which a request that got no answer fails like a lost connection. */
   httpTimeoutMillis: number;
 }

@@ -1,0 +1,67 @@
+import type { PlatformModule } from './module.js';
+import type { ErrorReport, PlatformState } from './types.js';
+
+/** Reports kept; the oldest go first. */
+export const ERROR_REPORTS_KEPT = 200;
+const LIMITS = { message: 2000, stack: 8000, screen: 200, appVersion: 40 } as const;
+
+function text(value: unknown, limit: number): string {
+  return typeof value === 'string' ? value.slice(0, limit) : '';
+}
+
+/** A report from an app's body, or undefined when it is not one (no message). */
+export function parseErrorReport(body: unknown, at: string): ErrorReport | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const fields = body as Record<string, unknown>;
+  const message = text(fields['message'], LIMITS.message).trim();
+  if (!message) return undefined;
+  return {
+    at,
+    message,
+    stack: text(fields['stack'], LIMITS.stack),
+    screen: text(fields['screen'], LIMITS.screen),
+    appVersion: text(fields['appVersion'], LIMITS.appVersion),
+  };
+}
+
+export function keepErrorReport(state: PlatformState, report: ErrorReport): void {
+  state.errorReports.push(report);
+  if (state.errorReports.length > ERROR_REPORTS_KEPT) {
+    state.errorReports.splice(0, state.errorReports.length - ERROR_REPORTS_KEPT);
+  }
+}
+
+/**
+ * Where the apps send what went wrong inside them (the deployment's error-report address
+ * points here locally). Kept in memory for the console and the tests, one line each on the
+ * terminal.
+ */
+export const errorReportsModule: PlatformModule = {
+  name: 'error-reports',
+  listener: 'central',
+  register(app, { state, terminal, engine }) {
+    // A plain-text body too, which a browser sends without asking first.
+    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(null, undefined);
+      }
+    });
+
+    app.post('/errors', async (request, reply) => {
+      const report = parseErrorReport(request.body, new Date(engine.now()).toISOString());
+      if (!report) return reply.code(400).send({ error: 'Se espera un informe con message' });
+      keepErrorReport(state, report);
+      terminal.appError(report.message.split('\n')[0] ?? '');
+      return reply.code(204).send();
+    });
+
+    app.get('/admin/error-reports', async () => state.errorReports);
+
+    app.delete('/admin/error-reports', async () => {
+      state.errorReports = [];
+      return [];
+    });
+  },
+};

@@ -1,0 +1,93 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { VENDOR_NAME, alertBox, title } from './support';
+
+// Steps and screen parts of the stories that follow a trip on the map screen.
+
+export interface AdminTrip {
+  id: number;
+  booking: boolean;
+  code: string;
+  requestedFor: string;
+  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
+  rating: { calif: number | null; califAuto: number | null; califChofer: number | null } | null;
+}
+
+export async function admin(
+  request: APIRequestContext,
+  path: string,
+  data: unknown,
+): Promise<void> {
+  const response = await request.post(path, { data });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+export async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
+  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+}
+
+export async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
+  return (await trips(request)).find((trip) => !trip.booking)!;
+}
+
+export async function forceState(request: APIRequestContext, estado: string): Promise<void> {
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado });
+}
+
+export const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+export const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
+export const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
+export const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
+export const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
+export const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
+export const ended = (page: Page) =>
+  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
+export const arrival = (page: Page) => page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
+export const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
+export const lockedButton = (page: Page) =>
+  page.getByRole('button', { name: 'Solicitud bloqueada' });
+export const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
+export const calendarButton = (page: Page) =>
+  page.getByRole('button', { name: 'Ver el viaje reservado' });
+export const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+
+export function row(grid: Locator, label: string): Locator {
+  return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
+}
+
+export async function expectRows(grid: Locator, rows: [string, string | RegExp][]): Promise<void> {
+  await expect(grid.locator('th')).toHaveText(rows.map(([label]) => label));
+  for (const [label, value] of rows) await expect(row(grid, label).locator('td')).toHaveText(value);
+}
+
+export async function mapReady(page: Page, vendorName = VENDOR_NAME): Promise<void> {
+  await expect(title(page, vendorName)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+export async function openForm(page: Page, vendorName = VENDOR_NAME): Promise<void> {
+  await mapReady(page, vendorName);
+  await requestButton(page).click();
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+}
+
+export async function chooseCar(page: Page): Promise<void> {
+  await header(page, /^Tipo de vehículo/).click();
+  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+}
+
+export async function sendRequest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
+  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+}
+
+/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
+export async function requestTripHere(page: Page): Promise<void> {
+  await openForm(page);
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(searching(page)).toBeVisible();
+}
