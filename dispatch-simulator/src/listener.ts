@@ -7,6 +7,7 @@ import { applyFault } from './faults.js';
 import type { PlatformContext, PlatformModule } from './module.js';
 import { isAdminPath, isServicePath, loggablePath, pathOf } from './paths.js';
 import { recordRequest } from './records.js';
+import { answerScripted } from './scripted-answers.js';
 import type { ListenerName, RequestRecord } from './types.js';
 
 /**
@@ -112,6 +113,7 @@ export async function createListener(
       );
     }
     if ((await applyFault(state, name, request, reply)) !== 'continue') return reply;
+    if (answerScripted(state, request, reply) !== 'continue') return reply;
   });
 
   await app.register(multipart, {

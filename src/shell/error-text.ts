@@ -3,5 +3,11 @@
  * (The passenger's text of a service failure is the api's `failureText`.)
  */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    // A service's answer with its own "toString" member cannot be made text that way.
+    return Object.prototype.toString.call(error);
+  }
 }

@@ -16,6 +16,15 @@ function text(value: unknown): string | null {
   return null;
 }
 
+/** Degrees sent as a number or as its text; null, "", true or a list place nothing (not 0). */
+function degrees(value: unknown): number | undefined {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) {
+    return undefined;
+  }
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 function id(value: unknown): string | number | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
@@ -95,16 +104,9 @@ export class AddressService {
   buildAddressFromPlatformAddress(platformAddress: unknown): Address {
     const source: Source = isRecord(platformAddress) ? platformAddress : {};
     const address = copyFields(source, PLATFORM_FIELDS);
-    const lat = Number(source['lat']);
-    const lng = Number(source['lon']);
-    if (
-      source['lat'] !== undefined &&
-      source['lon'] !== undefined &&
-      isFinite(lat) &&
-      isFinite(lng)
-    ) {
-      address.latLng = new LatLng(lat, lng);
-    }
+    const lat = degrees(source['lat']);
+    const lng = degrees(source['lon']);
+    if (lat !== undefined && lng !== undefined) address.latLng = new LatLng(lat, lng);
     return address;
   }
 

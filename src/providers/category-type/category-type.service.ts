@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
-import { CategoryType, SelectedCategory, TipoCategoriaValores } from '../../models/category';
-import { sameValue } from '../../models/value';
+import {
+  Category,
+  CategoryType,
+  SelectedCategory,
+  TipoCategoriaValores,
+} from '../../models/category';
+import { ServiceValue, isRecord, sameValue } from '../../models/value';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
 
@@ -30,7 +35,7 @@ export class CategoryTypeService {
       );
       if (answer.result !== undefined && answer.result !== null) {
         if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
-        this.categoryTypes = answer.result as CategoryType[];
+        this.categoryTypes = categoryTypesFrom(answer.result);
       }
     } catch {
       throw CATEGORIES_FAILED;
@@ -109,4 +114,45 @@ export class CategoryTypeService {
       });
     });
   }
+}
+
+/** A number or a text as text; "" for anything else, so no "[object Object]" is shown. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** An id: a finite number or a text that is not blank. */
+function serviceId(value: unknown): ServiceValue | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function categoriesFrom(value: unknown): Category[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    const id = isRecord(entry) ? serviceId(entry['idcategoria']) : undefined;
+    if (!isRecord(entry) || id === undefined) return [];
+    return [{ idcategoria: id, descripcion: text(entry['descripcion']) }];
+  });
+}
+
+/** The types as the form and the request read them; entries without an id are left out. */
+function categoryTypesFrom(list: unknown[]): CategoryType[] {
+  return list.flatMap((entry: unknown) => {
+    const id = isRecord(entry) ? serviceId(entry['idtipocategoria']) : undefined;
+    if (!isRecord(entry) || id === undefined) return [];
+    return [
+      {
+        idtipocategoria: id,
+        descripcion: text(entry['descripcion']),
+        importancia: text(entry['importancia']),
+        obligatorio: text(entry['obligatorio']),
+        textovalidacion: text(entry['textovalidacion']),
+        modo: text(entry['modo']),
+        icono: text(entry['icono']),
+        categorias: categoriesFrom(entry['categorias']),
+      },
+    ];
+  });
 }

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertService } from '../../shell/alert.service';
+import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions } from '../../models/trip';
-import { sameValue } from '../../models/value';
 import { AddressService } from '../address/address.service';
 import { ApiAnswer, failureText, resultRecord } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
@@ -25,6 +25,9 @@ export const TRIP_NEWS = 'Hay novedades sobre su viaje';
 export const TRIP_STATE_FAILED = 'Error de comunicación consultando estado de viaje!';
 export const CANCEL_FAILED = 'Error de comunicación cancelando el viaje!';
 export const PREVIOUS_ADDRESSES_FAILED = 'No pudieron recuperarse domicilios anteriores';
+
+/** The service's state codes that start a booked trip: every one but "6", booked. */
+const TRIP_CODES = new Set(['0', '1', '2', '3', '4', '5', '99']);
 
 /** The current and the booked trip: requests, cancellations and the service's trip states. */
 @Injectable({ providedIn: 'root' })
@@ -145,14 +148,16 @@ export class TripService {
         if (result && this.held.trip === current) this.tracker.apply(result);
       } else if (this.held.scheduledTrip) {
         const result = await this.queryState(this.held.scheduledTrip);
-        if (result && !sameValue(stateCode(result), '6') && this.held.scheduledTrip) {
+        // Any state but "booked" starts the trip; an answer naming no state changes nothing.
+        const code = result ? stateCode(result) : '';
+        if (TRIP_CODES.has(code) && this.held.scheduledTrip) {
           this.setScheduledTripAsCurrentTrip();
           this.appStateService.setTripRequestedAppState();
           await this.updateTripState();
         }
       }
     } catch (error) {
-      this.logger.w(`trip-service: ${TRIP_STATE_FAILED} ${String(error)}`);
+      this.logger.w(`trip-service: ${TRIP_STATE_FAILED} ${errorText(error)}`);
       throw TRIP_STATE_FAILED;
     }
   }

@@ -62,7 +62,7 @@ export class VendorService {
     this.apiService.setUrlSuffix(`${statusPath(vendorId)}/${encodeURIComponent(version)}`);
     const answer = await this.apiService.getWithSuffixedUrl(apiConfig.vendorStatusEndpoint);
     if (!isRecord(answer.result)) throw answer;
-    return answer.result as unknown as VendorStatus;
+    return vendorStatusFrom(answer.result);
   }
 
   getVendor(): Vendor | undefined {
@@ -105,6 +105,29 @@ export class VendorService {
   getBlockMinutes(): number {
     return Number(this.vendorStatus?.blockMinutes);
   }
+}
+
+const STATUS_VALUES = [
+  'status',
+  'tripScheduler',
+  'addressSearchLen',
+  'addressSearchType',
+  'allowCancelWhenTripConfirmed',
+  'blockMinutes',
+] as const;
+
+/**
+ * The members the app reads, each a number or a text or else left out: the screens compare
+ * and show them as they are, so nothing of another shape may reach them.
+ */
+function vendorStatusFrom(result: Record<string, unknown>): VendorStatus {
+  const status: Record<string, unknown> = {};
+  for (const key of STATUS_VALUES) {
+    const value = result[key];
+    if (typeof value === 'string' || typeof value === 'number') status[key] = value;
+  }
+  if (typeof result['message'] === 'string') status['message'] = result['message'];
+  return status as unknown as VendorStatus;
 }
 
 function statusPath(vendorId: Vendor['id_empresa']): string {
