@@ -9,11 +9,21 @@ export class LegalScreensService {
   async viewTerms(): Promise<void> {
     const { TermsAndConditionsPage } =
       await import('../pages/terms-and-conditions/terms-and-conditions.page');
-    await (await this.modalCtrl.create({ component: TermsAndConditionsPage })).present();
+    await (
+      await this.modalCtrl.create({
+        component: TermsAndConditionsPage,
+        htmlAttributes: { 'aria-label': 'Términos y condiciones' },
+      })
+    ).present();
   }
 
   async viewPrivacyPolicy(): Promise<void> {
     const { PrivacyPolicyPage } = await import('../pages/privacy-policy/privacy-policy.page');
-    await (await this.modalCtrl.create({ component: PrivacyPolicyPage })).present();
+    await (
+      await this.modalCtrl.create({
+        component: PrivacyPolicyPage,
+        htmlAttributes: { 'aria-label': 'Política de privacidad' },
+      })
+    ).present();
   }
 }

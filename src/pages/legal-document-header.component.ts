@@ -22,7 +22,7 @@ addIcons({ arrowBack });
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
         <ion-button (click)="back.emit()" aria-label="Volver">
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>
       <ion-title class="ion-text-center">{{ heading() }}</ion-title>

@@ -62,6 +62,35 @@ describe('toolkit controllers', () => {
   });
 
   it.each([
+    ['its title, when it has one', { header: 'Error', message: 'Código no válido' }, 'Error'],
+    ['its message, without a title', { message: 'Desea cerrar la aplicación?' }, null],
+    ['the text of its markup', { message: markup`Hasta <b>${'<5>'}</b> minutos` }, null],
+  ])('names the dialog by %s', async (_name, options, title) => {
+    const alert = await inject(AlertController).create({ ...options, buttons: ['OK'] });
+    await alert.present();
+    const dialog = document.querySelector<HTMLElement>('[role="alertdialog"]');
+    const labelledBy = dialog?.getAttribute('aria-labelledby');
+    const name = labelledBy
+      ? document.getElementById(labelledBy)?.textContent
+      : dialog?.getAttribute('aria-label');
+    expect(name).toBe(title ?? dialog?.querySelector('.alert-message')?.textContent);
+    await alert.dismiss();
+  });
+
+  it('keeps the name a dialog is given', async () => {
+    const alert = await inject(AlertController).create({
+      message: 'Versión: 2.1.5',
+      buttons: ['OK'],
+      htmlAttributes: { 'aria-label': 'Acerca de' },
+    });
+    await alert.present();
+    expect(document.querySelector('[role="alertdialog"]')?.getAttribute('aria-label')).toBe(
+      'Acerca de',
+    );
+    await alert.dismiss();
+  });
+
+  it.each([
     ['a plain text shows as text, markup and all', 'Móvil <b onclick="x()">12</b> & <br>', 0],
     ["the app's markup is drawn", markup`Hasta ${'<i>5</i>'} minutos. <br/><b>Confirma?</b>`, 1],
   ])('%s', async (_name, message, boldCount) => {

@@ -32,19 +32,24 @@ export class AlertController {
   async create(options: AppAlertOptions): Promise<HTMLIonAlertElement> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
-    const alert = await alertController.create({
-      ...options,
-      message: messageHtml(options.message),
-    });
+    const message = messageHtml(options.message);
     // Without a title the toolkit leaves the dialog unnamed: its message names it then.
-    if (!options.header && !options.subHeader && options.message !== undefined) {
-      alert.htmlAttributes = {
-        'aria-labelledby': `alert-${alert.overlayIndex}-msg`,
-        ...options.htmlAttributes,
-      };
-    }
-    return alert;
+    const named = options.header || options.subHeader || message === undefined;
+    return alertController.create({
+      ...options,
+      message,
+      htmlAttributes: named
+        ? options.htmlAttributes
+        : { 'aria-label': textOf(message), ...options.htmlAttributes },
+    });
   }
+}
+
+/** What a message's markup reads as. */
+function textOf(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** Loading indicators. The indicator element loads with the first one shown; its text as the dialogs'. */

@@ -12,7 +12,7 @@ addAssetIcons(['menu']);
 @Component({
   selector: 'app-menu-button',
   template: `<ion-button aria-label="Menú" (click)="open()"
-    ><ion-icon slot="icon-only" name="menu"></ion-icon
+    ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
   ></ion-button>`,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

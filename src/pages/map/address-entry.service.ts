@@ -148,6 +148,7 @@ export class AddressEntryService {
     const modal = await this.modalCtrl.create({
       component: AddressSearchPage,
       componentProps: { query },
+      htmlAttributes: { 'aria-label': 'Buscar dirección' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();

@@ -121,7 +121,7 @@ describe('the trip panels actions', () => {
     ]);
   });
 
-  it('opens the booked trip in a modal that a tap outside closes', async () => {
+  it('opens the booked trip in a modal, named by its title, that a tap outside closes', async () => {
     const booking = new Trip();
     await actions.viewScheduledTrip(booking);
     expect(opened).toEqual([
@@ -129,6 +129,7 @@ describe('the trip panels actions', () => {
         component: TripInfoPage,
         componentProps: { scheduledTrip: booking },
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Viaje Programado' },
       },
     ]);
   });

@@ -109,6 +109,10 @@ export const PICKED = 'ok';
     ion-picker {
       padding-bottom: 16px;
     }
+    ion-toolbar ion-button {
+      min-width: 44px;
+      min-height: 44px;
+    }
   `,
   imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

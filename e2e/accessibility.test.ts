@@ -1,0 +1,361 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { checkScreen } from './accessibility';
+import { expect, test } from './fixtures';
+import {
+  VENDOR_NAME,
+  activatedPassenger,
+  alertBox,
+  fillRegistration,
+  injectFault,
+  newPassenger,
+  openMenu,
+  register,
+  resetPlatform,
+  smsCode,
+  title,
+} from './support';
+
+interface AdminTrip {
+  id: number;
+  booking: boolean;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test.describe.configure({ timeout: 90_000 });
+
+async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
+  const response = await request.post(path, { data });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
+  const all = (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+  return all.find((trip) => !trip.booking)!;
+}
+
+const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
+const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
+const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
+const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
+const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
+const notice = (page: Page, name: string) => page.getByRole('dialog', { name });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
+const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
+const modal = (page: Page) => page.locator('ion-modal');
+
+async function mapReady(page: Page): Promise<void> {
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Checks the dialog in front, then answers it. */
+async function checkDialog(page: Page, label: string, answer: string): Promise<void> {
+  await expect(alertBox(page)).toBeVisible();
+  await checkScreen(page, label);
+  await alertBox(page).getByRole('button', { name: answer, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Checks the modal screen in front, then leaves it by its own button. */
+async function checkModal(page: Page, label: string, leave: Locator): Promise<void> {
+  await expect(modal(page)).toBeVisible();
+  await checkScreen(page, label);
+  await leave.click();
+  await expect(modal(page)).toHaveCount(0);
+}
+
+/** The app's own notice: its text reaches the page's lasting status region, which is read out. */
+async function checkToast(page: Page, label: string, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: text })).toHaveAttribute(
+    'aria-live',
+    'polite',
+  );
+  await checkScreen(page, label);
+}
+
+async function openForm(page: Page): Promise<void> {
+  await mapReady(page);
+  await requestButton(page).click();
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function useCurrentLocation(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+}
+
+async function chooseCar(page: Page): Promise<void> {
+  await header(page, /^Tipo de vehículo/).click();
+  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+}
+
+async function confirmRequest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'Confirma solicitar el viaje?',
+  );
+}
+
+/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
+async function requestTripHere(page: Page): Promise<void> {
+  await openForm(page);
+  await useCurrentLocation(page);
+  await chooseCar(page);
+  await confirmRequest(page);
+  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(searching(page)).toBeVisible();
+}
+
+test('zoom stays allowed: the viewport does not fix the scale', async ({ page }) => {
+  const source = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+  await page.goto('/');
+  const served = await page.locator('meta[name="viewport"]').getAttribute('content');
+  for (const content of [/<meta\s+name="viewport"\s+content="([^"]*)"/.exec(source)?.[1], served]) {
+    expect(content).toMatch(/width=device-width/);
+    expect(content).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+    expect(content).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/);
+  }
+});
+
+test('first launch: registration and its dialogs, the legal screens, activation, the welcome', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(title(page, 'Registrate')).toBeVisible();
+  await checkScreen(page, 'registration');
+
+  await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+54 9 11 2233' });
+  await checkScreen(page, 'registration, complete');
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    'El número de celular no es correcto',
+  );
+  await checkDialog(page, 'registration: error dialog', 'OK');
+
+  await page.getByText('Términos y Condiciones', { exact: true }).click();
+  await checkModal(
+    page,
+    'terms and conditions',
+    modal(page).getByRole('button', { name: 'Volver' }),
+  );
+  await page.getByText('Política de privacidad', { exact: true }).click();
+  await checkModal(page, 'privacy policy', modal(page).getByRole('button', { name: 'Volver' }));
+
+  const passenger = newPassenger();
+  await register(page, passenger);
+  await checkScreen(page, 'activation');
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
+  await checkDialog(page, 'activation: error dialog', 'OK');
+
+  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await checkToast(page, 'map: welcome toast', `Bienvenido a ${VENDOR_NAME}`);
+});
+
+test('the map screen, the menu and what it opens, the request form and its dialogs', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
+  await admin(request, '/admin/engine', { searchSeconds: 3600 });
+  await activatedPassenger(page, request);
+  await mapReady(page);
+  await expect(page.locator('app-map .over-map').getByRole('status')).toBeVisible();
+  await checkScreen(page, 'map: status card and request button');
+
+  let menu = await openMenu(page);
+  await checkScreen(page, 'side menu');
+  await menu.getByText('Acerca de').click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
+  await checkScreen(page, 'about dialog');
+  await alertBox(page).getByRole('button', { name: 'Política de privacidad' }).click();
+  await checkModal(
+    page,
+    'privacy policy from the menu',
+    modal(page).getByRole('button', { name: 'Volver' }),
+  );
+  await menu.getByText('Salir').click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
+  await checkDialog(page, 'exit question', 'No');
+
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await expect(title(page, 'Ajustes')).toBeVisible();
+  await checkScreen(page, 'settings');
+  menu = await openMenu(page);
+  await menu.getByText('Solicitar viaje').click();
+  await mapReady(page);
+
+  // The form's data takes a moment: the loading indicator stands meanwhile.
+  await injectFault(request, { endpoint: 'getCategorias', kind: 'delay', delayMs: 3000, times: 1 });
+  await requestButton(page).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await checkScreen(page, 'loading indicator');
+  await expect(form(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await checkScreen(page, 'request form: origin');
+  await form(page).getByRole('button', { name: 'Calle' }).click();
+  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
+  await search.fill('tucu');
+  await expect(page.getByRole('button', { name: /^Tucumán/ }).first()).toBeVisible();
+  await checkModal(
+    page,
+    'address search',
+    page.getByRole('button', { name: 'Cancelar', exact: true }),
+  );
+
+  await header(page, /^Destino/).click();
+  await checkScreen(page, 'request form: destination');
+  await header(page, /^Tipo de vehículo/).click();
+  await checkScreen(page, 'request form: vehicle type');
+  await header(page, /^Opciones/).click();
+  await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
+  await checkScreen(page, 'request form: options');
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Minuto' })).toBeVisible();
+  await checkModal(page, 'schedule picker', modal(page).getByRole('button', { name: 'Cancelar' }));
+
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+  await checkDialog(page, 'request form: check dialog', 'OK');
+  await header(page, /^Partida/).click();
+  await useCurrentLocation(page);
+  await chooseCar(page);
+  await confirmRequest(page);
+  await checkDialog(page, 'confirmation dialog', 'Aceptar');
+
+  await expect(searching(page)).toBeVisible();
+  await checkScreen(page, 'searching panel');
+  await searching(page).getByRole('button', { name: 'Cancelar' }).click();
+  await checkDialog(page, 'cancellation dialog while searching', 'Sí');
+  await expect(lockedButton(page)).toBeVisible();
+  await checkScreen(page, 'map: locked button');
+  await lockedButton(page).click();
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'La aplicación se encuentra bloqueada',
+  );
+  await checkDialog(page, 'blocked dialog', 'Ok');
+});
+
+test('a trip: the car grid and its cancel question, the arrival, on the trip, the end, the rating', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await checkScreen(page, 'trip status grid');
+  await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
+  await checkDialog(page, 'cancellation dialog with a car assigned', 'No');
+
+  await admin(request, '/admin/engine', FAST);
+  const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
+  await expect(arrival).toBeVisible({ timeout: 20_000 });
+  await checkDialog(page, 'arrival dialog', 'Ok');
+  await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+  await checkScreen(page, 'on-trip grid');
+
+  const ended = notice(page, 'Gracias por viajar con nosotros!');
+  await expect(ended).toBeVisible({ timeout: 30_000 });
+  await checkScreen(page, 'trip-ended panel');
+  await ended.getByRole('button', { name: 'Calificar' }).click();
+  await expect(title(page, 'Calificar el viaje')).toBeVisible();
+  await checkScreen(page, 'rating screen');
+  await page
+    .getByRole('group', { name: 'Calificación del viaje' })
+    .getByRole('button', { name: '4 estrellas' })
+    .click();
+  await checkScreen(page, 'rating screen, rated');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await checkToast(page, 'rating toast', 'La calificación fue enviada. Muchas gracias.');
+});
+
+test('a trip handed to another car, its cancel question, and the cancelled trip', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+  await activatedPassenger(page, request);
+  await requestTripHere(page);
+  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  const reassigning = notice(page, 'Reasignando auto');
+  await expect(reassigning).toBeVisible();
+  await checkScreen(page, 'reassigning panel');
+  await reassigning.getByRole('button', { name: 'Cancelar' }).click();
+  await checkDialog(page, 'reassignment cancel question', 'Sí');
+
+  const cancelled = notice(page, 'El viaje ha sido cancelado');
+  await expect(cancelled).toBeVisible();
+  await checkScreen(page, 'trip-cancelled panel');
+  await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(requestButton(page)).toBeVisible();
+});
+
+test('a booking: the calendar button, the booked trip screen and its cancel question', async ({
+  page,
+  request,
+}) => {
+  await activatedPassenger(page, request);
+  await openForm(page);
+  await useCurrentLocation(page);
+  await header(page, /^Opciones/).click();
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  const minute = page.getByRole('slider', { name: 'Minuto' });
+  const hour = page.getByRole('slider', { name: 'Hora' });
+  await expect(minute).toBeVisible();
+  // A quarter of an hour past the earliest time offered: well inside the vendor's window.
+  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
+  const earliest = await valueOf(minute);
+  const target = (earliest + 15) % 60;
+  if (target < earliest) {
+    const next = ((await valueOf(hour)) + 1) % 24;
+    await hour.press('ArrowUp');
+    await expect.poll(() => valueOf(hour)).toBe(next);
+  }
+  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
+    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+  }
+  await modal(page).getByRole('button', { name: 'OK' }).click();
+  await chooseCar(page);
+  await confirmRequest(page);
+  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+  const calendar = page.getByRole('button', { name: 'Ver el viaje reservado' });
+  await expect(calendar).toBeVisible();
+  await checkScreen(page, 'map: with a booking');
+
+  await calendar.click();
+  await expect(page.getByRole('table', { name: 'Viaje Programado' })).toBeVisible();
+  await checkScreen(page, 'booked trip screen');
+  await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
+  await checkDialog(page, 'booked trip cancel question', 'No');
+  await checkModal(
+    page,
+    'booked trip screen, after the question',
+    page.getByRole('button', { name: 'Volver' }),
+  );
+});
+
+test('a start without service ends in the fatal dialog', async ({ page }) => {
+  await page.route('**/ws/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+  await checkScreen(page, 'fatal dialog');
+});

@@ -1,0 +1,225 @@
+import { Page, expect } from '@playwright/test';
+import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-reports');
+/** The moderate and minor findings, by screen, to be listed and worked off later. */
+export const ACCESSIBILITY_REPORT = join(REPORT_DIR, 'accessibility.json');
+
+const BLOCKING: (ImpactValue | undefined)[] = ['serious', 'critical'];
+
+/** One finding as the report keeps it. */
+export interface Finding {
+  rule: string;
+  impact: ImpactValue | null;
+  help: string;
+  targets: string[];
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<AxeResults> };
+  }
+}
+
+function describe(result: Result): string {
+  const nodes = result.nodes.map(
+    (node) =>
+      `    at ${JSON.stringify(node.target)}\n      ${node.html.slice(0, 300)}` +
+      (node.failureSummary ? `\n      ${node.failureSummary.replace(/\n\s*/g, ' ')}` : ''),
+  );
+  return `  ${result.id} (${result.impact}): ${result.help}\n${nodes.join('\n')}`;
+}
+
+function record(label: string, findings: Finding[]): void {
+  mkdirSync(REPORT_DIR, { recursive: true });
+  let report: Record<string, Finding[]> = {};
+  if (existsSync(ACCESSIBILITY_REPORT)) {
+    try {
+      report = JSON.parse(readFileSync(ACCESSIBILITY_REPORT, 'utf8')) as Record<string, Finding[]>;
+    } catch {
+      report = {};
+    }
+  }
+  report[label] = findings;
+  writeFileSync(ACCESSIBILITY_REPORT, `${JSON.stringify(report, null, 2)}\n`);
+}
+
+/**
+ * Runs axe over the whole page as it stands, open overlays and open shadow roots included:
+ * fails on any serious or critical violation, and records the moderate and minor ones under
+ * `label`.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) {
+    await page.addScriptTag({ path: AXE_SCRIPT });
+  }
+  const results = await page.evaluate(() =>
+    // Every rule but the experimental ones; a page behind an overlay is hidden and left out.
+    window.axe!.run(document, { resultTypes: ['violations'] }),
+  );
+  const blocking = results.violations.filter((result) => BLOCKING.includes(result.impact));
+  record(
+    label,
+    results.violations
+      .filter((result) => !BLOCKING.includes(result.impact))
+      .map((result) => ({
+        rule: result.id,
+        impact: result.impact ?? null,
+        help: result.help,
+        targets: result.nodes.map((node) => JSON.stringify(node.target)),
+      })),
+  );
+  // Soft: a walk through many screens reports every screen that fails, not only the first.
+  expect
+    .soft(
+      blocking.length,
+      `serious or critical accessibility violations on "${label}":\n${blocking.map(describe).join('\n')}`,
+    )
+    .toBe(0);
+}
+
+/** The smallest side of a control's hit area, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * The controls the app draws itself whose hit area is under 44 × 44 px. The hit area is
+ * measured by hit testing around the control's centre, so a padding or a pseudo-element that
+ * widens it counts, and a control covered by another (a page behind an overlay) is left out.
+ * Controls drawn by the toolkit inside its own dialogs and wheels, and the map's own, are not
+ * the app's; neither is a link inside a sentence.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      'ion-button',
+      'ion-item[button]',
+    ].join(', ');
+    const TOOLKIT = 'ion-alert, ion-loading, ion-picker, .leaflet-container';
+    const half = min / 2;
+    const small: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      if (control.closest(TOOLKIT)) continue;
+      // A button inside another control (the toolkit's own inner parts) is measured as that.
+      if (control.parentElement?.closest(CONTROLS) && !control.matches('input, select, textarea')) {
+        continue;
+      }
+      if (control.matches('a') && getComputedStyle(control).display === 'inline') {
+        const sentence = control.parentElement?.closest('p, div, span, li');
+        if ((sentence?.textContent ?? '').trim() !== (control.textContent ?? '').trim()) continue;
+      }
+      // A field's wrapping label takes the taps of the field it holds.
+      const target =
+        control.matches('input, select, textarea') && control.closest('label')
+          ? control.closest('label')!
+          : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const hits = (x: number, y: number) => {
+        const element = document.elementFromPoint(x, y);
+        if (element === null) return false;
+        const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
+        return [target, control, ...labels].some((hit) => hit.contains(element));
+      };
+      if (!hits(cx, cy)) continue;
+      // The first and the last whole pixel of the span of `min` around the centre.
+      const first = (centre: number) => Math.ceil(centre - half);
+      const last = (centre: number) => Math.ceil(centre + half) - 1;
+      const probes: [string, number, number][] = [];
+      if (box.width < min) probes.push(['left', first(cx), cy], ['right', last(cx), cy]);
+      if (box.height < min) probes.push(['top', cx, first(cy)], ['bottom', cx, last(cy)]);
+      const missed = probes.filter(([, x, y]) => !hits(x, y));
+      if (missed.length === 0) continue;
+      const name =
+        control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
+      const found = missed.map(([side, x, y]) => {
+        const element = document.elementFromPoint(x, y);
+        return `${side}: ${element ? `<${element.localName} class="${element.className}">` : 'nothing'}`;
+      });
+      small.push(
+        `<${control.localName} class="${control.className}"> "${name}": ` +
+          `${Math.round(box.width)}×${Math.round(box.height)}, ${found.join(', ')}`,
+      );
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Icons that are neither hidden from assistive technology nor named as a control's label. */
+async function exposedIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-icon'))
+      .filter((icon) => icon.closest('[aria-hidden="true"]') === null)
+      .filter(
+        (icon) =>
+          !(
+            (icon.getAttribute('aria-label') ?? '').trim() !== '' &&
+            icon.closest('button, a, [role="button"], ion-button') !== null
+          ),
+      )
+      .map((icon) => `${icon.outerHTML.slice(0, 120)} in <${icon.parentElement?.localName}>`),
+  );
+}
+
+/**
+ * What axe leaves to judgement, checked on the screen as it stands: every button in view and
+ * every dialog has a name, decorative icons are hidden from assistive technology, and the
+ * app's own controls are large enough to hit.
+ */
+export async function expectUsableControls(page: Page, label: string): Promise<void> {
+  for (const button of await page.getByRole('button').all()) {
+    if (!(await button.isVisible())) continue;
+    await expect
+      .soft(button, `"${label}": a button in view has no name`)
+      .toHaveAccessibleName(/\S/);
+  }
+  for (const role of ['dialog', 'alertdialog'] as const) {
+    for (const dialog of await page.getByRole(role).all()) {
+      if (!(await dialog.isVisible())) continue;
+      await expect.soft(dialog, `"${label}": a ${role} has no name`).toHaveAccessibleName(/\S/);
+    }
+  }
+  expect
+    .soft(await exposedIcons(page), `"${label}": icons exposed to assistive technology`)
+    .toEqual([]);
+  expect.soft(await smallTargets(page), `"${label}": controls under ${MIN_TARGET} px`).toEqual([]);
+}
+
+/** Waits for the screen to be still: overlays in, panels slid to their place. */
+export async function settled(page: Page): Promise<void> {
+  // Two frames first: a change just made has started its transitions by then.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** The whole check of one screen or dialog, once it stands still. */
+export async function checkScreen(page: Page, label: string): Promise<void> {
+  await settled(page);
+  await expectAccessible(page, label);
+  await expectUsableControls(page, label);
+}
