@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { checkScreen } from './accessibility';
 import { expect, test } from './fixtures';
@@ -15,44 +15,30 @@ import {
   smsCode,
   title,
 } from './support';
-
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-}
+import {
+  admin,
+  carGrid,
+  chooseCar,
+  FAST,
+  form,
+  header,
+  liveTrip,
+  lockedButton,
+  mapReady,
+  modal,
+  notice,
+  pickQuarterHourLater,
+  requestButton,
+  searching,
+  toast,
+  tripGrid,
+} from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
 test.describe.configure({ timeout: 90_000 });
-
-async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
-  const all = (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-  return all.find((trip) => !trip.booking)!;
-}
-
-const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
-const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
-const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
-const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
-const notice = (page: Page, name: string) => page.getByRole('dialog', { name });
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
-const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
-const modal = (page: Page) => page.locator('ion-modal');
-
-async function mapReady(page: Page): Promise<void> {
-  await expect(title(page, VENDOR_NAME)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-}
 
 /** Checks the dialog in front, then answers it. */
 async function checkDialog(page: Page, label: string, answer: string): Promise<void> {
@@ -90,11 +76,6 @@ async function openForm(page: Page): Promise<void> {
 async function useCurrentLocation(page: Page): Promise<void> {
   await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
   await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
-async function chooseCar(page: Page): Promise<void> {
-  await header(page, /^Tipo de vehículo/).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
 }
 
 async function confirmRequest(page: Page): Promise<void> {
@@ -318,21 +299,7 @@ test('a booking: the calendar button, the booked trip screen and its cancel ques
   await form(page)
     .getByRole('button', { name: /^Horario/ })
     .click();
-  const minute = page.getByRole('slider', { name: 'Minuto' });
-  const hour = page.getByRole('slider', { name: 'Hora' });
-  await expect(minute).toBeVisible();
-  // A quarter of an hour past the earliest time offered: well inside the vendor's window.
-  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
-  const earliest = await valueOf(minute);
-  const target = (earliest + 15) % 60;
-  if (target < earliest) {
-    const next = ((await valueOf(hour)) + 1) % 24;
-    await hour.press('ArrowUp');
-    await expect.poll(() => valueOf(hour)).toBe(next);
-  }
-  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
-  }
+  await pickQuarterHourLater(page.locator('app-schedule-picker-dialog'));
   await modal(page).getByRole('button', { name: 'OK' }).click();
   await chooseCar(page);
   await confirmRequest(page);

@@ -8,22 +8,35 @@ import {
 } from '../src/testing/hostile-answers';
 import { expect, test } from './fixtures';
 import {
-  VENDOR_NAME,
   activatedPassenger,
   alertBox,
+  captureCredentials,
   pressBack,
   resetPlatform,
-  title,
 } from './support';
+import {
+  admin,
+  arrival,
+  calendarButton,
+  carGrid,
+  ended,
+  form,
+  header,
+  liveTrip,
+  lockedButton,
+  mapReady,
+  requestButton,
+  requestTripHere,
+  searching,
+  sendRequest,
+  starButton,
+  toast,
+  tripGrid,
+  trips,
+} from './trip-steps';
 
 // The platform answers sequences of bent bodies; the app must go on working and keep the
 // passenger's trip, booking, block and pending rating through them and through a restart.
-
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-}
 
 interface Stored {
   trip?: { id: unknown };
@@ -44,19 +57,6 @@ const SIZES = { hugeLength: 50_000, hugeItems: 300 };
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
-
-async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
-  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
-async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
-  return (await trips(request)).find((trip) => !trip.booking)!;
-}
 
 /** The bodies, queued for the endpoint one admin request each (a huge one fills a request). */
 async function script(request: APIRequestContext, endpoint: string, answers: HostileAnswer[]) {
@@ -132,48 +132,13 @@ async function queryUntilServed(request: APIRequestContext, telefono: string): P
   }
 }
 
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
-const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
-const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
-const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaje' });
-const arrival = (page: Page) => page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-const ended = (page: Page) =>
-  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
-const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
-const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
-const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
-const calendarButton = (page: Page) => page.getByRole('button', { name: 'Ver el viaje reservado' });
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
-
-async function mapReady(page: Page): Promise<void> {
-  await expect(title(page, VENDOR_NAME)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-}
 
 async function openForm(page: Page): Promise<void> {
   await mapReady(page);
   await requestButton(page).click();
   await expect(form(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function sendRequest(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
-  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
-}
-
-async function requestTripHere(page: Page): Promise<void> {
-  await openForm(page);
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-  await header(page, /^Tipo de vehículo/).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
-  await sendRequest(page);
-  await expect(searching(page)).toBeVisible();
 }
 
 /** A booking for the earliest time the picker offers; back on the map with its calendar. */
@@ -205,21 +170,6 @@ async function pendingRating(page: Page, request: APIRequestContext): Promise<vo
   await expect(ended(page)).toBeVisible({ timeout: 30_000 });
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await expect(starButton(page)).toBeVisible();
-}
-
-/** The passenger's credentials, from the activation answer the app receives. */
-function credentialsOf(page: Page): { id: string; pass: string } {
-  const credentials = { id: '', pass: '' };
-  page.on('response', async (response) => {
-    if (response.url().endsWith('/ws/activar') && response.ok()) {
-      const { result } = (await response.json()) as {
-        result: { id_usuario: number; clave: string };
-      };
-      credentials.id = String(result.id_usuario);
-      credentials.pass = result.clave;
-    }
-  });
-  return credentials;
 }
 
 /** What the platform itself answers now for one of the passenger's endpoints. */
@@ -280,7 +230,7 @@ test.describe('hostile answers', () => {
     page,
     request,
   }) => {
-    const credentials = credentialsOf(page);
+    const credentials = captureCredentials(page);
     await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
     const passenger = await activatedPassenger(page, request);
     await pendingRating(page, request);
@@ -344,7 +294,7 @@ test.describe('hostile answers', () => {
     page,
     request,
   }) => {
-    const credentials = credentialsOf(page);
+    const credentials = captureCredentials(page);
     await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
     await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
     const passenger = await activatedPassenger(page, request);

@@ -4,12 +4,14 @@ import {
   VENDOR_NAME,
   activatedPassenger,
   alertBox,
+  captureCredentials,
   injectFault,
   openMenu,
   pressBack,
   resetPlatform,
   title,
 } from './support';
+import { pickQuarterHourLater } from './trip-steps';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
@@ -36,21 +38,6 @@ async function setVendor(request: APIRequestContext, settings: Record<string, un
 
 async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
   return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
-/** The passenger's credentials, as the activation answer hands them to the app. */
-function captureCredentials(page: Page): { id: string; pass: string } {
-  const credentials = { id: '', pass: '' };
-  page.on('response', async (response) => {
-    if (response.url().endsWith('/ws/activar') && response.ok()) {
-      const { result } = (await response.json()) as {
-        result: { id_usuario: number; clave: string };
-      };
-      credentials.id = String(result.id_usuario);
-      credentials.pass = result.clave;
-    }
-  });
-  return credentials;
 }
 
 /** A booking made earlier from another device, so the passenger has a previous address. */
@@ -340,23 +327,7 @@ test.describe('with place search', () => {
     await expect(schedule).toHaveText(/lo antes posible/);
 
     await schedule.click();
-    const minute = picker.getByRole('slider', { name: 'Minuto' });
-    const hour = picker.getByRole('slider', { name: 'Hora' });
-    await expect(minute).toBeVisible();
-    const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
-    // Fifteen minutes past the earliest moment the picker offers (now + 15), wheel by wheel.
-    const earliest = await valueOf(minute);
-    const target = (earliest + 15) % 60;
-    if (target < earliest) {
-      const next = ((await valueOf(hour)) + 1) % 24;
-      // On a phone the wheels follow the screen reader's gestures: up is the next value.
-      await hour.press('ArrowUp');
-      await expect.poll(() => valueOf(hour)).toBe(next);
-    }
-    for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-      await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
-    }
-    expect(await valueOf(minute)).toBe(target);
+    await pickQuarterHourLater(picker);
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(schedule).toHaveText(
       /Horario\s*\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \d{1,2}:\d\d/,

@@ -2,29 +2,31 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   admin,
-  trips,
-  liveTrip,
+  arrival,
+  calendarButton,
+  carGrid,
+  chooseCar,
+  ended,
+  expectRows,
+  FAST,
   forceState,
   form,
   header,
-  statusCard,
-  searching,
-  carGrid,
-  tripGrid,
-  ended,
-  arrival,
-  requestButton,
+  liveTrip,
   lockedButton,
-  starButton,
-  calendarButton,
-  toast,
-  row,
-  expectRows,
   mapReady,
   openForm,
-  chooseCar,
-  sendRequest,
+  pickQuarterHourLater,
+  requestButton,
   requestTripHere,
+  row,
+  searching,
+  sendRequest,
+  starButton,
+  statusCard,
+  toast,
+  tripGrid,
+  trips,
 } from './trip-steps';
 import {
   VENDOR_NAME,
@@ -41,9 +43,6 @@ test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-// A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen.
-const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
-
 /** From the map screen, a booking for about half an hour ahead; back on the status card. */
 async function bookTrip(page: Page): Promise<void> {
   await openForm(page);
@@ -52,21 +51,7 @@ async function bookTrip(page: Page): Promise<void> {
     .getByRole('button', { name: /^Horario/ })
     .click();
   const picker = page.locator('app-schedule-picker-dialog');
-  const minute = picker.getByRole('slider', { name: 'Minuto' });
-  const hour = picker.getByRole('slider', { name: 'Hora' });
-  await expect(minute).toBeVisible();
-  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
-  // Fifteen minutes past the earliest moment the picker offers, well inside the vendor's window.
-  const earliest = await valueOf(minute);
-  const target = (earliest + 15) % 60;
-  if (target < earliest) {
-    const next = ((await valueOf(hour)) + 1) % 24;
-    await hour.press('ArrowUp');
-    await expect.poll(() => valueOf(hour)).toBe(next);
-  }
-  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
-  }
+  await pickQuarterHourLater(picker);
   await picker.getByRole('button', { name: 'OK' }).click();
   await chooseCar(page);
   await sendRequest(page);
@@ -396,9 +381,11 @@ const RESTARTS: RestartCase[] = [
       await expect(arrival(page)).toBeVisible();
       await expect(carGrid(page)).toHaveCount(0);
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
+      // Slow enough that the ride is still on when the app hears of it, however busy the machine.
+      await admin(request, '/admin/engine', { speed: 5 });
       await forceState(request, '3');
-      await admin(request, '/admin/engine', FAST);
       await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+      await admin(request, '/admin/engine', FAST);
       await expect(ended(page)).toBeVisible({ timeout: 30_000 });
     },
   },

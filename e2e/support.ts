@@ -118,3 +118,18 @@ export async function activatedPassenger(
   await activate(page, request, passenger.phone);
   return passenger;
 }
+
+/** The passenger's credentials, as the activation answer hands them to the app. */
+export function captureCredentials(page: Page): { id: string; pass: string } {
+  const credentials = { id: '', pass: '' };
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/ws/activar') && response.ok()) {
+      const { result } = (await response.json()) as {
+        result: { id_usuario: number; clave: string };
+      };
+      credentials.id = String(result.id_usuario);
+      credentials.pass = result.clave;
+    }
+  });
+  return credentials;
+}

@@ -34,6 +34,9 @@ export async function forceState(request: APIRequestContext, estado: string): Pr
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado });
 }
 
+/** A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen. */
+export const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
+
 export const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
 export const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
 export const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
@@ -49,6 +52,8 @@ export const lockedButton = (page: Page) =>
 export const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
 export const calendarButton = (page: Page) =>
   page.getByRole('button', { name: 'Ver el viaje reservado' });
+export const notice = (page: Page, name: string) => page.getByRole('dialog', { name });
+export const modal = (page: Page) => page.locator('ion-modal');
 export const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
 export function row(grid: Locator, label: string): Locator {
@@ -90,4 +95,27 @@ export async function requestTripHere(page: Page): Promise<void> {
   await chooseCar(page);
   await sendRequest(page);
   await expect(searching(page)).toBeVisible();
+}
+
+/**
+ * On the schedule picker, the earliest time it offers plus a quarter of an hour (well inside
+ * the vendor's window), wheel by wheel: on a phone the wheels follow the screen reader's
+ * gestures, up being the next value. Leaves the picker open.
+ */
+export async function pickQuarterHourLater(picker: Locator): Promise<void> {
+  const minute = picker.getByRole('slider', { name: 'Minuto' });
+  const hour = picker.getByRole('slider', { name: 'Hora' });
+  await expect(minute).toBeVisible();
+  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
+  const earliest = await valueOf(minute);
+  const target = (earliest + 15) % 60;
+  if (target < earliest) {
+    const next = ((await valueOf(hour)) + 1) % 24;
+    await hour.press('ArrowUp');
+    await expect.poll(() => valueOf(hour)).toBe(next);
+  }
+  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
+    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+  }
+  expect(await valueOf(minute)).toBe(target);
 }

@@ -1,0 +1,682 @@
+import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { expect } from './fixtures';
+import {
+  NO_SERVICE,
+  Passenger,
+  VENDOR_NAME,
+  activate,
+  activatedPassenger,
+  alertBox,
+  fillRegistration,
+  openMenu,
+  pressBack,
+  register,
+  registeredPassenger,
+  smsCode,
+  title,
+} from './support';
+
+/** The app gives up on an unanswered request after this long (the build's setting). */
+export const HTTP_TIMEOUT_MILLIS = 30_000;
+
+export interface Fault {
+  kind: 'http500' | 'statusError' | 'notJson' | 'delay' | 'drop';
+  msg?: string;
+  delayMs?: number;
+}
+
+/** Every fault the platform injects; the delay outlasts the app's time-out. */
+export const FAULTS: readonly Fault[] = [
+  { kind: 'http500', msg: 'Servicio suspendido por mantenimiento' },
+  { kind: 'statusError', msg: 'Operación rechazada por la central' },
+  { kind: 'notJson' },
+  { kind: 'delay', delayMs: HTTP_TIMEOUT_MILLIS + 15_000 },
+  { kind: 'drop' },
+];
+
+export interface Ctx {
+  page: Page;
+  request: APIRequestContext;
+  passenger: Passenger;
+  /** The faulted request, once it has gone out. */
+  sent?: Request;
+}
+
+/** One step of the app that calls a faultable endpoint. */
+export interface Step {
+  name: string;
+  endpoint: string;
+  /** The request of that step, by its URL. */
+  path: RegExp;
+  /** The step runs on timers the test moves itself. */
+  clock?: boolean;
+  vendor?: Record<string, unknown>;
+  engine?: Record<string, unknown>;
+  /** Drives the app up to the moment before the call. */
+  arrive(ctx: Ctx): Promise<void>;
+  /** What the passenger does (or the time that passes) to make the call. */
+  trigger(ctx: Ctx): Promise<void>;
+  /** What the passenger sees once the call has failed. */
+  failed(ctx: Ctx, fault: Fault): Promise<void>;
+  /** With the fault lifted, the same step goes through. */
+  recovered(ctx: Ctx): Promise<void>;
+}
+
+/** The service's own message when the failure brings one, else the step's own text. */
+const serviceText = (fault: Fault, fallback: string): string =>
+  fault.kind === 'http500' ? fault.msg! : fallback;
+
+const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
+const CANCEL_FAILED = 'Error de comunicación cancelando el viaje!';
+const BACK_FAILED = 'El servicio no está disponible momentaneamente. Inténtelo mas tarde.';
+const NEWS = 'Hay novedades sobre su viaje';
+
+// ---- the screens, as the passenger finds them -------------------------------------------
+
+const loading = (page: Page) => page.locator('ion-loading');
+const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
+const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
+const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
+const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
+const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
+const ended = (page: Page) =>
+  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
+const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
+const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
+const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
+const calendarButton = (page: Page) => page.getByRole('button', { name: 'Ver el viaje reservado' });
+const bookingInfo = (page: Page) => page.getByRole('table', { name: 'Viaje Programado' });
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
+const confirmButton = (page: Page) => page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+
+async function mapReady(page: Page): Promise<void> {
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Presses a button of the dialog in front and waits for that dialog (not any other) to go. */
+async function pressDialog(page: Page, name: string): Promise<void> {
+  const id = await alertBox(page).getAttribute('id');
+  await alertBox(page).getByRole('button', { name, exact: true }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+/** The error dialog with its texts; "OK" closes it. */
+async function expectError(page: Page, message: string, subtitle?: string): Promise<void> {
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Error');
+  if (subtitle === undefined) await expect(dialog.locator('.alert-sub-title')).toHaveCount(0);
+  else await expect(dialog.locator('.alert-sub-title')).toHaveText(subtitle);
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expect(loading(page)).toHaveCount(0);
+  await pressDialog(page, 'OK');
+}
+
+/** The fatal dialog; its "OK" closes the app. */
+async function expectFatal(page: Page, message: string): Promise<void> {
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Error grave');
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('La aplicación se cerrará');
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-app-closed]')).toBeAttached();
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toHaveText(text);
+  await expect(loading(page)).toHaveCount(0);
+}
+
+/** A silent failure: once the request is over, no dialog, no notice of a failure. */
+async function expectQuiet(ctx: Ctx): Promise<void> {
+  await ctx.sent?.response().catch(() => null);
+  await expect(ctx.page.locator('ion-alert')).toHaveCount(0);
+  await expect(ctx.page.locator('.app-toast', { hasText: /No pudo|Error/ })).toHaveCount(0);
+  await expect(loading(ctx.page)).toHaveCount(0);
+}
+
+/** The next request to `path` is answered with a success. */
+function answered(page: Page, path: RegExp): Promise<unknown> {
+  return page.waitForResponse((response) => path.test(response.url()) && response.ok());
+}
+
+// ---- driving the app ----------------------------------------------------------------------
+
+async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
+  const response = await request.post(path, { data });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+interface AdminTrip {
+  id: number;
+  booking: boolean;
+  code: string;
+}
+
+async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
+  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
+}
+
+async function forceState(request: APIRequestContext, estado: string): Promise<void> {
+  const live = (await trips(request)).find((trip) => !trip.booking)!;
+  await admin(request, `/admin/trips/${live.id}/state`, { estado });
+}
+
+/**
+ * The passenger already activated from this phone (an earlier install of the app), straight
+ * through the vendor's service: the phone is known by the id the app sends as `uuid`.
+ */
+async function activeBefore(ctx: Ctx): Promise<void> {
+  const { page, request, passenger } = ctx;
+  const started = page.waitForRequest(/\/ws\/empresas$/);
+  await page.goto('/');
+  const imei = (await started).headers()['uuid'];
+  expect(imei).toBeTruthy();
+  const vendors = (await (await request.get('/ws/empresas')).json()) as {
+    result: { id_empresa: number | string; url: string }[];
+  };
+  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
+  const device = { id_empresa: '20', telefono: passenger.phone.slice(1), imei: imei! };
+  const registered = await request.post(`http://${url}/ws/registro`, {
+    multipart: { ...device, apellido: passenger.lastName, nombre: passenger.firstName },
+  });
+  expect(registered.ok()).toBe(true);
+  const codigo = await smsCode(request, passenger.phone);
+  const activated = await request.post(`http://${url}/ws/activar`, {
+    multipart: { ...device, codigo },
+  });
+  expect(activated.ok()).toBe(true);
+}
+
+async function onMap(ctx: Ctx): Promise<void> {
+  ctx.passenger = await activatedPassenger(ctx.page, ctx.request);
+  await mapReady(ctx.page);
+}
+
+async function openForm(page: Page): Promise<void> {
+  await requestButton(page).click();
+  await expect(form(page)).toBeVisible();
+  await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'true');
+  await expect(loading(page)).toHaveCount(0);
+}
+
+async function originHere(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+}
+
+async function chooseCar(page: Page): Promise<void> {
+  await header(page, /^Tipo de vehículo/).click();
+  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
+}
+
+/** "CONFIRMAR", then "Aceptar" in the question: the request goes out. */
+async function confirmRequest(page: Page): Promise<void> {
+  await confirmButton(page).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
+  await pressDialog(page, 'Aceptar');
+}
+
+/** The addresses passed their checks: the vendor's category question comes next. */
+async function addressesAccepted(page: Page): Promise<void> {
+  await confirmButton(page).click();
+  await expectError(page, '', CATEGORY_TEXT);
+}
+
+async function searchAndPick(page: Page, text: string, start: string): Promise<void> {
+  await expect(searchBox(page)).toBeVisible();
+  await searchBox(page).fill(text);
+  await page
+    .getByRole('button', { name: new RegExp(`^${start}`) })
+    .first()
+    .click();
+  await expect(searchBox(page)).toHaveCount(0);
+}
+
+async function requestTripHere(ctx: Ctx): Promise<void> {
+  await onMap(ctx);
+  await openForm(ctx.page);
+  await originHere(ctx.page);
+  await chooseCar(ctx.page);
+  await confirmRequest(ctx.page);
+  await expect(searching(ctx.page)).toBeVisible();
+}
+
+/** A booking a little past the earliest time offered, up to the question before it is sent. */
+async function fillBooking(page: Page): Promise<void> {
+  await openForm(page);
+  await originHere(page);
+  await header(page, /^Opciones/).click();
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  const picker = page.locator('app-schedule-picker-dialog');
+  const minute = picker.getByRole('slider', { name: 'Minuto' });
+  const hour = picker.getByRole('slider', { name: 'Hora' });
+  await expect(minute).toBeVisible();
+  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
+  const earliest = await valueOf(minute);
+  // Two minutes of margin keep it past the vendor's lead time while the form is sent.
+  const target = (earliest + 2) % 60;
+  if (target < earliest) {
+    const next = ((await valueOf(hour)) + 1) % 24;
+    await hour.press('ArrowUp');
+    await expect.poll(() => valueOf(hour)).toBe(next);
+  }
+  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
+    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await chooseCar(page);
+}
+
+async function cancelBooking(page: Page): Promise<void> {
+  await calendarButton(page).click();
+  await expect(bookingInfo(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
+  await pressDialog(page, 'Sí');
+}
+
+async function cancelSearch(page: Page): Promise<void> {
+  await searching(page).getByRole('button', { name: 'Cancelar' }).click();
+  await pressDialog(page, 'Sí');
+}
+
+/** The map screen shown again, through the settings screen and back. */
+async function showMapAgain(page: Page): Promise<void> {
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await expect(title(page, 'Ajustes')).toBeVisible();
+  await (await openMenu(page)).getByText('Solicitar viaje').click();
+  await mapReady(page);
+}
+
+// ---- the steps ----------------------------------------------------------------------------
+
+const startUp = (endpoint: string, path: RegExp): Step => ({
+  name: `start-up (${endpoint})`,
+  endpoint,
+  path,
+  arrive: async () => {},
+  trigger: async ({ page }) => {
+    await page.goto('/');
+  },
+  failed: ({ page }, fault) => expectFatal(page, serviceText(fault, NO_SERVICE)),
+  recovered: async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page, 'Registrate')).toBeVisible();
+  },
+});
+
+const STREET_SEARCH = { iscustomplacesuggestion: 1 };
+const PLACE_SEARCH = { iscustomplacesuggestion: 0 };
+
+export const STEPS: readonly Step[] = [
+  startUp('empresas', /\/ws\/empresas$/),
+  startUp('empresaStatus', /\/ws\/empresaStatus\//),
+  {
+    name: 'back from the request form (empresaStatus)',
+    endpoint: 'empresaStatus',
+    path: /\/ws\/empresaStatus\//,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+    },
+    trigger: ({ page }) => pressBack(page),
+    // Whatever the failure, the screen's own text: the app closes.
+    failed: ({ page }) => expectFatal(page, BACK_FAILED),
+    recovered: async ({ page }) => {
+      await page.goto('/');
+      await mapReady(page);
+      await expect(requestButton(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'registration (registro)',
+    endpoint: 'registro',
+    path: /\/ws\/registro$/,
+    arrive: async ({ page, passenger }) => {
+      await page.goto('/');
+      await fillRegistration(page, passenger);
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'Registrar' }).click(),
+    failed: ({ page }, fault) => expectFatal(page, serviceText(fault, NO_SERVICE)),
+    recovered: async ({ page, passenger }) => {
+      await page.goto('/');
+      await register(page, passenger);
+    },
+  },
+  {
+    name: 'reactivation (reactivar)',
+    endpoint: 'reactivar',
+    path: /\/ws\/reactivar$/,
+    arrive: async (ctx) => {
+      await activeBefore(ctx);
+      await fillRegistration(ctx.page, ctx.passenger);
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'Registrar' }).click(),
+    failed: ({ page }, fault) => expectFatal(page, serviceText(fault, NO_SERVICE)),
+    recovered: async ({ page, passenger }) => {
+      await page.goto('/');
+      await fillRegistration(page, passenger);
+      await page.getByRole('button', { name: 'Registrar' }).click();
+      await mapReady(page);
+    },
+  },
+  {
+    name: 'activation (activar)',
+    endpoint: 'activar',
+    path: /\/ws\/activar$/,
+    arrive: async (ctx) => {
+      ctx.passenger = await registeredPassenger(ctx.page);
+      const code = await smsCode(ctx.request, ctx.passenger.phone);
+      await ctx.page.getByLabel('Código de activación').fill(code);
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'Aceptar' }).click(),
+    failed: async ({ page }, fault) => {
+      await expectError(page, serviceText(fault, NO_SERVICE));
+      await expect(title(page, 'Activación')).toBeVisible();
+    },
+    recovered: async ({ page }) => {
+      await page.getByRole('button', { name: 'Aceptar' }).click();
+      await mapReady(page);
+    },
+  },
+  ...(
+    [
+      ['categories (getCategorias)', 'getCategorias', 'No pudieron recuperarse categorías'],
+      [
+        'previous addresses (domicilios)',
+        'domicilios',
+        'No pudieron recuperarse domicilios anteriores',
+      ],
+    ] as const
+  ).map(([name, endpoint, text]): Step => ({
+    name,
+    endpoint,
+    path: new RegExp(`/ws/${endpoint}/`),
+    arrive: onMap,
+    trigger: ({ page }) => requestButton(page).click(),
+    failed: async ({ page }) => {
+      await expectToast(page, text);
+      await expect(form(page)).toHaveCount(0);
+      await expect(statusCard(page)).toBeVisible();
+    },
+    recovered: ({ page }) => openForm(page),
+  })),
+  {
+    name: 'street search (getCalle)',
+    endpoint: 'getCalle',
+    path: /\/ws\/getCalle\//,
+    vendor: STREET_SEARCH,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
+      await expect(searchBox(ctx.page)).toBeVisible();
+    },
+    trigger: ({ page }) => searchBox(page).fill('tucu'),
+    failed: async ({ page }) => {
+      await expectToast(page, 'No pudo realizarse la búsqueda');
+      await expect(searchBox(page)).toBeVisible();
+    },
+    recovered: async ({ page }) => {
+      await searchBox(page).fill('tucum');
+      await expect(page.getByRole('button', { name: /^Tucumán, / }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'street and number check (getNumeral)',
+    endpoint: 'getNumeral',
+    path: /\/ws\/getNumeral\//,
+    vendor: STREET_SEARCH,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
+      await searchAndPick(ctx.page, 'tucu', 'Tucumán');
+      await form(ctx.page).getByRole('textbox', { name: 'Altura' }).fill('1650');
+    },
+    trigger: ({ page }) => confirmButton(page).click(),
+    failed: ({ page }, fault) =>
+      expectError(page, serviceText(fault, 'No pudo validarse la altura'), 'Dirección de partida'),
+    recovered: ({ page }) => addressesAccepted(page),
+  },
+  {
+    name: 'intersection check (getInterseccion)',
+    endpoint: 'getInterseccion',
+    path: /\/ws\/getInterseccion\//,
+    vendor: STREET_SEARCH,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
+      await searchAndPick(ctx.page, 'tucu', 'Tucumán');
+      await form(ctx.page).getByRole('button', { name: 'o Intersección' }).click();
+      await searchAndPick(ctx.page, 'chile', 'Chile');
+    },
+    trigger: ({ page }) => confirmButton(page).click(),
+    failed: ({ page }, fault) =>
+      expectError(
+        page,
+        serviceText(fault, 'No pudo validarse la interseccion'),
+        'Dirección de partida',
+      ),
+    recovered: ({ page }) => addressesAccepted(page),
+  },
+  {
+    // The place search never fails the passenger's typing: it offers nothing.
+    name: 'place search',
+    endpoint: 'placeSearch',
+    path: /\/places\/autocomplete\?/,
+    vendor: PLACE_SEARCH,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
+      await expect(searchBox(ctx.page)).toBeVisible();
+    },
+    trigger: ({ page }) => searchBox(page).fill('Tucumán 1650'),
+    failed: async (ctx) => {
+      await expectQuiet(ctx);
+      await expect(searchBox(ctx.page)).toBeVisible();
+      await expect(ctx.page.getByRole('button', { name: /^Tucumán/ })).toHaveCount(0);
+    },
+    recovered: async ({ page }) => {
+      await searchBox(page).fill('');
+      await searchAndPick(page, 'Tucumán 1650', 'Tucumán 1650');
+      await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
+    },
+  },
+  {
+    // The place search is not the dispatch service: whatever it says, it is out of reach.
+    name: 'place search geocoder',
+    endpoint: 'placeGeocode',
+    path: /\/places\/geocode\?/,
+    vendor: PLACE_SEARCH,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
+      await searchAndPick(ctx.page, 'Tucumán 1650', 'Tucumán 1650');
+    },
+    trigger: ({ page }) => confirmButton(page).click(),
+    failed: ({ page }) => expectError(page, NO_SERVICE, 'Dirección de partida'),
+    recovered: ({ page }) => addressesAccepted(page),
+  },
+  {
+    name: 'trip request (nuevoViaje)',
+    endpoint: 'nuevoViaje',
+    path: /\/ws\/nuevoViaje\//,
+    engine: { searchSeconds: 3600 },
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await openForm(ctx.page);
+      await originHere(ctx.page);
+      await chooseCar(ctx.page);
+    },
+    trigger: ({ page }) => confirmRequest(page),
+    failed: async ({ page }, fault) => {
+      await expectError(page, serviceText(fault, NO_SERVICE));
+      await expect(header(page, /^Partida/)).toHaveText(/^Partida: Av\. Córdoba 17\d\d$/);
+    },
+    recovered: async ({ page }) => {
+      await confirmRequest(page);
+      await expect(searching(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'booking (nuevoViaje)',
+    endpoint: 'nuevoViaje',
+    path: /\/ws\/nuevoViaje\//,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await fillBooking(ctx.page);
+    },
+    trigger: ({ page }) => confirmRequest(page),
+    failed: async ({ page }, fault) => {
+      await expectError(page, serviceText(fault, NO_SERVICE));
+      await expect(form(page)).toBeVisible();
+      await expect(calendarButton(page)).toHaveCount(0);
+    },
+    recovered: async ({ page }) => {
+      await confirmRequest(page);
+      await expect(form(page)).toHaveCount(0);
+      await expect(calendarButton(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'cancel (cancelarViaje)',
+    endpoint: 'cancelarViaje',
+    path: /\/ws\/cancelarViaje\//,
+    engine: { searchSeconds: 3600 },
+    arrive: requestTripHere,
+    trigger: ({ page }) => cancelSearch(page),
+    failed: async ({ page }) => {
+      await expectToast(page, CANCEL_FAILED);
+      await expect(searching(page)).toBeVisible();
+    },
+    recovered: async ({ page }) => {
+      await cancelSearch(page);
+      await expect(lockedButton(page)).toBeVisible();
+    },
+  },
+  {
+    // The booking's screen closes either way and says nothing; the booking stays.
+    name: 'booking cancel (cancelarViaje)',
+    endpoint: 'cancelarViaje',
+    path: /\/ws\/cancelarViaje\//,
+    arrive: async (ctx) => {
+      await onMap(ctx);
+      await fillBooking(ctx.page);
+      await confirmRequest(ctx.page);
+      await expect(calendarButton(ctx.page)).toBeVisible();
+    },
+    trigger: ({ page }) => cancelBooking(page),
+    failed: async (ctx) => {
+      await expect(bookingInfo(ctx.page)).toHaveCount(0);
+      await expectQuiet(ctx);
+      await expect(calendarButton(ctx.page)).toBeVisible();
+      expect((await trips(ctx.request))[0]?.code).toBe('6');
+    },
+    recovered: async ({ page, request }) => {
+      await cancelBooking(page);
+      await expect.poll(async () => (await trips(request))[0]?.code).toBe('5');
+      await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBeVisible();
+    },
+  },
+  {
+    // Nobody is told of a failed state query; the next news asks again.
+    name: 'state query (viaje)',
+    endpoint: 'viaje',
+    path: /\/ws\/viaje\//,
+    engine: { searchSeconds: 3600 },
+    arrive: requestTripHere,
+    trigger: ({ request }) => forceState(request, '2'),
+    failed: async (ctx) => {
+      await expectQuiet(ctx);
+      await expect(searching(ctx.page)).toBeVisible();
+      await expect(carGrid(ctx.page)).toHaveCount(0);
+    },
+    recovered: async ({ page, request, passenger }) => {
+      await admin(request, '/admin/push', { telefono: passenger.phone, message: NEWS });
+      await expect(carGrid(page)).toBeVisible();
+      await expect(searching(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'rating (calificarViaje)',
+    endpoint: 'calificarViaje',
+    path: /\/ws\/calificarViaje\//,
+    engine: { searchSeconds: 3600 },
+    arrive: async (ctx) => {
+      await requestTripHere(ctx);
+      await forceState(ctx.request, '2');
+      await expect(carGrid(ctx.page)).toBeVisible();
+      await forceState(ctx.request, '4');
+      // The car reaches the door on its way to the end: its arrival may be told first.
+      const arrival = ctx.page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
+      await expect(arrival.or(ended(ctx.page)).first()).toBeVisible();
+      if ((await arrival.count()) > 0) await pressDialog(ctx.page, 'Ok');
+      await ended(ctx.page).getByRole('button', { name: 'Calificar' }).click();
+      await expect(title(ctx.page, 'Calificar el viaje')).toBeVisible();
+    },
+    trigger: ({ page }) => page.getByRole('button', { name: 'Enviar' }).click(),
+    failed: async ({ page }) => {
+      await expectToast(page, 'No pudo enviarse la calificación.');
+      await mapReady(page);
+      await expect(starButton(page)).toBeVisible();
+    },
+    recovered: async ({ page }) => {
+      await starButton(page).click();
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
+      await mapReady(page);
+      await expect(starButton(page)).toHaveCount(0);
+    },
+  },
+  {
+    // A failed keep-alive is only logged; the next tick sends again.
+    name: 'keep-alive (keepAlive)',
+    endpoint: 'keepAlive',
+    path: /\/ws\/keepAlive\//,
+    clock: true,
+    arrive: onMap,
+    trigger: ({ page }) => page.clock.fastForward(15_000),
+    failed: async (ctx) => {
+      await expectQuiet(ctx);
+      await openForm(ctx.page);
+    },
+    recovered: async ({ page }) => {
+      const next = answered(page, /\/ws\/keepAlive\//);
+      // Two periods: a jump fires a timer at most once, so its next tick may lie a period on.
+      await page.clock.fastForward(30_000);
+      await next;
+    },
+  },
+  {
+    // A token that does not reach the service is sent again when the map screen shows again.
+    name: 'push token (deviceToken)',
+    endpoint: 'deviceToken',
+    path: /\/ws\/deviceToken\//,
+    arrive: async (ctx) => {
+      ctx.passenger = await registeredPassenger(ctx.page);
+    },
+    trigger: ({ page, request, passenger }) => activate(page, request, passenger.phone),
+    failed: async (ctx) => {
+      await mapReady(ctx.page);
+      await expectQuiet(ctx);
+      await openForm(ctx.page);
+      await pressBack(ctx.page);
+      await expect(form(ctx.page)).toHaveCount(0);
+    },
+    recovered: async ({ page }) => {
+      const posted = answered(page, /\/ws\/deviceToken\//);
+      await showMapAgain(page);
+      await posted;
+    },
+  },
+];
