@@ -384,7 +384,8 @@ const RESTARTS: RestartCase[] = [
       // Slow enough that the ride is still on when the app hears of it, however busy the machine.
       await admin(request, '/admin/engine', { speed: 5 });
       await forceState(request, '3');
-      await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+      // The panels wait for the map screen, which a restart builds again.
+      await expect(tripGrid(page)).toBeVisible({ timeout: 20_000 });
       await admin(request, '/admin/engine', FAST);
       await expect(ended(page)).toBeVisible({ timeout: 30_000 });
     },
