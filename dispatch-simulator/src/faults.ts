@@ -14,11 +14,16 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 const DEFAULT_STATUS_ERROR_MSG = 'No se pudo procesar la solicitud';
 const MAX_DELAY_MS = 120_000;
 
-/** What may be faulted, and the listener that serves it: every service endpoint, and the push channel. */
+/**
+ * What may be faulted, and the listener that serves it: every service endpoint, the push
+ * channel and the place search with its geocoder.
+ */
 export const FAULT_ENDPOINTS: Readonly<Record<string, ListenerName>> = {
   empresas: 'central',
   empresaStatus: 'central',
   push: 'central',
+  placeSearch: 'central',
+  placeGeocode: 'central',
   registro: 'vendor',
   activar: 'vendor',
   reactivar: 'vendor',
@@ -35,10 +40,16 @@ export const FAULT_ENDPOINTS: Readonly<Record<string, ListenerName>> = {
   getInterseccion: 'vendor',
 };
 
-/** The faultable name of a request path: a service endpoint, or "push" for the event stream. */
+/** Faultable paths outside the service's /ws/ tree, by their fault name. */
+const OTHER_FAULT_PATHS: Readonly<Record<string, string>> = {
+  '/push/events': 'push',
+  '/places/autocomplete': 'placeSearch',
+  '/places/geocode': 'placeGeocode',
+};
+
+/** The faultable name of a request path: a service endpoint, or one of the other paths. */
 function faultNameOf(path: string): string | undefined {
-  if (path === '/push/events') return 'push';
-  return endpointOf(path);
+  return Object.hasOwn(OTHER_FAULT_PATHS, path) ? OTHER_FAULT_PATHS[path] : endpointOf(path);
 }
 
 /**

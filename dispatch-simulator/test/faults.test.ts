@@ -98,6 +98,16 @@ describe('where faults apply', () => {
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     abort.abort();
   });
+
+  it.each([
+    ['placeSearch', 'autocomplete?input=Lavalle&key=local-maps-key', 'geocode?place_id=x'],
+    ['placeGeocode', 'geocode?place_id=x&key=local-maps-key', 'autocomplete?input=Lavalle'],
+  ])('on the place search too: %s, and not on its other operation', async (endpoint, hit, miss) => {
+    await setFault({ endpoint, kind: 'http500', msg: 'Caído' });
+    const faulted = await get(`${platform().centralUrl}/places/${hit}`);
+    expect(faulted).toMatchObject({ status: 500, body: { status: 'ERROR', msg: 'Caído' } });
+    expect((await get(`${platform().centralUrl}/places/${miss}`)).status).not.toBe(500);
+  });
 });
 
 describe('fault lifetime', () => {

@@ -256,16 +256,13 @@ describe('TripInfoPage', () => {
       expect(dismiss).toHaveBeenCalledExactlyOnceWith();
     });
 
-    it('a failed cancellation closes the screen and shows its text in the error dialog', async () => {
+    it('a failed cancellation closes the screen like a successful one, and says nothing', async () => {
       cancelScheduledTrip.mockRejectedValue(CANCEL_FAILED);
       open(booking());
       alerts.press(await askToCancel(), 'Sí');
       await flush(10);
-      expect(dismiss).toHaveBeenCalledTimes(1);
-      expect(alerts.shown[1]).toMatchObject({
-        header: 'Error',
-        message: 'Error de comunicación cancelando el viaje!',
-      });
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith();
+      expect(alerts.shown).toHaveLength(1);
     });
   });
 });

@@ -21,7 +21,7 @@ import { Address } from '../../models/address';
 import { Trip } from '../../models/trip';
 import { AddressService } from '../../providers/address/address.service';
 import { AddressHelper } from '../../providers/address/address-helper';
-import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
+import { TripService } from '../../providers/trip/trip.service';
 import { markup } from '../../shell/markup';
 import { AlertService } from '../../shell/alert.service';
 
@@ -147,17 +147,14 @@ export class TripInfoPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** The screen closes once the service has answered; a refusal is told, not swallowed. */
+  /**
+   * The screen closes once the service has answered, and says nothing either way: the booking
+   * stays held until the service's state report for it, so a failed cancel shows as a booking
+   * still in place.
+   */
   private async cancelScheduledTrip(): Promise<void> {
-    try {
-      await this.tripService.cancelScheduledTrip();
-      this.dismiss();
-    } catch (failure) {
-      this.dismiss();
-      void this.alertService.error(
-        typeof failure === 'string' && failure ? failure : CANCEL_FAILED,
-      );
-    }
+    await this.tripService.cancelScheduledTrip().catch(() => undefined);
+    this.dismiss();
   }
 
   private buildRows(): TripInfoRow[] {
