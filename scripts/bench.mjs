@@ -30,6 +30,19 @@ import { createStaticServer, listen } from './bench/static-server.mjs';
 
 // BENCH_RUNS only shortens a trial run; the figures to compare come from the five.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// BENCH_PARTS names the measures to run, comma-separated (all of them without it).
+const PARTS = ['starts', 'map', 'flow', 'trip', 'render'];
+const chosen = process.env.BENCH_PARTS?.split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+const unknown = chosen?.filter((part) => !PARTS.includes(part)) ?? [];
+if (unknown.length > 0) {
+  console.error(
+    `bench: unknown BENCH_PARTS ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`,
+  );
+  process.exit(1);
+}
+const runs = (part) => !chosen?.length || chosen.includes(part);
 const env = {
   ...process.env,
   PLATFORM_PORT: process.env.PLATFORM_PORT?.trim() || DEFAULT_PLATFORM_PORT,
@@ -86,24 +99,45 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
 
   const field = 'ion-content input[placeholder="Nombre"]';
-  const starts = await measureStarts(
-    browser,
-    [
-      { name: 'app', url: appUrl, title: 'Registrate', field },
-      { name: 'baseline', url: baselineUrl, title: 'Inicio', field },
-      { name: 'platform', url: PLATFORM_URL, title: 'Registrate', field },
-    ],
-    RUNS,
-  );
-  const map = await measureMapScreen(browser, appUrl, RUNS);
-  const flow = await measureRequestFlow(browser, CPU_SLOWDOWN);
-  const trip = await measureTrip(browser, CPU_SLOWDOWN);
+  const starts = runs('starts')
+    ? await measureStarts(
+        browser,
+        [
+          { name: 'app', url: appUrl, title: 'Registrate', field },
+          { name: 'baseline', url: baselineUrl, title: 'Inicio', field },
+          { name: 'platform', url: PLATFORM_URL, title: 'Registrate', field },
+        ],
+        RUNS,
+      )
+    : undefined;
+  const map = runs('map') ? await measureMapScreen(browser, appUrl, RUNS) : undefined;
+  const flow = runs('flow') ? await measureRequestFlow(browser, CPU_SLOWDOWN) : undefined;
+  const trip = runs('trip') ? await measureTrip(browser, CPU_SLOWDOWN) : undefined;
   await browser.close();
 
+  console.log(`profile: ${PROFILE_TEXT}; builds: ${builds.join(', ')}`);
+  if (starts) printStarts(starts);
+  if (map) printMapScreen(map);
+  if (flow) printRequestFlow(flow);
+  if (trip) for (const line of tripLines(trip)) console.log(line);
+  if (runs('render')) {
+    const render = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'dispatch-simulator/src/render-benchmark.ts'],
+      { encoding: 'utf8' },
+    );
+    console.log(render.stdout.trim());
+  }
+} finally {
+  appServer.close();
+  baselineServer.close();
+  platform.kill('SIGTERM');
+}
+
+function printStarts(starts) {
   const app = starts.get('app');
   const baseline = starts.get('baseline');
   const platformServed = starts.get('platform');
-  console.log(`profile: ${PROFILE_TEXT}; builds: ${builds.join(', ')}`);
   console.log(
     `first screen usable (title and first field shown, opaque, uncovered), from navigation, median of ${RUNS}, app and baseline interleaved:`,
   );
@@ -124,16 +158,26 @@ try {
       `  transferred by then, ${name}: cold ${kB(medianOf(result.coldBytes))}, warm ${kB(medianOf(result.warmBytes))} (medians; ${result.files} files on a cold start); map library in the scripts loaded: ${result.leaflet ? 'yes' : 'no'}`,
     );
   }
+}
+
+function printMapScreen(map) {
   for (const [kind, runs] of [
     ['cold', map.cold],
     ['tiles cached', map.cached],
   ]) {
+    const since = (key) => runs.map((run) => run[key] - run.screen);
     const first = runs.map((run) => run.first);
     const all = runs.map((run) => run.all);
     console.log(
-      `map screen of a registered passenger, ${kind}, from app start: first tile drawn ${ms(medianOf(first))} (${each(first)} ms), all tiles in view drawn ${ms(medianOf(all))} (${each(all)} ms); tiles in view ${runs.map((run) => run.inView).join(', ')}, of ${runs.map((run) => run.asked).join(', ')} the map asked for`,
+      `map screen of a registered passenger, ${kind}, from app start: first tile drawn ${ms(medianOf(first))} (${each(first)} ms), all tiles in view drawn ${ms(medianOf(all))} (${each(all)} ms); tiles in view ${runs.map((run) => run.inView).join(', ')}, of ${runs.map((run) => run.asked).join(', ')} the map asked for by then, ${runs.map((run) => run.firstRound).join(', ')} of them before any tile came in`,
+    );
+    console.log(
+      `  from the map screen's start (app-map attached, ${ms(medianOf(runs.map((run) => run.screen)))} after app start): first tile drawn ${ms(medianOf(since('first')))} (${each(since('first'))} ms), all tiles in view drawn ${ms(medianOf(since('all')))} (${each(since('all'))} ms); on the way (medians): map library asked ${ms(medianOf(since('libraryAsked')))}, in ${ms(medianOf(since('libraryIn')))}, loading indicator in ${ms(medianOf(since('indicator')))}, map made ${ms(medianOf(since('mapMade')))}, first tile asked ${ms(medianOf(since('firstTileAsked')))}`,
     );
   }
+}
+
+function printRequestFlow(flow) {
   console.log(
     `request button tap to the form up with its origin section opening, CPU slowed ${CPU_SLOWDOWN}x, network not throttled, ${flow.opening.length} taps: median ${ms(medianOf(flow.opening))} (min ${ms(Math.min(...flow.opening))}, max ${ms(Math.max(...flow.opening))}) (target under 400 ms, including the 100 ms wait before the origin opens)`,
   );
@@ -153,15 +197,4 @@ try {
       `typed character to its suggestions on screen, ${kind}, CPU not slowed, ${typing.times.length} characters (the first ${flow.minimum - 1} of each name, below the search's minimum, not timed; ${notes}): median ${ms(medianOf(typing.times))}, p95 ${ms(percentileOf(typing.times, 0.95))}, max ${ms(Math.max(...typing.times))} (target p95 under 150 ms)`,
     );
   }
-  for (const line of tripLines(trip)) console.log(line);
-  const render = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'dispatch-simulator/src/render-benchmark.ts'],
-    { encoding: 'utf8' },
-  );
-  console.log(render.stdout.trim());
-} finally {
-  appServer.close();
-  baselineServer.close();
-  platform.kill('SIGTERM');
 }

@@ -1,16 +1,38 @@
 // The map screen of a registered passenger on the slow profile: from the app's start to the
-// first map tile drawn and to every tile in view drawn. Cold: a new context holding only the
-// passenger's stored data; cached: a new page in that context, its tiles in the cache.
+// first map tile drawn and to every tile in view drawn, and from the map screen's start (its
+// page element attached) to the same. Cold: a new context holding only the passenger's stored
+// data; cached: a new page in that context, its tiles in the cache.
 import { PHONE, activatedPassenger } from './phone.mjs';
 import { throttledPage } from './profile.mjs';
 
+/** Marks Leaflet's own code (not its styles, which the map screen's own carry). */
+const LEAFLET_MARKER = 'Map container is already initialized';
+const TILE_PATH = /\/styles\/[^/]+\/\d+\/\d+\/\d+/;
+
 /**
- * Page script: notes the first frame with a drawn tile and the first in which the map's
- * visible area is fully covered by drawn tiles with none in it still loading.
+ * Page script: notes when the map screen's page element is attached, the first frame with a
+ * drawn tile and the first in which the map's visible area is fully covered by drawn tiles
+ * with none in it still loading.
  */
 function tileDetector() {
   if (window.top !== window) return;
   const STEP = 24;
+  // The screen's page element, its loading indicator and the map's own container, when each
+  // is first in the document.
+  const marks = {
+    __mapStart: 'app-map',
+    __indicator: 'ion-loading',
+    __mapMade: '.leaflet-container',
+  };
+  const screen = new MutationObserver(() => {
+    for (const [mark, selector] of Object.entries(marks)) {
+      if (window[mark] === undefined && document.querySelector(selector)) {
+        window[mark] = performance.now();
+      }
+    }
+    if (Object.keys(marks).every((mark) => window[mark] !== undefined)) screen.disconnect();
+  });
+  screen.observe(document, { childList: true, subtree: true });
   const check = () => {
     const map = document.querySelector('.leaflet-container');
     const tiles = [...document.querySelectorAll('img.leaflet-tile')];
@@ -46,7 +68,7 @@ function tileDetector() {
       if (covered) {
         window.__allTiles = performance.now();
         window.__tilesInView = inView.length;
-        window.__tilesAsked = new Set(tiles.map((tile) => tile.src)).size;
+        window.__tilesAsked = tiles.length;
         return;
       }
     }
@@ -63,13 +85,48 @@ async function mapStart(context, url) {
     polling: 100,
   });
   const result = await page.evaluate(() => ({
+    screen: window.__mapStart,
+    indicator: window.__indicator,
+    mapMade: window.__mapMade,
     first: window.__firstTile,
     all: window.__allTiles,
     inView: window.__tilesInView,
     asked: window.__tilesAsked,
+    loads: performance.getEntriesByType('resource').map((entry) => ({
+      url: entry.name,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
   }));
   await page.close();
-  return result;
+  const { loads, ...times } = result;
+  const tiles = loads.filter((load) => TILE_PATH.test(new URL(load.url).pathname));
+  const library = await leafletLoad(
+    loads.filter((load) => /\.m?js$/.test(new URL(load.url).pathname)),
+  );
+  return {
+    ...times,
+    libraryAsked: library?.start,
+    libraryIn: library?.end,
+    firstTileAsked: Math.min(...tiles.map((tile) => tile.start)),
+    // Tiles asked before any tile had come in: those of the first request round.
+    firstRound: tiles.filter((tile) => tile.start < Math.min(...tiles.map((each) => each.end)))
+      .length,
+  };
+}
+
+const leafletScripts = new Map();
+
+/** The load of the script that carries Leaflet's code, if one was loaded. */
+async function leafletLoad(scripts) {
+  for (const script of scripts) {
+    if (!leafletScripts.has(script.url)) {
+      const text = await (await fetch(script.url)).text();
+      leafletScripts.set(script.url, text.includes(LEAFLET_MARKER));
+    }
+    if (leafletScripts.get(script.url)) return script;
+  }
+  return undefined;
 }
 
 /** `runs` cold map starts, each followed by one with the tiles cached. */

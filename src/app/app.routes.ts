@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { MapViewFactory } from '../providers/map/map-view';
 import { RegisteredPage, pages } from './page-registry';
 
 const data = (page: RegisteredPage) => ({ page, priority: pages[page].priority });
@@ -20,7 +22,11 @@ export const routes: Routes = [
   {
     path: pages.MapPage.segment,
     data: data('MapPage'),
-    loadComponent: () => import('../pages/map/map.page').then((m) => m.MapPage),
+    // The map's drawing code loads beside the screen's own, not once the screen is up.
+    loadComponent: () => {
+      inject(MapViewFactory).preload();
+      return import('../pages/map/map.page').then((m) => m.MapPage);
+    },
   },
   {
     path: pages.UserSettingsPage.segment,

@@ -89,6 +89,19 @@ export function createLeafletMapView(element: HTMLElement, tileUrl: string): Map
   container.className = 'map-container';
   element.appendChild(container);
   const map = L.map(container, { ...mapConfig.mapViewOptions });
-  new FetchedTileLayer(tileUrl, { ...mapConfig.tileLayer }).addTo(map);
+  const tiles = new FetchedTileLayer(tileUrl, { ...mapConfig.tileLayer, edgeBufferTiles: 0 });
+  bufferOnceInView(tiles, mapConfig.tileLayer.edgeBufferTiles);
+  tiles.addTo(map);
   return new LeafletMapView(map, container);
+}
+
+/**
+ * The first view asks for its own tiles alone, so that on a slow network they do not share
+ * it with the tiles around; once they are in, the edge buffer is asked for too.
+ */
+export function bufferOnceInView(layer: L.GridLayer, edgeBufferTiles: number): void {
+  layer.once('load', () => {
+    (layer.options as { edgeBufferTiles?: number }).edgeBufferTiles = edgeBufferTiles;
+    (layer as unknown as { _update(): void })._update();
+  });
 }

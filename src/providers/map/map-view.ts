@@ -26,5 +26,10 @@ export interface MapView {
 }
 
 export abstract class MapViewFactory {
+  /** Starts loading the drawing code ahead of create(), so that it is there sooner. */
+  preload(): void {
+    // Nothing to load by default.
+  }
+
   abstract create(element: HTMLElement, tileUrl: string): Promise<MapView>;
 }
