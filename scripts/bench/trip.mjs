@@ -8,8 +8,15 @@ const CHANGES = 20;
 const GLIDES = 12;
 /** Whole trips in one page; BENCH_TRIPS changes it, and the time budget may cut it short. */
 const TRIPS = Number(process.env.BENCH_TRIPS) || 50;
-const TRIPS_BUDGET_MS = 90000;
+const TRIPS_BUDGET_MS = 180000;
 const MEMORY_FIRST = 5;
+/**
+ * The memory trips run at the platform's top speed and with the page's animations sped up:
+ * the same screens, dialogs and markers come and go, in less time. A trip then takes about
+ * 3 s, most of it the app's own waits and round trips.
+ */
+const MEMORY_SPEED = 1000;
+const MEMORY_ANIMATION_RATE = 10;
 /** The changes each trip of the push figure is forced through, with the texts on screen. */
 const STEPS = [
   { code: '2', before: 'Buscando móvil', after: 'Móvil asignado' },
@@ -217,19 +224,23 @@ async function followToEnd(page) {
   const ended = page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
   const deadline = Date.now() + 60000;
   while (Date.now() < deadline) {
-    if (await arrival.isVisible()) {
-      // At a test speed the trip may move on and close the alert first.
-      await arrival
-        .getByRole('button', { name: 'Ok', exact: true })
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
-    } else if (await ended.isVisible()) {
+    // Whichever shows first, as soon as it does.
+    await arrival
+      .or(ended)
+      .first()
+      .waitFor({ timeout: Math.max(1, deadline - Date.now()) });
+    if (await ended.isVisible()) {
       await ended.getByRole('button', { name: 'En otro momento' }).click();
       await ended.waitFor({ state: 'detached' });
       await requestButton(page).waitFor();
       return;
     }
-    await page.waitForTimeout(50);
+    // At a test speed the trip may move on and close the alert first.
+    await arrival
+      .getByRole('button', { name: 'Ok', exact: true })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await arrival.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   }
   throw new Error('bench: a trip did not end');
 }
@@ -245,12 +256,15 @@ async function memoryNow(page, cdp) {
 
 /** Whole trips one after another in one page, at a test speed; memory at trip 5 and the last. */
 async function measureMemory(browser) {
-  await admin('engine', { speed: 200, searchSeconds: 8, reassignSeconds: 4 });
+  await admin('engine', { speed: MEMORY_SPEED, searchSeconds: 8, reassignSeconds: 4 });
   const context = await browser.newContext({ ...PHONE, locale: 'es-AR' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await activatedPassenger(page);
   await requestButton(page).waitFor();
+  // Without the inspector's animation tracking, which would itself hold every animated node.
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: MEMORY_ANIMATION_RATE });
+  const durations = [];
   let first;
   let trips = 0;
   let started;
@@ -258,8 +272,10 @@ async function measureMemory(browser) {
     trips < TRIPS &&
     (started === undefined || performance.now() - started < TRIPS_BUDGET_MS)
   ) {
+    const tripStarted = performance.now();
     await requestTripHere(page);
     await followToEnd(page);
+    durations.push(performance.now() - tripStarted);
     trips++;
     if (trips === MEMORY_FIRST) {
       first = await memoryNow(page, cdp);
@@ -268,7 +284,7 @@ async function measureMemory(browser) {
   }
   const last = await memoryNow(page, cdp);
   await context.close();
-  return { first, last, trips, asked: TRIPS };
+  return { first, last, trips, asked: TRIPS, durations };
 }
 
 /** The three figures of following a trip: push to panel, glides CPU slowed, memory. */
@@ -294,7 +310,7 @@ const MB = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** The lines `measureTrip`'s figures print as. */
 export function tripLines({ push, glides, memory, slowdown }) {
-  const { first, last, trips, asked } = memory;
+  const { first, last, trips, asked, durations } = memory;
   const count =
     trips < asked
       ? `${trips} whole trips (of ${asked} asked: as many as fit the time budget)`
@@ -303,7 +319,7 @@ export function tripLines({ push, glides, memory, slowdown }) {
   const longest = medianOf(glides);
   return [
     `trip state forced on the platform (searching to a car assigned, and to under way) to its text on the map screen, CPU and network not slowed, ${push.times.length} changes: median ${ms(medianOf(push.times))}, p95 ${ms(percentileOf(push.times, 0.95))} (${push.times.map((t) => t.toFixed(0)).join(', ')} ms); the app's viaje round trip, same run, ${push.roundTrips.length} requests: median ${ms(medianOf(push.roundTrips))} (target: median within one round trip + 50 ms)`,
-    `${count} in one page at speed 200, after a forced collection: JS heap at trip ${MEMORY_FIRST} ${MB(first.heap)}, at trip ${trips} ${MB(last.heap)}, growth ${MB(growth)}; DOM nodes ${first.nodes} and ${last.nodes} (elements in the document ${first.elements} and ${last.elements}), growth ${last.nodes - first.nodes} (target: heap growth under 5 MB, DOM nodes flat)`,
+    `${count} in one page at speed ${MEMORY_SPEED}, animations ${MEMORY_ANIMATION_RATE}x faster, a trip in ${(medianOf(durations) / 1000).toFixed(1)} s (median), after a forced collection: JS heap at trip ${MEMORY_FIRST} ${MB(first.heap)}, at trip ${trips} ${MB(last.heap)}, growth ${MB(growth)}; DOM nodes ${first.nodes} and ${last.nodes} (elements in the document ${first.elements} and ${last.elements}), growth ${last.nodes - first.nodes} (target: heap growth under 5 MB, DOM nodes flat)`,
     `car marker glides, CPU slowed ${slowdown}x, ${glides.length} glides: longest task during a glide, median ${longest > 0 ? ms(longest) : 'none over 50 ms'}, max ${Math.max(...glides) > 0 ? ms(Math.max(...glides)) : 'none over 50 ms'} (the page reports only tasks over 50 ms; a glide with none counts as 0) (target: under 50 ms)`,
   ];
 }

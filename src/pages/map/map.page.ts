@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { addAssetIcons } from '../../app/ionic/asset-icons';
 import { definePageElements } from '../../app/ionic/elements';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { Trip } from '../../models/trip';
@@ -42,11 +41,11 @@ import { StatusNotice } from './status-notice';
 import { MapBackButton } from './map-back-button';
 import { TripActionsService } from './trip-actions.service';
 import { tripRows } from './trip-figures';
+import { ToolbarActionsComponent } from './toolbar-actions/toolbar-actions.component';
 import { TripGridComponent } from './trip-grid/trip-grid.component';
 import { TripNoticePanelComponent } from './trip-notice-panel/trip-notice-panel.component';
 
 definePageElements();
-addAssetIcons(['star-outline', 'calendar']);
 
 const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
 
@@ -59,6 +58,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
   encapsulation: ViewEncapsulation.None,
   imports: [
     MenuButtonComponent,
+    ToolbarActionsComponent,
     StatusCardComponent,
     RequestFormComponent,
     SearchingPanelComponent,
@@ -167,9 +167,11 @@ export class MapPage implements OnDestroy {
   async ionViewDidEnter(): Promise<void> {
     if (!this.loaded) {
       this.loaded = true;
-      // The indicator comes first, so that the location dialog stands above it.
-      await this.loading.presentLoading('Calculando posición');
+      // The indicator comes first, so that the location dialog stands above it; the map is
+      // made, and the position sought, while it comes in.
+      const shown = this.loading.presentLoading('Calculando posición');
       void this.load();
+      await shown;
     }
     this.backButton.register();
     this.notice.show();
