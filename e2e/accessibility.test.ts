@@ -59,10 +59,10 @@ async function checkModal(page: Page, label: string, leave: Locator): Promise<vo
 /** The app's own notice: its text reaches the page's lasting status region, which is read out. */
 async function checkToast(page: Page, label: string, text: string): Promise<void> {
   await expect(toast(page, text)).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: text })).toHaveAttribute(
-    'aria-live',
-    'polite',
-  );
+  const region = page.locator('.app-toast-announcer');
+  await expect(region).toContainText(text);
+  await expect(region).toHaveAttribute('role', 'status');
+  await expect(region).toHaveAttribute('aria-live', 'polite');
   await checkScreen(page, label);
 }
 

@@ -58,11 +58,19 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     await page.addScriptTag({ path: AXE_SCRIPT });
   }
-  const results = await page.evaluate(() =>
-    // Every rule but the experimental ones; a page behind an overlay is hidden and left out.
-    window.axe!.run(document, { resultTypes: ['violations'] }),
-  );
-  const blocking = results.violations.filter((result) => BLOCKING.includes(result.impact));
+  const run = () =>
+    page.evaluate(() =>
+      // Every rule but the experimental ones; a page behind an overlay is hidden and left out.
+      window.axe!.run(document, { resultTypes: ['violations'] }),
+    );
+  let results = await run();
+  let blocking = results.violations.filter((result) => BLOCKING.includes(result.impact));
+  if (blocking.length > 0) {
+    // A colour caught mid-fade (a title easing in) is gone a moment later; a real one stays.
+    await page.waitForTimeout(400);
+    results = await run();
+    blocking = results.violations.filter((result) => BLOCKING.includes(result.impact));
+  }
   record(
     label,
     results.violations
