@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { defineArgs, deploymentFromEnv, ngCommand, packageVersion } from './deployment-env.mjs';
 import { afterBuild } from './preload.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 let deployment;
 try {
@@ -40,6 +41,9 @@ function outputPath(argv) {
 try {
   const files = await afterBuild(outputPath(given), { keepStats });
   console.log(`build: ${files.length} first-screen modules announced in index.html`);
+  // Last: the worker's list hashes index.html as the preload step left it.
+  const worker = await writeServiceWorker(outputPath(given));
+  console.log(`build: service worker caches ${worker.files.length} files (${worker.version})`);
 } catch (error) {
   console.error(`build: ${error.message}`);
   process.exit(1);

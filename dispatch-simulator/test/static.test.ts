@@ -21,6 +21,8 @@ beforeAll(async () => {
   await writeFile(path.join(app, 'main.js'), 'console.log(1);');
   await writeFile(path.join(app, 'main-big.js'), BIG_JS);
   await writeFile(path.join(app, 'assets', 'logo.svg'), '<svg/>');
+  await writeFile(path.join(app, 'service-worker.js'), 'self.addEventListener;');
+  await writeFile(path.join(app, 'assets', 'manifest.webmanifest'), '{}');
   await writeFile(path.join(app, 'assets', 'font.woff2'), 'font');
   await writeFile(path.join(app, 'chunk-ABCD1234.js'), BIG_JS);
   // Left beside it by the build; the wrong text on purpose, to tell which one was sent.
@@ -67,6 +69,8 @@ describe('app files', () => {
     ['/assets/logo.svg', 'image/svg+xml', '<svg/>'],
     ['/assets/font.woff2', 'font/woff2', 'font'],
     ['/main.js?v=3', 'text/javascript', 'console.log(1);'],
+    ['/service-worker.js', 'text/javascript', 'self.addEventListener;'],
+    ['/assets/manifest.webmanifest', 'application/manifest+json', '{}'],
   ])('serves %s as %s', async (url, type, body) => {
     const answer = await rawGet(url);
     expect(answer).toEqual({ status: 200, type: expect.stringContaining(type), body });
@@ -127,6 +131,8 @@ describe('caching', () => {
     ['/trip/42', 'no-cache'],
     ['/main.js', 'no-cache'],
     ['/assets/logo.svg', 'no-cache'],
+    // The browser compares the worker with the one it runs at every visit: never kept.
+    ['/service-worker.js', 'no-cache'],
   ])('gives %s cache-control %s', async (url, cacheControl) => {
     const answer = await rawRequest(url, {});
     expect(answer.status).toBe(200);
