@@ -149,6 +149,14 @@ function printStarts(starts) {
       `  ${kind} start, as the local platform serves the app: ${ms(medianOf(platformServed[kind]))}, app/baseline ${ratio(platformServed[kind], baseline[kind])} (${each(platformServed[kind])} ms)`,
     );
   }
+  // Where the app's time goes: its scripts, then the dispatch service's start-up answers
+  // (the baseline asks for none), then what the page does with them until it is usable.
+  for (const kind of ['cold', 'warm']) {
+    const parts = app[`${kind}Parts`];
+    console.log(
+      `  ${kind} start of the app served alike, on the way (medians): last script in ${ms(medianOf(parts.map((part) => part.scriptsIn)))}, last start-up answer of the dispatch service in ${ms(medianOf(parts.map((part) => part.serviceIn)))}, usable ${ms(medianOf(parts.map((part) => part.ms)))}`,
+    );
+  }
   for (const [name, result] of [
     ['app served alike', app],
     ['baseline', baseline],

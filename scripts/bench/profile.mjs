@@ -58,6 +58,7 @@ export function usableDetector({ title, field }) {
         url: entry.name,
         type: entry.initiatorType,
         transferSize: entry.transferSize,
+        responseEnd: entry.responseEnd,
       }));
     } else requestAnimationFrame(check);
   };

@@ -24,6 +24,11 @@ async function startOnce(context, url) {
         window.__usableFiles.reduce((total, file) => total + file.transferSize, 0),
     };
   });
+  // Where the time went: the last script in, and the last answer of the dispatch service.
+  const lastEnd = (match) =>
+    Math.max(0, ...result.files.filter((file) => match(file.url)).map((file) => file.responseEnd));
+  result.scriptsIn = lastEnd((url) => new URL(url).pathname.endsWith('.js'));
+  result.serviceIn = lastEnd((url) => new URL(url).pathname.startsWith('/ws/'));
   // Lets what the page still fetches land in the cache before the next start.
   await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
   await page.close();
@@ -45,7 +50,10 @@ async function loadsLeaflet(files) {
  */
 export async function measureStarts(browser, targets, runs) {
   const results = new Map(
-    targets.map((target) => [target.name, { cold: [], warm: [], coldBytes: [], warmBytes: [] }]),
+    targets.map((target) => [
+      target.name,
+      { cold: [], warm: [], coldBytes: [], warmBytes: [], coldParts: [], warmParts: [] },
+    ]),
   );
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? [...targets].reverse() : targets;
@@ -60,6 +68,8 @@ export async function measureStarts(browser, targets, runs) {
       result.warm.push(warm.ms);
       result.coldBytes.push(cold.bytes);
       result.warmBytes.push(warm.bytes);
+      result.coldParts.push(cold);
+      result.warmParts.push(warm);
       if (run === 0) {
         result.files = cold.files.length;
         result.leaflet = await loadsLeaflet(cold.files);
