@@ -27,7 +27,7 @@ import {
   mapReady,
   modal,
   notice,
-  pickQuarterHourLater,
+  pickMinutesAfterEarliest,
   requestButton,
   searching,
   toast,
@@ -299,7 +299,7 @@ test('a booking: the calendar button, the booked trip screen and its cancel ques
   await form(page)
     .getByRole('button', { name: /^Horario/ })
     .click();
-  await pickQuarterHourLater(page.locator('app-schedule-picker-dialog'));
+  await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
   await modal(page).getByRole('button', { name: 'OK' }).click();
   await chooseCar(page);
   await confirmRequest(page);

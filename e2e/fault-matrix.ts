@@ -1,9 +1,8 @@
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
 import {
   NO_SERVICE,
   Passenger,
-  VENDOR_NAME,
   activate,
   activatedPassenger,
   alertBox,
@@ -15,6 +14,25 @@ import {
   smsCode,
   title,
 } from './support';
+import {
+  admin,
+  calendarButton,
+  carGrid,
+  chooseCar,
+  ended,
+  forceState,
+  form,
+  header,
+  lockedButton,
+  mapReady,
+  pickMinutesAfterEarliest,
+  requestButton,
+  searching,
+  starButton,
+  statusCard,
+  toast,
+  trips,
+} from './trip-steps';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
 export const HTTP_TIMEOUT_MILLIS = 30_000;
@@ -74,26 +92,9 @@ const NEWS = 'Hay novedades sobre su viaje';
 // ---- the screens, as the passenger finds them -------------------------------------------
 
 const loading = (page: Page) => page.locator('ion-loading');
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
-const statusCard = (page: Page) => page.locator('app-map .over-map').getByRole('status');
-const searching = (page: Page) => page.getByRole('dialog', { name: 'Buscando móvil' });
-const carGrid = (page: Page) => page.getByRole('table', { name: 'Su auto' });
-const ended = (page: Page) =>
-  page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
-const requestButton = (page: Page) => page.getByRole('button', { name: 'Pedir un auto' });
-const lockedButton = (page: Page) => page.getByRole('button', { name: 'Solicitud bloqueada' });
-const starButton = (page: Page) => page.getByRole('button', { name: 'Calificar el viaje' });
-const calendarButton = (page: Page) => page.getByRole('button', { name: 'Ver el viaje reservado' });
 const bookingInfo = (page: Page) => page.getByRole('table', { name: 'Viaje Programado' });
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
 const confirmButton = (page: Page) => page.getByRole('button', { name: 'CONFIRMAR', exact: true });
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-
-async function mapReady(page: Page): Promise<void> {
-  await expect(title(page, VENDOR_NAME)).toBeVisible();
-  await expect(loading(page)).toHaveCount(0, { timeout: 15_000 });
-}
 
 /** Presses a button of the dialog in front and waits for that dialog (not any other) to go. */
 async function pressDialog(page: Page, name: string): Promise<void> {
@@ -145,26 +146,6 @@ function answered(page: Page, path: RegExp): Promise<unknown> {
 
 // ---- driving the app ----------------------------------------------------------------------
 
-async function admin(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-}
-
-async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
-  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
-async function forceState(request: APIRequestContext, estado: string): Promise<void> {
-  const live = (await trips(request)).find((trip) => !trip.booking)!;
-  await admin(request, `/admin/trips/${live.id}/state`, { estado });
-}
-
 /**
  * The passenger already activated from this phone (an earlier install of the app), straight
  * through the vendor's service: the phone is known by the id the app sends as `uuid`.
@@ -206,11 +187,6 @@ async function openForm(page: Page): Promise<void> {
 async function originHere(page: Page): Promise<void> {
   await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
   await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
-async function chooseCar(page: Page): Promise<void> {
-  await header(page, /^Tipo de vehículo/).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
 }
 
 /** "CONFIRMAR", then "Aceptar" in the question: the request goes out. */
@@ -255,21 +231,8 @@ async function fillBooking(page: Page): Promise<void> {
     .getByRole('button', { name: /^Horario/ })
     .click();
   const picker = page.locator('app-schedule-picker-dialog');
-  const minute = picker.getByRole('slider', { name: 'Minuto' });
-  const hour = picker.getByRole('slider', { name: 'Hora' });
-  await expect(minute).toBeVisible();
-  const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
-  const earliest = await valueOf(minute);
   // Two minutes of margin keep it past the vendor's lead time while the form is sent.
-  const target = (earliest + 2) % 60;
-  if (target < earliest) {
-    const next = ((await valueOf(hour)) + 1) % 24;
-    await hour.press('ArrowUp');
-    await expect.poll(() => valueOf(hour)).toBe(next);
-  }
-  for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
-  }
+  await pickMinutesAfterEarliest(picker, 2);
   await picker.getByRole('button', { name: 'OK' }).click();
   await chooseCar(page);
 }

@@ -11,7 +11,7 @@ import {
   resetPlatform,
   title,
 } from './support';
-import { pickQuarterHourLater } from './trip-steps';
+import { pickMinutesAfterEarliest } from './trip-steps';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
@@ -327,7 +327,7 @@ test.describe('with place search', () => {
     await expect(schedule).toHaveText(/lo antes posible/);
 
     await schedule.click();
-    await pickQuarterHourLater(picker);
+    await pickMinutesAfterEarliest(picker);
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(schedule).toHaveText(
       /Horario\s*\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \d{1,2}:\d\d/,

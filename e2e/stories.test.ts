@@ -16,7 +16,7 @@ import {
   lockedButton,
   mapReady,
   openForm,
-  pickQuarterHourLater,
+  pickMinutesAfterEarliest,
   requestButton,
   requestTripHere,
   row,
@@ -51,7 +51,7 @@ async function bookTrip(page: Page): Promise<void> {
     .getByRole('button', { name: /^Horario/ })
     .click();
   const picker = page.locator('app-schedule-picker-dialog');
-  await pickQuarterHourLater(picker);
+  await pickMinutesAfterEarliest(picker);
   await picker.getByRole('button', { name: 'OK' }).click();
   await chooseCar(page);
   await sendRequest(page);

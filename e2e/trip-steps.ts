@@ -98,17 +98,17 @@ export async function requestTripHere(page: Page): Promise<void> {
 }
 
 /**
- * On the schedule picker, the earliest time it offers plus a quarter of an hour (well inside
- * the vendor's window), wheel by wheel: on a phone the wheels follow the screen reader's
- * gestures, up being the next value. Leaves the picker open.
+ * On the schedule picker, the earliest time it offers plus `minutes` (by default a quarter of
+ * an hour, well inside the vendor's window), wheel by wheel: on a phone the wheels follow the
+ * screen reader's gestures, up being the next value. Leaves the picker open.
  */
-export async function pickQuarterHourLater(picker: Locator): Promise<void> {
+export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): Promise<void> {
   const minute = picker.getByRole('slider', { name: 'Minuto' });
   const hour = picker.getByRole('slider', { name: 'Hora' });
   await expect(minute).toBeVisible();
   const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
   const earliest = await valueOf(minute);
-  const target = (earliest + 15) % 60;
+  const target = (earliest + minutes) % 60;
   if (target < earliest) {
     const next = ((await valueOf(hour)) + 1) % 24;
     await hour.press('ArrowUp');
