@@ -327,7 +327,7 @@ test.describe('with place search', () => {
     await expect(schedule).toHaveText(/lo antes posible/);
 
     await schedule.click();
-    await pickMinutesAfterEarliest(picker);
+    expect(await pickMinutesAfterEarliest(picker)).toBe(true);
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(schedule).toHaveText(
       /Horario\s*\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \d{1,2}:\d\d/,

@@ -100,9 +100,10 @@ export async function requestTripHere(page: Page): Promise<void> {
 /**
  * On the schedule picker, the earliest time it offers plus `minutes` (by default a quarter of
  * an hour, well inside the vendor's window), wheel by wheel: on a phone the wheels follow the
- * screen reader's gestures, up being the next value. Leaves the picker open.
+ * screen reader's gestures, up being the next value. Leaves the picker open; says whether
+ * the minute wheel reached that time.
  */
-export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): Promise<void> {
+export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): Promise<boolean> {
   const minute = picker.getByRole('slider', { name: 'Minuto' });
   const hour = picker.getByRole('slider', { name: 'Hora' });
   await expect(minute).toBeVisible();
@@ -117,5 +118,5 @@ export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): P
   for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
     await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
   }
-  expect(await valueOf(minute)).toBe(target);
+  return (await valueOf(minute)) === target;
 }
