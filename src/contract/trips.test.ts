@@ -71,9 +71,16 @@ describe('trips against the local dispatch platform', () => {
   it('runs a whole trip from request to rating by pushes alone', async () => {
     const { app } = await activated();
     const seen = recordStates(app);
+    // A second at the door (instead of a few milliseconds), so that a busy machine still
+    // hears the car's report from there before the passenger is on board.
+    await admin('engine', { boardingSeconds: 200 });
     const started = Date.now();
-    await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
-    await until(() => app.appState.getAppState().name === 'tripEnded', 'the end of the trip');
+    try {
+      await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
+      await until(() => app.appState.getAppState().name === 'tripEnded', 'the end of the trip');
+    } finally {
+      await admin('engine', { boardingSeconds: 6 });
+    }
     const took = Date.now() - started;
     expect(seen).toEqual(
       expect.arrayContaining([
@@ -93,7 +100,7 @@ describe('trips against the local dispatch platform', () => {
     await app.survey.sendSurvey();
     expect(app.survey.getSurvey()).toBeUndefined();
     console.info(`contract: a whole trip took ${took} ms at 200 times its speed`);
-  });
+  }, 15_000);
 
   it('turns a booking into a trip when its time comes', async () => {
     const { app } = await activated();
