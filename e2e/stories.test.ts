@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   admin,
@@ -35,6 +35,7 @@ import {
   register,
   registeredPassenger,
   newPassenger,
+  openMenu,
   resetPlatform,
   title,
 } from './support';
@@ -109,13 +110,6 @@ async function sendRating(page: Page): Promise<void> {
   await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
   await mapReady(page);
   await expect(starButton(page)).toHaveCount(0);
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menú' }).last().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Solicitar viaje')).toBeVisible();
-  return menu;
 }
 
 test.describe('rating a trip', () => {
