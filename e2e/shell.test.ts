@@ -82,6 +82,35 @@ test('large text grows every text at once, survives a reload, and turns back to 
   await expect(title(page, VENDOR_NAME)).toBeVisible();
 });
 
+test('the page itself asks for the vendor and its status, once each, and the app takes those answers', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url());
+    if (/^\/ws\/(empresas|empresaStatus)/.test(pathname)) asked.push(pathname);
+  });
+  const taken = () =>
+    page.evaluate(() => {
+      const early = (window as { __earlyAnswers?: { answers: Record<string, unknown> } })
+        .__earlyAnswers;
+      return early ? Object.values(early.answers).every((answer) => answer === undefined) : false;
+    });
+
+  await page.goto('/');
+  await expect(title(page, 'Registrate')).toBeVisible();
+  expect(await taken()).toBe(true);
+  const id = await page.evaluate(() => localStorage.getItem('device-id'));
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+
+  await page.reload();
+  await expect(title(page, 'Registrate')).toBeVisible();
+  expect(await taken()).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('device-id'))).toBe(id);
+  const once = ['/ws/empresas', '/ws/empresaStatus/20/2.1.5'];
+  expect(asked.sort()).toEqual([...once, ...once].sort());
+});
+
 test('platform requests carry the device id, vendor requests do not; the password is never in the clear', async ({
   page,
   request,

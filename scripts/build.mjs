@@ -2,7 +2,14 @@
 // (see the README) and reach the code as the global APP_DEPLOYMENT; unset ones keep their
 // defaults, which point at the local dispatch platform. A bad value stops the build.
 import { spawnSync } from 'node:child_process';
-import { defineArgs, deploymentFromEnv, ngCommand, packageVersion } from './deployment-env.mjs';
+import {
+  defineArgs,
+  deploymentFromEnv,
+  ngCommand,
+  packageVersion,
+  readDefaults,
+} from './deployment-env.mjs';
+import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
 import { afterBuild } from './preload.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -39,7 +46,15 @@ function outputPath(argv) {
 }
 
 try {
-  const files = await afterBuild(outputPath(given), { keepStats });
+  const files = await afterBuild(outputPath(given), {
+    keepStats,
+    page: (html) =>
+      withEarlyRequests(html, {
+        apiBaseUrl: { ...readDefaults(), ...deployment }.apiBaseUrl,
+        vendorId: configuredVendorId(),
+        version: packageVersion(),
+      }),
+  });
   console.log(`build: ${files.length} first-screen modules announced in index.html`);
   // Last: the worker's list hashes index.html as the preload step left it.
   const worker = await writeServiceWorker(outputPath(given));

@@ -11,6 +11,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** The source file of the screen a first visit opens. */
 export const FIRST_SCREEN_INPUT = 'src/pages/registration/registration.page.ts';
 
+/**
+ * What the toolkit imports on its own as soon as the app and its page outlet are up, in the
+ * browser and on Android: the back swipe, the tap feedback and the back key. Named by what
+ * their chunks export, which outlives the toolkit's hashed file names; found only after
+ * the entry has run, each would cost one more round of fetches.
+ */
+export const TOOLKIT_START_EXPORTS = [
+  'createSwipeBackGesture',
+  'startTapClick',
+  'startHardwareBackButton',
+];
+
 const START = '<!-- first-screen modules -->';
 const END = '<!-- /first-screen modules -->';
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml)$/;
@@ -18,7 +30,8 @@ const MIN_COMPRESS_BYTES = 1024;
 
 /**
  * The modules to announce, in load order: the entry's static imports, then the first
- * screen's chunk and its static imports; never the entry itself (its script tag loads it).
+ * screen's chunk and its static imports, then the toolkit's own start-up chunks; never the
+ * entry itself (its script tag loads it).
  */
 export function firstScreenModules(stats, screenInput = FIRST_SCREEN_INPUT) {
   const outputs = stats.outputs ?? {};
@@ -38,6 +51,15 @@ export function firstScreenModules(stats, screenInput = FIRST_SCREEN_INPUT) {
   };
   visit(entry);
   visit(screen);
+  for (const dependency of outputs[entry].imports ?? []) {
+    const chunk = outputs[dependency.path];
+    if (
+      dependency.kind === 'dynamic-import' &&
+      chunk?.exports?.some((name) => TOOLKIT_START_EXPORTS.includes(name))
+    ) {
+      visit(dependency.path);
+    }
+  }
   return found.filter((file) => file !== entry);
 }
 
@@ -94,14 +116,15 @@ export function browserDir(outputPath) {
 /**
  * Runs the step on a build's output path. `keepStats`: leave the stats file (asked for by
  * whoever ran the build); otherwise it is removed, as it would be served with the app.
+ * `page`: a further change to index.html, made before the files are compressed.
  */
-export async function afterBuild(outputPath, { keepStats = false } = {}) {
+export async function afterBuild(outputPath, { keepStats = false, page = (html) => html } = {}) {
   const statsFile = path.join(outputPath, 'stats.json');
   const stats = JSON.parse(await readFile(statsFile, 'utf8'));
   const dir = browserDir(outputPath);
   const indexFile = path.join(dir, 'index.html');
   const files = firstScreenModules(stats);
-  await writeFile(indexFile, withPreloads(await readFile(indexFile, 'utf8'), files));
+  await writeFile(indexFile, page(withPreloads(await readFile(indexFile, 'utf8'), files)));
   if (!keepStats) await rm(statsFile);
   await precompress(dir);
   return files;

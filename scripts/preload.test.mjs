@@ -20,9 +20,17 @@ const STATS = {
         statically('chunk-shared11.js'),
         lazily('chunk-Regist01.js'),
         lazily('chunk-Map00001.js'),
+        lazily('chunk-Swipe001.js'),
+        lazily('chunk-Alert001.js'),
       ],
     },
     'chunk-shared11.js': { inputs: {}, imports: [] },
+    'chunk-Swipe001.js': {
+      inputs: {},
+      exports: ['createSwipeBackGesture'],
+      imports: [statically('main-AAAA1111.js')],
+    },
+    'chunk-Alert001.js': { inputs: {}, exports: ['ion_alert'], imports: [] },
     'chunk-Regist01.js': {
       inputs: { [FIRST_SCREEN_INPUT]: {} },
       imports: [
@@ -52,12 +60,13 @@ const INDEX = `<!doctype html>
 `;
 
 describe('first-screen modules', () => {
-  it('takes static imports of the entry and of the registration chunk, never lazy ones', () => {
+  it('takes static imports of the entry and of the registration chunk, and of the lazy ones only the toolkit start-up chunks', () => {
     expect(firstScreenModules(STATS)).toEqual([
       'chunk-shared11.js',
       'chunk-Regist01.js',
       'chunk-Element1.js',
       'chunk-Helper01.js',
+      'chunk-Swipe001.js',
     ]);
   });
 

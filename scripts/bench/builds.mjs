@@ -75,6 +75,7 @@ export function buildApp(outDir, env) {
       'scripts/build.mjs',
       'scripts/deployment-env.mjs',
       'scripts/preload.mjs',
+      'scripts/early-requests.mjs',
       'scripts/service-worker.mjs',
     ],
     JSON.stringify(settings),

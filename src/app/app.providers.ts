@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   EnvironmentProviders,
   ErrorHandler,
@@ -12,6 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
+import { earlyAnswersInterceptor } from '../providers/api/early-answers';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
 import { SecretStore } from '../providers/auth/secret-store';
@@ -121,7 +122,8 @@ export function appProviders(
     // The Android back key reaches the browser build as the document's "backbutton" event.
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch()),
+    // The start-up's first answers may already be on their way, asked for by the page itself.
+    provideHttpClient(withFetch(), withInterceptors([earlyAnswersInterceptor()])),
     ...platformProviders(native),
   ];
 }

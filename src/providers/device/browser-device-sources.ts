@@ -1,6 +1,8 @@
 import { buildVersion } from '../../config/deployment';
 import { DeviceSources } from './device-sources';
 
+// The page's early start-up requests (written into index.html by the build) read and make the
+// id under the same key, with the same rule.
 const ID_KEY = 'device-id';
 
 /**

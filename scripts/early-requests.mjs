@@ -1,0 +1,92 @@
+// After the build: a small inline script in index.html that sends the start-up's two requests
+// to the dispatch service (the vendor list and the configured vendor's status) while the
+// app's own files are still downloading. The app's HTTP client takes these answers up in place
+// of sending the same requests again (src/providers/api/early-answers.ts); without the script,
+// or where it cannot run, the app simply asks itself.
+import { readFileSync } from 'node:fs';
+
+/** Where the app keeps its settings that this step needs too. */
+const vendorFile = new URL('../src/config/vendor.json', import.meta.url);
+
+const START = '<!-- early start-up requests -->';
+const END = '<!-- /early start-up requests -->';
+
+/** The browser's device id: the key under which the app keeps it (browser-device-sources.ts). */
+export const DEVICE_ID_KEY = 'device-id';
+
+/** The build's vendor id, as the app reads it. */
+export function configuredVendorId() {
+  return JSON.parse(readFileSync(vendorFile, 'utf8')).vendorId;
+}
+
+/** The addresses the app's start-up asks for, written exactly as the app writes them. */
+export function startUpUrls({ apiBaseUrl, vendorId, version }) {
+  return [
+    `${apiBaseUrl}/empresas`,
+    `${apiBaseUrl}/empresaStatus/${encodeURIComponent(vendorId)}/${encodeURIComponent(version)}`,
+  ];
+}
+
+/**
+ * Runs in the page, before any of the app's scripts. Leaves `window.__earlyAnswers`:
+ * the device id the requests carried, when they left, and one promise per address that
+ * settles with the answer's status and text (or fails as the network failed). Never throws:
+ * whatever it cannot do, the app does for itself. Not on a phone, whose device id only the
+ * phone's own plugin knows.
+ */
+export function sendEarlyRequests(settings) {
+  try {
+    const capacitor = window.Capacitor;
+    if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
+    let id = localStorage.getItem(settings.idKey);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(settings.idKey, id);
+    }
+    const answers = {};
+    for (const url of settings.urls) {
+      const answer = fetch(url, { headers: { uuid: id } }).then((response) =>
+        response.text().then((body) => ({
+          status: response.status,
+          statusText: response.statusText,
+          url: response.url,
+          body,
+        })),
+      );
+      // Whoever takes it up sees a failure; no one taking it up must not be an error.
+      answer.catch(() => undefined);
+      answers[url] = answer;
+    }
+    window.__earlyAnswers = { uuid: id, sentAt: performance.now(), answers };
+  } catch {
+    // The app sends its own requests.
+  }
+}
+
+/** The inline script for these settings. */
+export function earlyRequestsScript(settings) {
+  const given = {
+    idKey: DEVICE_ID_KEY,
+    urls: startUpUrls(settings),
+  };
+  // `<` written as an escape, so no setting can end the script element.
+  const json = JSON.stringify(given).replace(/</g, '\\u003c');
+  return `<script>(${sendEarlyRequests.toString()})(${json});</script>`;
+}
+
+/** index.html with the script as the head's first script (idempotent: an earlier one is replaced). */
+export function withEarlyRequests(html, settings) {
+  const start = html.indexOf(START);
+  const end = html.indexOf(END);
+  let page = html;
+  if (start !== -1 && end > start) {
+    page = html.slice(0, start) + html.slice(end + END.length).replace(/^\s*/, '');
+  }
+  const block = `${START}\n    ${earlyRequestsScript(settings)}\n    ${END}\n    `;
+  // Right after <base>: before the stylesheet and the module preloads, so the requests leave
+  // first; the script reads nothing the page has yet to parse.
+  const base = /<base\b[^>]*>\s*/.exec(page);
+  const at = base ? base.index + base[0].length : page.indexOf('</head>');
+  if (at === -1) throw new Error('index.html has no <head> for the early requests');
+  return page.slice(0, at) + block + page.slice(at);
+}
