@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { NO_SERVICE, alertBox, resetPlatform, title } from './support';
@@ -21,6 +26,9 @@ async function workerCache(page: Page): Promise<{ listed: string[]; cached: stri
     return { listed: precache.files.map(([file]) => file).sort(), cached: cached.sort() };
   });
 }
+
+/** The worker list's hash of a file: the first 16 hex digits of its SHA-256. */
+const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
 async function expectNoServiceDialog(page: Page): Promise<void> {
   const dialog = alertBox(page);
@@ -52,38 +60,106 @@ test('an app opened once starts offline from its cache and says it has no servic
   await another.close();
 });
 
-test('a new deployment of the page is taken from the network while online', async ({
+/**
+ * The build the platform serves, from a host of the test's own, where a new deployment is a
+ * changed file: a browser fetches a worker's script past the test's routes.
+ */
+async function ownHost(): Promise<{
+  url: string;
+  deploy: (file: string, body: string) => void;
+  close: () => Promise<void>;
+}> {
+  const given = process.env['APP_DIR'] || 'dist/app';
+  const root = existsSync(path.join(given, 'browser', 'index.html'))
+    ? path.join(given, 'browser')
+    : given;
+  const deployed = new Map<string, string>();
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+  };
+  const server = createServer((request, response) => {
+    let file = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname).slice(1);
+    if (!file || !path.extname(file)) file = 'index.html';
+    const full = path.join(root, file);
+    const body =
+      deployed.get(file) ??
+      (full.startsWith(root) && existsSync(full) ? readFileSync(full) : undefined);
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      })
+      .end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    deploy: (file, body) => deployed.set(file, body),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a new build takes over at the start after the one that found it', async ({
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(title(page, 'Registrate')).toBeVisible();
-  await workerCache(page);
-  // The test's routes see the worker's own requests, not the ones the browser makes for it
-  // ahead of time; the worker then asks for the page itself.
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.ready).navigationPreload.disable();
-  });
-  // The same build under a new index, as a new deployment would send it (the page is on its
-  // first screen's route by now).
-  await context.route(
-    (url) => url.pathname === '/registration',
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace('<body>', '<body data-deployment="next">');
-      await route.fulfill({ response, body });
-    },
-  );
-  await page.reload();
-  await expect(title(page, 'Registrate')).toBeVisible();
-  await expect(page.locator('body')).toHaveAttribute('data-deployment', 'next');
+  const host = await ownHost();
+  try {
+    await page.goto(host.url);
+    await expect(title(page, 'Registrate')).toBeVisible();
+    await workerCache(page);
 
-  // Routes answer even offline.
-  await context.unrouteAll();
-  await context.setOffline(true);
-  await page.reload();
-  await expectNoServiceDialog(page);
-  await expect(page.locator('body')).not.toHaveAttribute('data-deployment', 'next');
+    // A new deployment: the same files under a changed index, and the worker that lists it.
+    const index = await (await context.request.get(`${host.url}index.html`)).text();
+    const next = index.replace('<body>', '<body data-deployment="next">');
+    const worker = await (await context.request.get(`${host.url}service-worker.js`)).text();
+    const nextVersion = 'next000000000000';
+    const nextWorker = worker
+      .replace(`["index.html","${sha(index)}"]`, `["index.html","${sha(next)}"]`)
+      .replace(/"version":"\w+"/, `"version":"${nextVersion}"`);
+    expect(nextWorker).toContain(sha(next));
+    host.deploy('index.html', next);
+    host.deploy('service-worker.js', nextWorker);
+
+    // A start opens the app's address (a reload would be of the screen's path, which goes to
+    // the network first). This one is still the build it had, from the device, and finds the
+    // new one.
+    await page.goto(host.url);
+    await expect(title(page, 'Registrate')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveAttribute('data-deployment', 'next');
+    await expect
+      .poll(() =>
+        page.evaluate(async (name) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (
+            (await caches.has(`app-precache-${name}`)) &&
+            registration?.active?.state === 'activated' &&
+            !registration.installing &&
+            !registration.waiting
+          );
+        }, nextVersion),
+      )
+      .toBe(true);
+
+    // The next start is the new build's, from the device as well.
+    await context.setOffline(true);
+    await page.goto(host.url);
+    await expectNoServiceDialog(page);
+    await expect(page.locator('body')).toHaveAttribute('data-deployment', 'next');
+  } finally {
+    await host.close();
+  }
 });
 
 test('the app can be installed: its manifest is linked and its icons load', async ({

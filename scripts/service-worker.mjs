@@ -1,10 +1,14 @@
 // After the build (and after the preload step, which rewrites index.html): writes
 // service-worker.js beside index.html, holding the list of the app's files with a content
 // hash each and a version made of them all. The worker keeps one cache per version, so a new
-// build fills a new cache (taking over the entries whose hash did not change) and the old one
-// goes when the new worker takes over. It serves the listed files from that cache, the page
-// itself from the network first (so a new deployment shows at once) and from the cache only
-// when the network fails; it leaves everything else (the services, tiles, other hosts) alone.
+// build fills a new cache (taking over the entries whose hash did not change). It serves the
+// listed files, and the start page itself, from that cache: a repeat start asks the network
+// for nothing but the services' answers. The browser looks for a new worker at every start;
+// a new build's worker fills its cache beside the running app and takes over at once, so the
+// start after that one is the new build's. The cache of the build before stays until the next
+// build's worker takes over, for a page still running that build and loading its later
+// chunks. Other pages of the site go to the network first; everything else (the services,
+// tiles, other hosts) is left alone.
 import { createHash } from 'node:crypto';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +18,8 @@ import { browserDir } from './preload.mjs';
 export const WORKER_FILE = 'service-worker.js';
 /** The name every cache of the worker starts with; the version follows it. */
 export const CACHE_PREFIX = 'app-precache-';
+/** Where the worker notes which version's cache is in use (not a version's cache itself). */
+export const STATE_CACHE = 'app-worker-state';
 
 /**
  * Whether a built file (relative, forward slashes) goes into the cache: not the compressed
@@ -62,6 +68,9 @@ export function worker(scope, precache) {
   const base = scope.registration.scope;
   const listed = new Map(precache.files.map(([file, hash]) => [new URL(file, base).href, hash]));
   const INDEX = new URL('index.html', base).href;
+  const IN_USE = new URL('in-use', base).href;
+  /** A hashed file of a build at the top of the site, such as an earlier build's chunk. */
+  const BUILD_FILE = /^[\w-]+-[\w-]{8}\.(js|css)$/;
 
   const hex = (buffer) =>
     Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -110,14 +119,23 @@ export function worker(scope, precache) {
         );
       }),
     );
+    // A running app goes on with the files it has; the next start is this build's.
+    await scope.skipWaiting();
   }
 
+  /** Keeps this version's cache and the one in use until now; drops any older. */
   async function activate() {
+    const state = await scope.caches.open(precache.stateCache);
+    const before = await (await state.match(IN_USE))?.text();
     for (const name of await scope.caches.keys()) {
-      if (name !== CACHE && name.startsWith(precache.prefix)) await scope.caches.delete(name);
+      if (name.startsWith(precache.prefix) && name !== CACHE && name !== before) {
+        await scope.caches.delete(name);
+      }
     }
-    // The page's request then leaves while the worker is still starting.
-    await scope.registration.navigationPreload?.enable();
+    if (before !== CACHE) await state.put(IN_USE, new Response(CACHE));
+    // Earlier workers had the browser fetch every page ahead of them; the start page now
+    // comes from the cache, so that fetch would be wasted.
+    await scope.registration.navigationPreload?.disable();
   }
 
   async function cacheFirst(request, url) {
@@ -125,16 +143,19 @@ export function worker(scope, precache) {
     return cached ?? scope.fetch(request);
   }
 
-  async function networkFirst(event) {
+  async function networkFirst(request) {
     try {
-      const preloaded = await event.preloadResponse;
-      if (preloaded) return preloaded;
-      return await scope.fetch(event.request);
+      return await scope.fetch(request);
     } catch (error) {
       const cached = await (await scope.caches.open(CACHE)).match(INDEX);
       if (cached) return cached;
       throw error;
     }
+  }
+
+  /** A chunk of the build before, for a page that still runs it. */
+  async function fromAnyCache(request, url) {
+    return (await scope.caches.match(url)) ?? scope.fetch(request);
   }
 
   scope.addEventListener('install', (event) => event.waitUntil(install()));
@@ -143,17 +164,26 @@ export function worker(scope, precache) {
     const { request } = event;
     if (request.method !== 'GET' || !request.url.startsWith(base)) return;
     const url = request.url;
-    if (url === INDEX || (request.mode === 'navigate' && !listed.has(url))) {
-      event.respondWith(networkFirst(event));
+    if (url === INDEX || url === base) {
+      event.respondWith(cacheFirst(request, INDEX));
+    } else if (request.mode === 'navigate' && !listed.has(url)) {
+      event.respondWith(networkFirst(request));
     } else if (listed.has(url)) {
       event.respondWith(cacheFirst(request, url));
+    } else if (BUILD_FILE.test(url.slice(base.length))) {
+      event.respondWith(fromAnyCache(request, url));
     }
   });
 }
 
 /** The worker file's text for a build's list. */
 export function workerSource(files) {
-  const precache = { prefix: CACHE_PREFIX, version: versionOf(files), files };
+  const precache = {
+    prefix: CACHE_PREFIX,
+    stateCache: STATE_CACHE,
+    version: versionOf(files),
+    files,
+  };
   return (
     `// Generated by the build: the app's files and how they are served offline.\n` +
     `(${worker.toString()})(self, ${JSON.stringify(precache)});\n`

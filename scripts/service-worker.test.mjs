@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CACHE_PREFIX,
+  STATE_CACHE,
   WORKER_FILE,
   precacheList,
   versionOf,
@@ -105,10 +106,20 @@ function fakeScope(served, stores = new Map()) {
     return stores.get(name);
   };
   const scope = {
-    registration: { scope: BASE, navigationPreload: { enable: async () => undefined } },
+    registration: {
+      scope: BASE,
+      navigationPreload: { disable: async () => void (state.preloadOff = true) },
+    },
+    skipWaiting: async () => void (state.skippedWaiting = true),
     crypto: globalThis.crypto,
     caches: {
       keys: async () => [...stores.keys()],
+      match: async (url) => {
+        for (const entries of stores.values()) {
+          if (entries.has(String(url))) return entries.get(String(url)).clone();
+        }
+        return undefined;
+      },
       open: async (name) => ({
         match: async (url) => store(name).get(String(url))?.clone(),
         put: async (url, response) => void store(name).set(String(url), response),
@@ -143,6 +154,7 @@ const FILES = { 'index.html': 'index v1', 'main-AB12CD34.js': 'main v1' };
 const listOf = (files) => Object.entries(files).map(([file, body]) => [file, sha(body)]);
 const precacheOf = (files) => ({
   prefix: CACHE_PREFIX,
+  stateCache: STATE_CACHE,
   version: versionOf(listOf(files)),
   files: listOf(files),
 });
@@ -157,6 +169,8 @@ describe('the worker', () => {
     const cache = sw.store(CACHE_PREFIX + versionOf(listOf(FILES)));
     expect(await cache.get(`${BASE}main-AB12CD34.js`).text()).toBe('main v1');
     expect(await cache.get(`${BASE}index.html`).text()).toBe('index v1');
+    // It takes over at once, so the next start is this build's.
+    expect(sw.state.skippedWaiting).toBe(true);
   });
 
   it('fetches again past the HTTP cache a file whose cached copy is stale', async () => {
@@ -176,18 +190,32 @@ describe('the worker', () => {
     await expect(sw.dispatch('install')).rejects.toThrow(/index\.html/);
   });
 
-  it('takes unchanged files from the earlier build, drops its cache on activate', async () => {
-    const first = fakeScope(servedFrom(FILES));
-    worker(first.scope, precacheOf(FILES));
-    await first.dispatch('install');
-    first.stores.set('other-cache', new Map());
-    const next = { ...FILES, 'index.html': 'index v2' };
-    const sw = fakeScope(servedFrom(next), first.stores);
-    worker(sw.scope, precacheOf(next));
-    await sw.dispatch('install');
-    expect(sw.fetched).toEqual([`${BASE}index.html`]);
-    await sw.dispatch('activate');
-    expect([...sw.stores.keys()]).toEqual(['other-cache', CACHE_PREFIX + versionOf(listOf(next))]);
+  it('takes unchanged files from the build before, and keeps only its cache beside its own', async () => {
+    const versionName = (files) => CACHE_PREFIX + versionOf(listOf(files));
+    const builds = [
+      FILES,
+      { ...FILES, 'index.html': 'index v2' },
+      { ...FILES, 'index.html': 'index v3' },
+    ];
+    const stores = new Map([['other-cache', new Map()]]);
+    const kept = [];
+    let last;
+    for (const build of builds) {
+      last = fakeScope(servedFrom(build), stores);
+      worker(last.scope, precacheOf(build));
+      await last.dispatch('install');
+      await last.dispatch('activate');
+      kept.push([...stores.keys()].filter((name) => name.startsWith(CACHE_PREFIX)));
+    }
+    // Only the changed index was fetched; main came from the cache before.
+    expect(last.fetched).toEqual([`${BASE}index.html`]);
+    expect(kept).toEqual([
+      [versionName(builds[0])],
+      [versionName(builds[0]), versionName(builds[1])],
+      [versionName(builds[1]), versionName(builds[2])],
+    ]);
+    expect(stores.has('other-cache')).toBe(true);
+    expect(last.state.preloadOff).toBe(true);
   });
 
   describe('serves', () => {
@@ -210,27 +238,31 @@ describe('the worker', () => {
     });
 
     it.each([
-      ['a navigation', request(BASE, { mode: 'navigate' })],
-      ['a route of the app', request(`${BASE}trip`, { mode: 'navigate' })],
+      ['the start page', request(BASE, { mode: 'navigate' })],
       ['index.html itself', request(`${BASE}index.html`)],
-    ])('%s from the network while online, else the cached index', async (_case, asked) => {
+    ])('%s from the cache, even online', async (_case, asked) => {
       const sw = await installed();
-      const online = await sw.dispatch('fetch', { request: asked, preloadResponse: undefined });
+      const response = await sw.dispatch('fetch', { request: asked });
+      expect(await response.text()).toBe('index v1');
+      expect(sw.fetched).toEqual([]);
+    });
+
+    it('another page of the site from the network while online, else the cached index', async () => {
+      const sw = await installed();
+      const asked = request(`${BASE}trip`, { mode: 'navigate' });
+      const online = await sw.dispatch('fetch', { request: asked });
       expect(await online.text()).toBe('index online');
       sw.state.online = false;
-      const offline = await sw.dispatch('fetch', { request: asked, preloadResponse: undefined });
+      const offline = await sw.dispatch('fetch', { request: asked });
       expect(await offline.text()).toBe('index v1');
     });
 
-    it('a navigation by its preloaded answer when the browser made one', async () => {
+    it('a chunk of the build before from its cache, for a page still running it', async () => {
       const sw = await installed();
-      const preloadResponse = Promise.resolve(new Response('preloaded'));
-      const response = await sw.dispatch('fetch', {
-        request: request(BASE, { mode: 'navigate' }),
-        preloadResponse,
-      });
-      expect(await response.text()).toBe('preloaded');
-      expect(sw.fetched).toEqual([]);
+      sw.store(`${CACHE_PREFIX}before`).set(`${BASE}chunk-Old0_-12.js`, new Response('old chunk'));
+      sw.state.online = false;
+      const response = await sw.dispatch('fetch', { request: request(`${BASE}chunk-Old0_-12.js`) });
+      expect(await response.text()).toBe('old chunk');
     });
 
     it.each([
