@@ -1,7 +1,8 @@
 // After the build: announces in index.html every module the first visit needs (the entry's
-// static imports and the registration screen's chunk with its own), so the browser fetches
-// them together instead of one import round after another; then leaves a brotli and a gzip
-// copy of each text file beside it, for a server that sends those as they are.
+// static imports, the registration screen's chunk with its own when that screen is not in the
+// entry itself, and the toolkit's start-up chunks), so the browser fetches them together
+// instead of one import round after another; then leaves a brotli and a gzip copy of each
+// text file beside it, for a server that sends those as they are.
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -1,17 +1,21 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { MapViewFactory } from '../providers/map/map-view';
+import { RegistrationPage } from '../pages/registration/registration.page';
 import { RegisteredPage, pages } from './page-registry';
 
 const data = (page: RegisteredPage) => ({ page, priority: pages[page].priority });
 
-/** The screens of the page registry that are opened by navigation, each loaded when first shown. */
+/**
+ * The screens of the page registry that are opened by navigation. A screen of high priority
+ * (the first visit's) comes with the app's own code, so a first visit fetches it in the same
+ * round as the app; every other screen is loaded when first shown.
+ */
 export const routes: Routes = [
   {
     path: pages.RegistrationPage.segment,
     data: data('RegistrationPage'),
-    loadComponent: () =>
-      import('../pages/registration/registration.page').then((m) => m.RegistrationPage),
+    component: RegistrationPage,
   },
   {
     path: pages.ActivationPage.segment,
