@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
+import { AuthService } from '../../providers/auth/auth.service';
 import { fakePorts, flush } from '../../testing/fakes';
 import { RegistrationPage } from './registration.page';
 
@@ -13,6 +14,15 @@ describe('RegistrationPage rules', () => {
     page = TestBed.runInInjectionContext(() => new RegistrationPage());
     await flush();
     user = page.user() as User;
+  });
+
+  it('draws the form with the screen when the start-up has read the record', async () => {
+    const auth = TestBed.inject(AuthService);
+    const record = await auth.init();
+    const shown = TestBed.runInInjectionContext(() => new RegistrationPage());
+    // No wait: the record is there from the constructor on.
+    expect(shown.user()).toBe(record);
+    expect(shown.flagCssClass()).toBe('flag flag-ar');
   });
 
   it('starts with "+54", the terms accepted and the Argentine flag', () => {

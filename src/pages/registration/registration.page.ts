@@ -62,11 +62,17 @@ export class RegistrationPage implements OnDestroy {
   private focusTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    void this.authService.getUser().then((user) => {
-      user.acceptTerms = true;
-      this.user.set(user);
-      this.phoneChanged();
-    });
+    // The start-up has read the record by now: the form is then drawn with the screen itself,
+    // not one change detection later, after the screen is already shown.
+    const loaded = this.authService.loadedUser();
+    if (loaded) this.showUser(loaded);
+    else void this.authService.getUser().then((user) => this.showUser(user));
+  }
+
+  private showUser(user: User): void {
+    user.acceptTerms = true;
+    this.user.set(user);
+    this.phoneChanged();
   }
 
   ionViewDidEnter(): void {

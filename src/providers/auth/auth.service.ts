@@ -109,6 +109,11 @@ export class AuthService {
     return `${encodeURIComponent(String(user.id ?? ''))}/${encodeURIComponent(user.pass ?? '')}`;
   }
 
+  /** The record once read (the start-up reads it), for a screen that shows it at once. */
+  loadedUser(): User | undefined {
+    return this.loaded;
+  }
+
   private requireLoaded(): User {
     if (!this.loaded) throw new Error('auth-service: passenger record not loaded');
     return this.loaded;
