@@ -4,12 +4,12 @@
 // of sending the same requests again (src/providers/api/early-answers.ts); without the script,
 // or where it cannot run, the app simply asks itself.
 import { readFileSync } from 'node:fs';
+import { withHeadBlock, withoutBlock } from './preload.mjs';
 
 /** Where the app keeps its settings that this step needs too. */
 const vendorFile = new URL('../src/config/vendor.json', import.meta.url);
 
-const START = '<!-- early start-up requests -->';
-const END = '<!-- /early start-up requests -->';
+const MARKERS = ['<!-- early start-up requests -->', '<!-- /early start-up requests -->'];
 
 /** The browser's device id: the key under which the app keeps it (browser-device-sources.ts). */
 export const DEVICE_ID_KEY = 'device-id';
@@ -76,17 +76,7 @@ export function earlyRequestsScript(settings) {
 
 /** index.html with the script as the head's first script (idempotent: an earlier one is replaced). */
 export function withEarlyRequests(html, settings) {
-  const start = html.indexOf(START);
-  const end = html.indexOf(END);
-  let page = html;
-  if (start !== -1 && end > start) {
-    page = html.slice(0, start) + html.slice(end + END.length).replace(/^\s*/, '');
-  }
-  const block = `${START}\n    ${earlyRequestsScript(settings)}\n    ${END}\n    `;
   // Right after <base>: before the stylesheet and the module preloads, so the requests leave
   // first; the script reads nothing the page has yet to parse.
-  const base = /<base\b[^>]*>\s*/.exec(page);
-  const at = base ? base.index + base[0].length : page.indexOf('</head>');
-  if (at === -1) throw new Error('index.html has no <head> for the early requests');
-  return page.slice(0, at) + block + page.slice(at);
+  return withHeadBlock(withoutBlock(html, MARKERS), MARKERS, [earlyRequestsScript(settings)]);
 }

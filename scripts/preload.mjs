@@ -24,8 +24,7 @@ export const TOOLKIT_START_EXPORTS = [
   'startHardwareBackButton',
 ];
 
-const START = '<!-- first-screen modules -->';
-const END = '<!-- /first-screen modules -->';
+const MARKERS = ['<!-- first-screen modules -->', '<!-- /first-screen modules -->'];
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml)$/;
 const MIN_COMPRESS_BYTES = 1024;
 
@@ -64,14 +63,29 @@ export function firstScreenModules(stats, screenInput = FIRST_SCREEN_INPUT) {
   return found.filter((file) => file !== entry);
 }
 
+/** The page without the block between the two markers (and the blank after it), if it has one. */
+export function withoutBlock(html, [start, end]) {
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  if (from === -1 || to < from) return html;
+  return html.slice(0, from) + html.slice(to + end.length).replace(/^\s*/, '');
+}
+
+/**
+ * The page with `lines` between the markers, right after <base> (which relative addresses
+ * need), else as early in the head as allowed.
+ */
+export function withHeadBlock(page, [start, end], lines) {
+  const block = `${start}\n    ${lines.join('\n    ')}\n    ${end}\n    `;
+  const base = /<base\b[^>]*>\s*/.exec(page);
+  const at = base ? base.index + base[0].length : page.indexOf('</head>');
+  if (at === -1) throw new Error('index.html has no <head> to write into');
+  return page.slice(0, at) + block + page.slice(at);
+}
+
 /** index.html with one modulepreload link per file it does not already announce (idempotent). */
 export function withPreloads(html, files) {
-  const start = html.indexOf(START);
-  const end = html.indexOf(END);
-  let page = html;
-  if (start !== -1 && end > start) {
-    page = html.slice(0, start) + html.slice(end + END.length).replace(/^\s*/, '');
-  }
+  const page = withoutBlock(html, MARKERS);
   const present = new Set(
     [...page.matchAll(/<link\b[^>]*\brel="?modulepreload"?[^>]*>/g)].flatMap((link) => {
       const href = /\bhref="?([^"\s>]+)"?/.exec(link[0]);
@@ -81,13 +95,7 @@ export function withPreloads(html, files) {
   const links = files
     .filter((file) => !present.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
-  if (links.length === 0) return page;
-  const block = `${START}\n    ${links.join('\n    ')}\n    ${END}\n    `;
-  // After <base>, which the links' relative addresses need; else as early in the head as allowed.
-  const base = /<base\b[^>]*>\s*/.exec(page);
-  const at = base ? base.index + base[0].length : page.indexOf('</head>');
-  if (at === -1) throw new Error('index.html has no <head> to announce the modules in');
-  return page.slice(0, at) + block + page.slice(at);
+  return links.length === 0 ? page : withHeadBlock(page, MARKERS, links);
 }
 
 /** Writes a `.br` and a `.gz` copy of each compressible file worth compressing under dir. */
