@@ -156,6 +156,13 @@ function printStarts(starts) {
     console.log(
       `  ${kind} start of the app served alike, on the way (medians): last script in ${ms(medianOf(parts.map((part) => part.scriptsIn)))}, last start-up answer of the dispatch service in ${ms(medianOf(parts.map((part) => part.serviceIn)))}, usable ${ms(medianOf(parts.map((part) => part.ms)))}`,
     );
+    // The app's own marks: its code runs, the start-up chain starts (platform ready), has
+    // chosen the first screen, and that screen is up with the splash gone.
+    const marks = ['main', 'chain', 'chosen', 'shown'].map((name) => {
+      const times = parts.map((part) => part.marks[name]).filter((time) => time !== undefined);
+      return `${name} ${times.length ? ms(medianOf(times)) : 'not marked'}`;
+    });
+    console.log(`    the app's marks (medians): ${marks.join(', ')}`);
   }
   for (const [name, result] of [
     ['app served alike', app],

@@ -5,6 +5,8 @@ import { deploymentSettings } from './config/deployment';
 import { errorReportOf, sendErrorReport } from './shell/error-report';
 import { registerServiceWorker } from './shell/service-worker-registration';
 
+// Where a start's time goes, for the bench and the browser's own tools (see app.component.ts).
+performance.mark('app:main');
 bootstrapApplication(AppComponent, { providers: appProviders() }).catch((error: unknown) => {
   const report = errorReportOf(error, [
     deploymentSettings.mapsApiKey,

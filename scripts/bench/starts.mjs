@@ -16,8 +16,15 @@ async function startOnce(context, url) {
   });
   const result = await page.evaluate(() => {
     const [navigation] = performance.getEntriesByType('navigation');
+    const marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('app:'))
+        .map((mark) => [mark.name.slice(4), mark.startTime]),
+    );
     return {
       ms: window.__usable,
+      marks,
       files: window.__usableFiles,
       bytes:
         (navigation?.transferSize ?? 0) +

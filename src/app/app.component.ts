@@ -59,6 +59,9 @@ export class AppComponent implements MenuActions {
   }
 
   private async start(): Promise<void> {
+    // User timing marks, as in main.ts: the chain starts, it has chosen the first screen, that
+    // screen is up and the splash gone.
+    performance.mark('app:chain');
     void this.shell.lockPortrait().catch((error: unknown) => this.logFailure('orientation', error));
     void this.shell
       .setStatusBarColor(appConfig.statusBarColor)
@@ -68,10 +71,12 @@ export class AppComponent implements MenuActions {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.presentConfirmExit());
     const pageName = await this.appInitService.init();
+    performance.mark('app:chosen');
     this.vendor.set(this.vendorService.getVendor());
     await this.navCtrl.navigateRoot(pagePath(pageName), { animated: false });
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
+    performance.mark('app:shown');
     // The menu is not needed to use the first screen: fetch it once that screen is painted,
     // so that it does not compete with the screen's own files.
     await afterNextPaint();
