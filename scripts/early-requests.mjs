@@ -14,6 +14,12 @@ const MARKERS = ['<!-- early start-up requests -->', '<!-- /early start-up reque
 /** The browser's device id: the key under which the app keeps it (browser-device-sources.ts). */
 export const DEVICE_ID_KEY = 'device-id';
 
+/**
+ * The app's local databases (indexed-db-key-value-store.ts, browser-secret-store.ts): made,
+ * on a first visit, while the files download, instead of in the start-up chain.
+ */
+export const DATABASES = { names: ['__mydb', '__vault'], version: 1, store: 'keyvaluepairs' };
+
 /** The build's vendor id, as the app reads it. */
 export function configuredVendorId() {
   return JSON.parse(readFileSync(vendorFile, 'utf8')).vendorId;
@@ -28,7 +34,8 @@ export function startUpUrls({ apiBaseUrl, vendorId, version }) {
 }
 
 /**
- * Runs in the page, before any of the app's scripts. Leaves `window.__earlyAnswers`:
+ * Runs in the page, before any of the app's scripts. Makes the app's databases where they
+ * are missing, and leaves `window.__earlyAnswers`:
  * the device id the requests carried, when they left, and one promise per address that
  * settles with the answer's status and text (or fails as the network failed). Never throws:
  * whatever it cannot do, the app does for itself. Not on a phone, whose device id only the
@@ -58,6 +65,14 @@ export function sendEarlyRequests(settings) {
       answers[url] = answer;
     }
     window.__earlyAnswers = { uuid: id, sentAt: performance.now(), answers };
+    for (const name of settings.databases.names) {
+      const open = indexedDB.open(name, settings.databases.version);
+      open.onupgradeneeded = () => open.result.createObjectStore(settings.databases.store);
+      // Only made here: the app opens its own connection, and none of ours may hold up a
+      // later version's upgrade.
+      open.onsuccess = () => open.result.close();
+      open.onerror = (event) => event.preventDefault();
+    }
   } catch {
     // The app sends its own requests.
   }
@@ -68,6 +83,7 @@ export function earlyRequestsScript(settings) {
   const given = {
     idKey: DEVICE_ID_KEY,
     urls: startUpUrls(settings),
+    databases: DATABASES,
   };
   // `<` written as an escape, so no setting can end the script element.
   const json = JSON.stringify(given).replace(/</g, '\\u003c');

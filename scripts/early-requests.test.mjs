@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { earlyRequestsScript, sendEarlyRequests, withEarlyRequests } from './early-requests.mjs';
+import {
+  KEY_VALUE_DATABASE,
+  KEY_VALUE_STORE,
+  KEY_VALUE_VERSION,
+} from '../src/providers/storage/indexed-db-key-value-store.ts';
+import { VAULT_DATABASE } from '../src/providers/auth/browser-secret-store.ts';
+import {
+  DATABASES,
+  earlyRequestsScript,
+  sendEarlyRequests,
+  withEarlyRequests,
+} from './early-requests.mjs';
 
 const SETTINGS = { apiBaseUrl: 'https://taxi.example/ws', vendorId: 20, version: '2.1.5' };
 const URLS = ['https://taxi.example/ws/empresas', 'https://taxi.example/ws/empresaStatus/20/2.1.5'];
@@ -8,7 +19,18 @@ const URLS = ['https://taxi.example/ws/empresas', 'https://taxi.example/ws/empre
 function page({ stored, native = false, storage } = {}) {
   const items = new Map(stored ? [['device-id', stored]] : []);
   const fetched = [];
+  const opened = [];
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  vi.stubGlobal('indexedDB', {
+    open: (name, version) => {
+      const stores = [];
+      const request = {
+        result: { createObjectStore: (store) => stores.push(store), close: vi.fn() },
+      };
+      opened.push({ name, version, stores, request });
+      return request;
+    },
+  });
   vi.stubGlobal('window', window);
   vi.stubGlobal(
     'localStorage',
@@ -28,7 +50,7 @@ function page({ stored, native = false, storage } = {}) {
       text: () => Promise.resolve('{"msg":"x"}'),
     });
   });
-  return { window, items, fetched };
+  return { window, items, fetched, opened };
 }
 
 /** Runs the script exactly as the page would: its own text, not the imported function. */
@@ -57,6 +79,22 @@ describe('the early start-up requests', () => {
     });
   });
 
+  it("makes the app's databases as the app would, and keeps no connection to them", () => {
+    const { opened } = page();
+    runInline(earlyRequestsScript(SETTINGS));
+    expect(opened.map(({ name, version }) => [name, version])).toEqual([
+      [KEY_VALUE_DATABASE, KEY_VALUE_VERSION],
+      [VAULT_DATABASE, KEY_VALUE_VERSION],
+    ]);
+    for (const { request, stores } of opened) {
+      request.onupgradeneeded();
+      request.onsuccess();
+      expect(stores).toEqual([KEY_VALUE_STORE]);
+      expect(request.result.close).toHaveBeenCalled();
+    }
+    expect(DATABASES.store).toBe(KEY_VALUE_STORE);
+  });
+
   it('sends the id kept from an earlier visit', () => {
     const { fetched } = page({ stored: 'kept-id' });
     runInline(earlyRequestsScript(SETTINGS));
@@ -77,7 +115,9 @@ describe('the early start-up requests', () => {
     ],
   ])('leaves the requests to the app %s', (_, given) => {
     const { window, fetched } = page(given);
-    expect(() => sendEarlyRequests({ idKey: 'device-id', urls: URLS })).not.toThrow();
+    expect(() =>
+      sendEarlyRequests({ idKey: 'device-id', urls: URLS, databases: DATABASES }),
+    ).not.toThrow();
     expect(fetched).toEqual([]);
     expect(window.__earlyAnswers).toBeUndefined();
   });

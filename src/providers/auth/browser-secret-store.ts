@@ -2,6 +2,8 @@ import { IndexedDbKeyValueStore } from '../storage/indexed-db-key-value-store';
 import { SecretStore } from './secret-store';
 
 const KEY_ID = 'vault-key';
+/** The vault's database (the page's early script makes it too, see the key-value store). */
+export const VAULT_DATABASE = '__vault';
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -14,7 +16,7 @@ interface Sealed {
  * and no script can read the key's bytes.
  */
 export class BrowserSecretStore extends SecretStore {
-  private readonly vault = new IndexedDbKeyValueStore('__vault');
+  private readonly vault = new IndexedDbKeyValueStore(VAULT_DATABASE);
   private key?: Promise<CryptoKey>;
 
   async get(name: string): Promise<string | undefined> {

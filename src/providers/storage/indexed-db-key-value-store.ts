@@ -1,6 +1,11 @@
 import { KeyValueStore } from './key-value-store';
 
-const STORE = 'keyvaluepairs';
+// The page's early script (written into index.html by the build) makes these databases too,
+// with the same name, version and store, while the app's files download.
+export const KEY_VALUE_DATABASE = '__mydb';
+export const KEY_VALUE_VERSION = 1;
+export const KEY_VALUE_STORE = 'keyvaluepairs';
+const STORE = KEY_VALUE_STORE;
 
 /**
  * The "__mydb" database in the web view's IndexedDB, which every current phone web view
@@ -10,10 +15,10 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
   readonly ready: Promise<void>;
 
-  constructor(name = '__mydb', factory: IDBFactory = indexedDB) {
+  constructor(name = KEY_VALUE_DATABASE, factory: IDBFactory = indexedDB) {
     super();
     this.db = new Promise((resolve, reject) => {
-      const request = factory.open(name, 1);
+      const request = factory.open(name, KEY_VALUE_VERSION);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
