@@ -1,8 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
-import { NavController, Platform } from './ionic/common';
+import { Platform } from './ionic/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
 import { SurveyService } from '../providers/survey/survey.service';
@@ -12,10 +21,10 @@ import { AlertService } from '../shell/alert.service';
 import { AppEventsService } from '../shell/app-events.service';
 import { AppInitService } from './app-init.service';
 import { AppLifecycle } from '../shell/app-lifecycle';
-import { pagePath, pages, RegisteredPage } from './page-registry';
+import { ScreenNavigator } from './screen-navigator';
+import { NavigablePage } from './screens';
 import { CallNumberService } from '../shell/call-number.service';
 import { AppMenuComponent } from './app-menu.component';
-import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
 import { LegalScreensService } from './legal-screens.service';
 import { MenuActions } from './menu-actions';
 import { Logger } from '../shell/logger.service';
@@ -23,11 +32,12 @@ import { ShellControls } from '../shell/shell-controls';
 import { errorText } from '../shell/error-text';
 
 defineApp();
+defineNav();
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonRouterOutlet, AppMenuComponent],
+  imports: [AppMenuComponent],
   providers: [{ provide: MenuActions, useExisting: AppComponent }],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -42,10 +52,11 @@ export class AppComponent implements MenuActions {
   private readonly deviceService = inject(DeviceService);
   private readonly callNumberService = inject(CallNumberService);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly navCtrl = inject(NavController);
+  private readonly screens = inject(ScreenNavigator);
+  private readonly injector = inject(Injector);
+  private readonly stack = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private readonly legalScreens = inject(LegalScreensService);
   private readonly surveyService = inject(SurveyService);
-  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Whether a trip rating is waiting to be sent. */
@@ -73,7 +84,8 @@ export class AppComponent implements MenuActions {
     const pageName = await this.appInitService.init();
     performance.mark('app:chosen');
     this.vendor.set(this.vendorService.getVendor());
-    await this.navCtrl.navigateRoot(pagePath(pageName), { animated: false });
+    this.screens.attach(this.stack().nativeElement, this.injector);
+    await this.screens.setRoot(pageName, { animated: false });
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
     performance.mark('app:shown');
@@ -103,13 +115,13 @@ export class AppComponent implements MenuActions {
   }
 
   /** Opens the page on top of the stack unless it is the one in front. */
-  openPage(pageName: RegisteredPage): void {
-    if (this.frontPage() !== pageName) this.navigateTo(pageName);
+  openPage(pageName: NavigablePage): void {
+    if (this.screens.frontPage() !== pageName) this.navigateTo(pageName);
   }
 
-  navigateTo(pageName: RegisteredPage): void {
-    this.navCtrl
-      .navigateForward(pagePath(pageName))
+  navigateTo(pageName: NavigablePage): void {
+    this.screens
+      .push(pageName)
       .catch((error: unknown) => this.logFailure(`opening ${pageName}`, error));
   }
 
@@ -134,11 +146,6 @@ export class AppComponent implements MenuActions {
     const dialer = this.callNumberService.getCallNumber();
     if (!phone || !dialer) return;
     dialer.callNumber(phone, true).catch((error: unknown) => this.logFailure('call', error));
-  }
-
-  private frontPage(): RegisteredPage | undefined {
-    const segment = this.router.url.split(/[?#]/)[0].replace(/^\//, '');
-    return (Object.keys(pages) as RegisteredPage[]).find((name) => pages[name].segment === segment);
   }
 
   private logFailure(what: string, error: unknown): void {

@@ -7,7 +7,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
@@ -48,8 +47,6 @@ import { CapacitorKeyboardService } from '../shell/platform/capacitor-keyboard.s
 import { CapacitorShellControls } from '../shell/platform/capacitor-shell-controls';
 import { TelLinkCallNumberService } from '../shell/platform/tel-link-call-number.service';
 import { ShellControls } from '../shell/shell-controls';
-import { routes } from './app.routes';
-import { IonicRouteStrategy } from './ionic/common';
 import { provideIonic } from './ionic/ionic.providers';
 
 /** A service that reaches the platform: an abstract class, the token it is injected by. */
@@ -118,10 +115,8 @@ export function appProviders(
     // One handler for what Angular catches and for rejections no one handled.
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideBrowserGlobalErrorListeners(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The Android back key reaches the browser build as the document's "backbutton" event.
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
-    provideRouter(routes, withDisabledInitialNavigation()),
     // The start-up's first answers may already be on their way, asked for by the page itself.
     provideHttpClient(withFetch(), withInterceptors([earlyAnswersInterceptor()])),
     ...platformProviders(native),

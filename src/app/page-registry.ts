@@ -29,7 +29,3 @@ export const pages: Record<RegisteredPage, PageEntry> = {
   TripInfoPage: { segment: 'trip-info', priority: 'low' },
   UserSettingsPage: { segment: 'user-settings', priority: 'low' },
 };
-
-export function pagePath(page: RegisteredPage): string {
-  return `/${pages[page].segment}`;
-}

@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { NavController } from '../../app/ionic/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
-import { pagePath } from '../../app/page-registry';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { definePageElements } from '../../app/ionic/elements';
 import { appConfig } from '../../config/app-config';
 import { AppStateService } from '../../providers/app-state/app-state.service';
@@ -26,7 +25,7 @@ export class ActivationPage {
   private readonly authService = inject(AuthService);
   private readonly appStateService = inject(AppStateService);
   private readonly alertService = inject(AlertService);
-  private readonly navCtrl = inject(NavController);
+  private readonly screens = inject(ScreenNavigator);
 
   readonly backgroundImage = appConfig.backgroundImage;
   activationCode?: string;
@@ -54,11 +53,11 @@ export class ActivationPage {
       await this.alertService.error(String(failure));
       return;
     }
-    await this.navCtrl.navigateRoot(pagePath(this.appStateService.getAppState().getPageName()));
+    await this.screens.setRoot(this.appStateService.getAppState().getPageName());
   }
 
   /** Back to the form with what was registered; the app state stays as it is. */
   async cancel(): Promise<void> {
-    await this.navCtrl.navigateRoot(pagePath('RegistrationPage'));
+    await this.screens.setRoot('RegistrationPage');
   }
 }

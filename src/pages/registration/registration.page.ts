@@ -9,10 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { LegalScreensService } from '../../app/legal-screens.service';
-import { NavController } from '../../app/ionic/common';
 import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../shell/alert.service';
-import { pagePath } from '../../app/page-registry';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
@@ -39,7 +38,7 @@ export class RegistrationPage implements OnDestroy {
   private readonly alertService = inject(AlertService);
   private readonly keyboardService = inject(KeyboardService);
   private readonly countryCodeNumberService = inject(CountryCodeNumberService);
-  private readonly navCtrl = inject(NavController);
+  private readonly screens = inject(ScreenNavigator);
   private readonly legalScreens = inject(LegalScreensService);
 
   private readonly firstNameInput =
@@ -164,7 +163,7 @@ export class RegistrationPage implements OnDestroy {
       return;
     }
     const pageName = this.appStateService.getAppState().getPageName();
-    await this.navCtrl.navigateRoot(pagePath(pageName));
+    await this.screens.setRoot(pageName);
   }
 
   viewTerms(event: Event): void {

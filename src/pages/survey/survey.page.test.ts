@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavController } from '../../app/ionic/common';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { FormFields } from '../../providers/api/api.service';
 import { ApiAnswer } from '../../providers/api/service-failure';
 import { VendorApiService } from '../../providers/api/vendor-api.service';
@@ -31,11 +31,11 @@ describe('SurveyPage', () => {
   let surveyService: SurveyService;
   let api: FakeVendorApi;
   let toasts: string[];
-  let nav: { pop: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let nav: { pop: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     toasts = [];
-    nav = { pop: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+    nav = { pop: vi.fn(async () => true), setRoot: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         ...fakePorts(),
@@ -45,7 +45,7 @@ describe('SurveyPage', () => {
           provide: ToastService,
           useValue: { showToast: async (text: string) => void toasts.push(text) },
         },
-        { provide: NavController, useValue: nav },
+        { provide: ScreenNavigator, useValue: nav },
       ],
     });
     surveyService = TestBed.inject(SurveyService);
@@ -199,7 +199,7 @@ describe('SurveyPage', () => {
     nav.pop.mockResolvedValue(false);
     openWithSurvey();
     await send(true);
-    expect(nav.navigateBack).toHaveBeenCalledWith('/map');
+    expect(nav.setRoot).toHaveBeenCalledWith('MapPage');
   });
 
   it('a text item is a labelled two-row text area whose typing goes into the item', () => {

@@ -5,9 +5,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
-import { NavController } from '../../app/ionic/common';
 import { definePageElements } from '../../app/ionic/elements';
-import { pagePath } from '../../app/page-registry';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { RateUpdate, RatingComponent } from '../../components/rating/rating.component';
 import { Survey, SurveyItem } from '../../models/survey';
 import { SurveyService } from '../../providers/survey/survey.service';
@@ -38,7 +37,7 @@ type TextItem = Omit<SurveyItem, 'value'> & { value?: number | string | null };
 export class SurveyPage {
   private readonly surveyService = inject(SurveyService);
   private readonly toastService = inject(ToastService);
-  private readonly navCtrl = inject(NavController);
+  private readonly screens = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
 
   /** The service's own record, changed in place; `set` again after a change to redraw. */
@@ -97,7 +96,7 @@ export class SurveyPage {
   /** Back to the screen beneath; the map screen when this one was opened alone. */
   async back(): Promise<void> {
     try {
-      if (!(await this.navCtrl.pop())) await this.navCtrl.navigateBack(pagePath('MapPage'));
+      if (!(await this.screens.pop())) await this.screens.setRoot('MapPage');
     } catch (error: unknown) {
       this.logger.e(`survey-page: going back failed: ${String(error)}`);
     }

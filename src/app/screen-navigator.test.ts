@@ -1,0 +1,151 @@
+import { Component, InjectionToken, Injector, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { describe, expect, it, vi } from 'vitest';
+import { provideIonic } from './ionic/ionic.providers';
+import { ScreenHistory, ScreenNavigator } from './screen-navigator';
+import { SCREEN_LOADERS, ScreenLoaders } from './screens';
+
+defineNav();
+
+@Component({ selector: 'app-first', template: 'first' })
+class FirstPage {}
+
+@Component({ selector: 'app-second', template: 'second' })
+class SecondPage {}
+
+/** What the root component provides to every screen, as the menu's actions. */
+const FROM_ROOT = new InjectionToken<string>('from the root component');
+
+@Component({ selector: 'app-third', template: 'third' })
+class ThirdPage {
+  readonly given = inject(FROM_ROOT);
+}
+
+const loaders = {
+  RegistrationPage: () => FirstPage,
+  UserSettingsPage: () => SecondPage,
+  MapPage: async () => ThirdPage,
+} as unknown as ScreenLoaders;
+
+/** The browser's history as the stack sees it: its entries and where it stands. */
+function fakeHistory() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  let at = 0;
+  const history: ScreenHistory & { urls: () => string[] } = {
+    get state() {
+      return entries[at].state;
+    },
+    pushState: (state, _title, url) => {
+      entries.splice(at + 1, entries.length, { state, url: String(url) });
+      at += 1;
+    },
+    replaceState: (state, _title, url) => void (entries[at] = { state, url: String(url) }),
+    back: vi.fn(() => {
+      at -= 1;
+      // As the browser does, a moment later.
+      setTimeout(() => dispatchEvent(new PopStateEvent('popstate')));
+    }),
+    urls: () => entries.slice(0, at + 1).map((entry) => entry.url),
+  };
+  return history;
+}
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
+      { provide: SCREEN_LOADERS, useValue: loaders },
+    ],
+  });
+  const nav = document.createElement('ion-nav');
+  document.body.appendChild(nav);
+  const history = fakeHistory();
+  const screens = TestBed.inject(ScreenNavigator);
+  const root = Injector.create({
+    providers: [{ provide: FROM_ROOT, useValue: 'root' }],
+    parent: TestBed.inject(Injector),
+  });
+  screens.attach(nav, root, history);
+  return { nav, screens, history };
+}
+
+/** The screens on the stack, the shown one marked with "*", once the transition has settled. */
+async function settled(nav: HTMLElement, expected: string[]): Promise<void> {
+  const shown = () =>
+    Array.from(nav.querySelectorAll('.ion-page'), (page) => {
+      const hidden = page.matches('.ion-page-hidden, .ion-page-invisible');
+      return `${page.textContent}${hidden ? '' : '*'}`;
+    });
+  await vi.waitFor(() => expect(shown()).toEqual(expected));
+}
+
+/** The back key as the toolkit hands it to its handlers, highest priority first. */
+function pressBack(): void {
+  const handlers: [number, (next: () => void) => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+      },
+    }),
+  );
+  const sorted = handlers.sort(([a], [b]) => b - a);
+  const run = (index: number) => sorted[index]?.[1](() => run(index + 1));
+  run(0);
+}
+
+describe('the navigation stack of screens', () => {
+  it('puts a screen above the one in front, in the history too, and back returns to it', async () => {
+    const { nav, screens, history } = setup();
+    await screens.setRoot('RegistrationPage', { animated: false });
+    await settled(nav, ['first*']);
+    expect(history.urls()).toEqual(['registration']);
+
+    await screens.push('UserSettingsPage');
+    await settled(nav, ['first', 'second*']);
+    expect(screens.frontPage()).toBe('UserSettingsPage');
+    expect(history.urls()).toEqual(['registration', 'user-settings']);
+
+    expect(await screens.pop()).toBe(true);
+    await settled(nav, ['first*']);
+    expect(history.urls()).toEqual(['registration']);
+    expect(screens.frontPage()).toBe('RegistrationPage');
+    // Its own step back in the history pops nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled(nav, ['first*']);
+  });
+
+  it('goes back one screen on the back key and on the browser back button, never past the root', async () => {
+    const { nav, screens, history } = setup();
+    await screens.setRoot('RegistrationPage', { animated: false });
+    await screens.push('UserSettingsPage');
+    await screens.push('MapPage');
+    await settled(nav, ['first', 'second', 'third*']);
+
+    pressBack();
+    await settled(nav, ['first', 'second*']);
+    expect(history.back).toHaveBeenCalledTimes(1);
+
+    dispatchEvent(new PopStateEvent('popstate'));
+    await settled(nav, ['first*']);
+
+    expect(await screens.pop()).toBe(false);
+    pressBack();
+    await settled(nav, ['first*']);
+    expect(screens.frontPage()).toBe('RegistrationPage');
+  });
+
+  it('leaves a new root alone on the stack', async () => {
+    const { nav, screens, history } = setup();
+    await screens.setRoot('RegistrationPage', { animated: false });
+    await screens.push('UserSettingsPage');
+    await settled(nav, ['first', 'second*']);
+
+    await screens.setRoot('MapPage');
+    await settled(nav, ['third*']);
+    expect(screens.frontPage()).toBe('MapPage');
+    expect(history.urls().at(-1)).toBe('map');
+    expect(await screens.pop()).toBe(false);
+  });
+});
