@@ -5,7 +5,6 @@ import { KeyValueStore } from './key-value-store';
 export const KEY_VALUE_DATABASE = '__mydb';
 export const KEY_VALUE_VERSION = 1;
 export const KEY_VALUE_STORE = 'keyvaluepairs';
-const STORE = KEY_VALUE_STORE;
 
 /**
  * The "__mydb" database in the web view's IndexedDB, which every current phone web view
@@ -19,7 +18,7 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     super();
     this.db = new Promise((resolve, reject) => {
       const request = factory.open(name, KEY_VALUE_VERSION);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onupgradeneeded = () => request.result.createObjectStore(KEY_VALUE_STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('database blocked'));
@@ -30,7 +29,10 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<unknown> {
     const db = await this.db;
     return new Promise((resolve, reject) => {
-      const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(key);
+      const request = db
+        .transaction(KEY_VALUE_STORE, 'readonly')
+        .objectStore(KEY_VALUE_STORE)
+        .get(key);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -40,7 +42,10 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   async keys(): Promise<string[]> {
     const db = await this.db;
     return new Promise((resolve, reject) => {
-      const request = db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+      const request = db
+        .transaction(KEY_VALUE_STORE, 'readonly')
+        .objectStore(KEY_VALUE_STORE)
+        .getAllKeys();
       request.onsuccess = () => resolve(request.result.map(String));
       request.onerror = () => reject(request.error);
     });
@@ -57,8 +62,8 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private async write(operation: (store: IDBObjectStore) => void): Promise<void> {
     const db = await this.db;
     return new Promise((resolve, reject) => {
-      const transaction = db.transaction(STORE, 'readwrite');
-      operation(transaction.objectStore(STORE));
+      const transaction = db.transaction(KEY_VALUE_STORE, 'readwrite');
+      operation(transaction.objectStore(KEY_VALUE_STORE));
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
       transaction.onabort = () => reject(transaction.error);
