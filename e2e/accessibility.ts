@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unpainted } from './painted';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-reports');
@@ -205,6 +206,9 @@ export async function expectUsableControls(page: Page, label: string): Promise<v
     .soft(await exposedIcons(page), `"${label}": icons exposed to assistive technology`)
     .toEqual([]);
   expect.soft(await smallTargets(page), `"${label}": controls under ${MIN_TARGET} px`).toEqual([]);
+  expect
+    .soft(await unpainted(page), `"${label}": controls and texts not painted on top`)
+    .toEqual([]);
 }
 
 /** Waits for the screen to be still: overlays in, panels slid to their place. */

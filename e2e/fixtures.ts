@@ -1,6 +1,33 @@
-import { expect, test as base } from '@playwright/test';
+import { Locator, expect as baseExpect, test as base } from '@playwright/test';
+import { paintProblem } from './painted';
 
-export { expect };
+/**
+ * Playwright's expect, with `toBePainted`: the element is painted on top at its centre, inside
+ * the screen, as a passenger would see it (a control under a map tile is not).
+ */
+export const expect = baseExpect.extend({
+  async toBePainted(locator: Locator, options: { timeout?: number } = {}) {
+    const timeout = options.timeout ?? this.timeout;
+    const deadline = Date.now() + timeout;
+    let problem = await paintProblem(locator);
+    while (problem !== null && !this.isNot && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 100));
+      problem = await paintProblem(locator);
+    }
+    while (problem === null && this.isNot && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 100));
+      problem = await paintProblem(locator);
+    }
+    return {
+      name: 'toBePainted',
+      pass: problem === null,
+      message: () =>
+        problem === null
+          ? `${locator} is painted on top, and should not be`
+          : `${locator} should be painted on top: ${problem}`,
+    };
+  },
+});
 
 /** Failures a test provokes on purpose: it names them, and only they are allowed. */
 export interface ExpectedFailures {

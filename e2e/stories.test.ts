@@ -57,16 +57,17 @@ async function bookTrip(page: Page): Promise<void> {
   await chooseCar(page);
   await sendRequest(page);
   await expect(form(page)).toHaveCount(0);
-  await expect(calendarButton(page)).toBeVisible();
+  await expect(calendarButton(page)).toBePainted();
 }
 
 /** The car comes, the passenger boards, the trip ends: up to the trip-ended panel. */
 async function rideToEnd(page: Page): Promise<void> {
-  await expect(arrival(page)).toBeVisible({ timeout: 20_000 });
+  await expect(arrival(page)).toBePainted({ timeout: 20_000 });
   await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
-  await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+  await expect(ended(page)).toBePainted({ timeout: 30_000 });
   await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
+  // In the header, dimmed with the rest of the screen while the panel is up.
   await expect(starButton(page)).toBeVisible();
 }
 
@@ -94,7 +95,7 @@ async function expectStars(page: Page, item: string, value: number): Promise<voi
 
 async function expectSurveyScreen(page: Page, request: APIRequestContext): Promise<void> {
   await expect(page).toHaveURL(/\/survey$/);
-  await expect(title(page, 'Calificar el viaje')).toBeVisible();
+  await expect(title(page, 'Calificar el viaje')).toBePainted();
   const { car } = await liveTrip(request);
   await expect(page.locator('.trip-table .table-row')).toHaveText([
     /^Dirección de partida: Av\. Córdoba 17\d\d/,
@@ -107,7 +108,7 @@ async function expectSurveyScreen(page: Page, request: APIRequestContext): Promi
 
 async function sendRating(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Enviar' }).click();
-  await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
+  await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBePainted();
   await mapReady(page);
   await expect(starButton(page)).toHaveCount(0);
 }
@@ -138,7 +139,7 @@ test.describe('rating a trip', () => {
 
     await sendRating(page);
     await expect(ended(page)).toHaveCount(0);
-    await expect(requestButton(page)).toBeVisible();
+    await expect(requestButton(page)).toBePainted();
     expect((await liveTrip(request)).rating).toMatchObject({
       calif: 3,
       califChofer: 5,
@@ -155,8 +156,8 @@ test.describe('rating a trip', () => {
     await endedTrip(page, request);
     await ended(page).getByRole('button', { name: 'En otro momento' }).click();
     await expect(ended(page)).toHaveCount(0);
-    await expect(requestButton(page)).toBeVisible();
-    await expect(starButton(page)).toBeVisible();
+    await expect(requestButton(page)).toBePainted();
+    await expect(starButton(page)).toBePainted();
 
     // Stars set, then left with the back arrow: nothing sent, the values stay.
     await starButton(page).click();
@@ -164,7 +165,7 @@ test.describe('rating a trip', () => {
     await star(page, RATINGS[1], 2).click();
     await page.getByRole('button', { name: 'Volver' }).click();
     await mapReady(page);
-    await expect(starButton(page)).toBeVisible();
+    await expect(starButton(page)).toBePainted();
     expect((await liveTrip(request)).rating).toBeNull();
 
     const menu = await openMenu(page);
@@ -194,7 +195,7 @@ test.describe('rating a trip', () => {
       times: 1,
     });
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect(toast(page, 'No pudo enviarse la calificación.')).toBeVisible();
+    await expect(toast(page, 'No pudo enviarse la calificación.')).toBePainted();
     await mapReady(page);
     await starButton(page).click();
     await expectStars(page, RATINGS[0], 4);
@@ -221,8 +222,8 @@ test.describe('a booking', () => {
   }) => {
     await activatedPassenger(page, request);
     await bookTrip(page);
-    await expect(statusCard(page)).toBeVisible();
-    await expect(requestButton(page)).toBeVisible();
+    await expect(statusCard(page)).toBePainted();
+    await expect(requestButton(page)).toBePainted();
     const [booking] = await trips(request);
     expect(booking).toMatchObject({ booking: true, code: '6' });
 
@@ -243,7 +244,7 @@ test.describe('a booking', () => {
       'Confirma cancelar el viaje programado?',
     );
     await dialog.getByRole('button', { name: 'No', exact: true }).click();
-    await expect(info).toBeVisible();
+    await expect(info).toBePainted();
     expect((await trips(request))[0].code).toBe('6');
 
     await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
@@ -254,7 +255,7 @@ test.describe('a booking', () => {
     // The platform's news of the cancelled booking is told; it brings no block.
     const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
     await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(requestButton(page)).toBeVisible();
+    await expect(requestButton(page)).toBePainted();
     await expect(lockedButton(page)).toHaveCount(0);
   });
 
@@ -267,9 +268,9 @@ test.describe('a booking', () => {
     await bookTrip(page);
     // A lead time longer than the half hour ahead: the engine promotes it at once.
     await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
-    await expect(searching(page)).toBeVisible({ timeout: 15_000 });
+    await expect(searching(page)).toBePainted({ timeout: 15_000 });
     await expect(calendarButton(page)).toHaveCount(0);
-    await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
+    await expect(carGrid(page)).toBePainted({ timeout: 15_000 });
     await rideToEnd(page);
   });
 });
@@ -285,7 +286,7 @@ interface RestartCase {
 async function expectActivated(page: Page): Promise<void> {
   await mapReady(page);
   await expect(statusCard(page)).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
-  await expect(requestButton(page)).toBeVisible();
+  await expect(requestButton(page)).toBePainted();
   await expect(form(page)).toHaveCount(0);
 }
 
@@ -300,7 +301,7 @@ const RESTARTS: RestartCase[] = [
     state: 'unregistered',
     reach: async (page) => {
       await page.goto('/');
-      await expect(title(page, 'Registrate')).toBeVisible();
+      await expect(title(page, 'Registrate')).toBePainted();
     },
     back: async (page) => {
       await register(page, newPassenger());
@@ -312,7 +313,7 @@ const RESTARTS: RestartCase[] = [
       await registeredPassenger(page);
     },
     back: async (page) => {
-      await expect(title(page, 'Activación')).toBeVisible();
+      await expect(title(page, 'Activación')).toBePainted();
     },
   },
   {
@@ -338,7 +339,7 @@ const RESTARTS: RestartCase[] = [
       await requestTripHere(page);
     },
     back: async (page, request) => {
-      await expect(searching(page)).toBeVisible();
+      await expect(searching(page)).toBePainted();
       await expect(searching(page).getByRole('timer')).toHaveText(/^\d+ seg\.$/);
       await goesOn(page, request);
     },
@@ -349,16 +350,16 @@ const RESTARTS: RestartCase[] = [
       await admin(request, '/admin/engine', { searchSeconds: 1 });
       await activatedPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
     },
     back: async (page, request) => {
       const { car } = await liveTrip(request);
-      await expect(carGrid(page)).toBeVisible();
+      await expect(carGrid(page)).toBePainted();
       await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
       await expect(row(carGrid(page), 'Patente').locator('td')).toHaveText(car!.patente);
       await expect(
         page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
-      ).toBeVisible();
+      ).toBePainted();
       await goesOn(page, request);
     },
   },
@@ -368,20 +369,20 @@ const RESTARTS: RestartCase[] = [
       await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
       await activatedPassenger(page, request);
       await requestTripHere(page);
-      await expect(arrival(page)).toBeVisible({ timeout: 20_000 });
+      await expect(arrival(page)).toBePainted({ timeout: 20_000 });
     },
     back: async (page, request) => {
       // The arrival is told again.
-      await expect(arrival(page)).toBeVisible();
+      await expect(arrival(page)).toBePainted();
       await expect(carGrid(page)).toHaveCount(0);
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
       // Slow enough that the ride is still on when the app hears of it, however busy the machine.
       await admin(request, '/admin/engine', { speed: 5 });
       await forceState(request, '3');
       // The panels wait for the map screen, which a restart builds again.
-      await expect(tripGrid(page)).toBeVisible({ timeout: 20_000 });
+      await expect(tripGrid(page)).toBePainted({ timeout: 20_000 });
       await admin(request, '/admin/engine', FAST);
-      await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+      await expect(ended(page)).toBePainted({ timeout: 30_000 });
     },
   },
   {
@@ -390,22 +391,22 @@ const RESTARTS: RestartCase[] = [
       await admin(request, '/admin/engine', { searchSeconds: 1 });
       await activatedPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await forceState(request, '3');
-      await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     },
     back: async (page, request) => {
-      await expect(tripGrid(page)).toBeVisible();
+      await expect(tripGrid(page)).toBePainted();
       await expect(row(tripGrid(page), 'Estado').locator('td')).toHaveText('En viaje');
       await admin(request, '/admin/engine', FAST);
-      await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+      await expect(ended(page)).toBePainted({ timeout: 30_000 });
     },
   },
   {
     state: 'tripEnded',
     reach: endedTrip,
     back: async (page, request) => {
-      await expect(ended(page)).toBeVisible();
+      await expect(ended(page)).toBePainted();
       await expect(starButton(page)).toBeVisible();
       await ended(page).getByRole('button', { name: 'Calificar' }).click();
       await expectSurveyScreen(page, request);
@@ -420,15 +421,15 @@ const RESTARTS: RestartCase[] = [
       await admin(request, '/admin/engine', { searchSeconds: 1 });
       await activatedPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
-      await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBePainted();
     },
     back: async (page) => {
       const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
-      await expect(cancelled).toBeVisible();
+      await expect(cancelled).toBePainted();
       await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(requestButton(page)).toBeVisible();
+      await expect(requestButton(page)).toBePainted();
       await expect(lockedButton(page)).toHaveCount(0);
     },
   },
@@ -438,13 +439,13 @@ const RESTARTS: RestartCase[] = [
       await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
       await activatedPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
-      await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toBePainted();
     },
     back: async (page, request) => {
       const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });
-      await expect(reassigning).toBeVisible();
+      await expect(reassigning).toBePainted();
       await expect(reassigning.getByRole('status')).toHaveText('Reasignando móvil');
       // Another car takes it, and the trip goes on.
       await admin(request, '/admin/engine', { ...FAST, reassignSeconds: 0, searchSeconds: 0 });
@@ -460,11 +461,11 @@ const RESTARTS: RestartCase[] = [
       await requestTripHere(page);
       await searching(page).getByRole('button', { name: 'Cancelar' }).click();
       await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
-      await expect(lockedButton(page)).toBeVisible();
+      await expect(lockedButton(page)).toBePainted();
     },
     back: async (page) => {
       await mapReady(page);
-      await expect(lockedButton(page)).toBeVisible();
+      await expect(lockedButton(page)).toBePainted();
       await expect(requestButton(page)).toHaveCount(0);
       await expect(searching(page)).toHaveCount(0);
       await lockedButton(page).click();
@@ -496,7 +497,7 @@ const RESTARTS: RestartCase[] = [
       await expect(info).toHaveCount(0);
       // The restored booking still becomes the trip when it comes due.
       await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
-      await expect(searching(page)).toBeVisible({ timeout: 15_000 });
+      await expect(searching(page)).toBePainted({ timeout: 15_000 });
       await expect(calendarButton(page)).toHaveCount(0);
       await rideToEnd(page);
     },

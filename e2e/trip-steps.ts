@@ -66,7 +66,7 @@ export async function expectRows(grid: Locator, rows: [string, string | RegExp][
 }
 
 export async function mapReady(page: Page, vendorName = VENDOR_NAME): Promise<void> {
-  await expect(title(page, vendorName)).toBeVisible();
+  await expect(title(page, vendorName)).toBePainted();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
@@ -74,7 +74,7 @@ export async function openForm(page: Page, vendorName = VENDOR_NAME): Promise<vo
   await mapReady(page, vendorName);
   await requestButton(page).click();
   await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBePainted();
 }
 
 export async function chooseCar(page: Page): Promise<void> {
@@ -94,7 +94,7 @@ export async function requestTripHere(page: Page): Promise<void> {
   await openForm(page);
   await chooseCar(page);
   await sendRequest(page);
-  await expect(searching(page)).toBeVisible();
+  await expect(searching(page)).toBePainted();
 }
 
 /**
@@ -106,7 +106,7 @@ export async function requestTripHere(page: Page): Promise<void> {
 export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): Promise<boolean> {
   const minute = picker.getByRole('slider', { name: 'Minuto' });
   const hour = picker.getByRole('slider', { name: 'Hora' });
-  await expect(minute).toBeVisible();
+  await expect(minute).toBePainted();
   const valueOf = async (wheel: Locator) => Number(await wheel.getAttribute('aria-valuetext'));
   const earliest = await valueOf(minute);
   const target = (earliest + minutes) % 60;

@@ -85,6 +85,8 @@ export interface ShownAlert {
 /** Records the dialogs that would be shown; `press` runs a button's handler. */
 export class FakeAlertController {
   readonly shown: ShownAlert[] = [];
+  /** The dialogs presented and not dismissed yet. */
+  readonly open = new Set<ShownAlert>();
 
   async create(options: ShownAlert): Promise<{
     present: () => Promise<void>;
@@ -96,8 +98,10 @@ export class FakeAlertController {
     return {
       present: async () => {
         this.shown.push(options);
+        this.open.add(options);
       },
       dismiss: async () => {
+        this.open.delete(options);
         closed();
         return true;
       },

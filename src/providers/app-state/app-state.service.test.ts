@@ -120,6 +120,29 @@ describe('AppStateService', () => {
     expect(alerts.shown).toEqual([{ subHeader: 'Ha llegado su auto', buttons: ['Ok'] }]);
   });
 
+  it.each([
+    ['onTrip', (service: AppStateService) => service.setOnTripAppState()],
+    ['tripEnded', (service: AppStateService) => service.setTripEndedAppState()],
+    ['tripCancelled', (service: AppStateService) => service.setTripCancelledAppState()],
+    ['reassigningTrip', (service: AppStateService) => service.setReassigningTripAppState()],
+  ])('closes the arrival notice by itself when the trip moves on to %s', async (_, next) => {
+    const { service, alerts } = setup();
+    service.setTaxiArrivedAtOriginAppState();
+    await flush();
+    expect(alerts.open.size).toBe(1);
+    next(service);
+    await flush();
+    expect(alerts.open.size).toBe(0);
+  });
+
+  it('does not open an arrival notice for a car that has already left the door', async () => {
+    const { service, alerts } = setup();
+    service.setTaxiArrivedAtOriginAppState();
+    service.setOnTripAppState();
+    await flush();
+    expect(alerts.shown).toEqual([]);
+  });
+
   it('answers each question only for its own states', () => {
     const { service } = setup();
     const yes = (setter: () => void) => {

@@ -29,6 +29,8 @@ export class AppStateService extends StateService<AppState, unknown> {
   private readonly vendorService = inject(VendorService);
   protected readonly stateType = 'appState';
   protected state: AppState = new UnregisteredAppState();
+  /** The "Ha llegado su auto" dialog while it may be open. */
+  private arrivalNotice?: Promise<{ dismiss(): Promise<boolean> } | undefined>;
 
   constructor() {
     super();
@@ -106,10 +108,23 @@ export class AppStateService extends StateService<AppState, unknown> {
 
   setTaxiArrivedAtOriginAppState(): void {
     this.change(new TaxiArrivedAtOriginAppState());
-    void this.alertService
+    this.closeArrivalNotice();
+    this.arrivalNotice = this.alertService
       .getAlertCtrl()
       .create({ subHeader: 'Ha llegado su auto', buttons: ['Ok'] })
-      .then((alert) => alert.present());
+      .then(async (alert) => {
+        // The trip may have moved on while the dialog was being made.
+        if (!this.state.isTaxiArrivedAtOrigin()) return undefined;
+        await alert.present();
+        return alert;
+      });
+  }
+
+  /** The arrival notice belongs to the car at the door: a later state closes it. */
+  private closeArrivalNotice(): void {
+    const notice = this.arrivalNotice;
+    this.arrivalNotice = undefined;
+    void notice?.then((alert) => alert?.dismiss());
   }
 
   setOnTripAppState(): void {
@@ -172,6 +187,7 @@ export class AppStateService extends StateService<AppState, unknown> {
 
   private change(state: AppState): void {
     this.state = state;
+    if (!state.isTaxiArrivedAtOrigin()) this.closeArrivalNotice();
     this.storeAndPublish();
   }
 }

@@ -49,7 +49,8 @@ export class SchedulePicker implements OnInit, OnDestroy {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { SchedulePickerDialog, PICKED } = await import('./schedule-picker.dialog');
+      const { SchedulePickerDialog, PICKED, SCHEDULE_SHEET } =
+        await import('./schedule-picker.dialog');
       const modal = await this.modalCtrl.create({
         component: SchedulePickerDialog,
         componentProps: {
@@ -57,8 +58,8 @@ export class SchedulePicker implements OnInit, OnDestroy {
           min: this.form.minDate(),
           max: this.form.maxDate(),
         },
-        breakpoints: [0, 0.5],
-        initialBreakpoint: 0.5,
+        // A sheet at the foot of the screen as tall as its wheels (the dialog's own styles).
+        cssClass: SCHEDULE_SHEET,
         htmlAttributes: { 'aria-label': 'Horario' },
       });
       await modal.present();

@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  ViewEncapsulation,
   computed,
   inject,
   signal,
@@ -33,6 +34,9 @@ defineOption();
 
 /** The dialog's answer: the chosen time ("ok") or nothing ("cancel"). */
 export const PICKED = 'ok';
+
+/** The modal's class: a sheet at the foot of the screen, as tall as the wheels and buttons. */
+export const SCHEDULE_SHEET = 'schedule-sheet';
 
 /** The booking time's wheels, day to minute, kept between the earliest and the latest time. */
 @Component({
@@ -105,15 +109,31 @@ export const PICKED = 'ok';
       }
     </ng-template>
   `,
+  // Not scoped: the modal around the dialog takes its size from these rules. A toolkit modal
+  // fills the screen on a phone and lays its page out from the top of that; as a sheet of its
+  // content's height, the wheels stand on the screen whatever its size or text size.
   styles: `
-    ion-picker {
+    ion-modal.${SCHEDULE_SHEET} {
+      --width: 100%;
+      --height: auto;
+      --max-height: 100%;
+      --border-radius: 12px 12px 0 0;
+      align-items: flex-end;
+    }
+    ion-modal.${SCHEDULE_SHEET} .ion-page {
+      position: relative;
+      contain: content;
+      overflow-y: auto;
+    }
+    ion-modal.${SCHEDULE_SHEET} ion-picker {
       padding-bottom: 16px;
     }
-    ion-toolbar ion-button {
+    ion-modal.${SCHEDULE_SHEET} ion-toolbar ion-button {
       min-width: 44px;
       min-height: 44px;
     }
   `,
+  encapsulation: ViewEncapsulation.None,
   imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,161 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { unpainted } from './painted';
+import {
+  VENDOR_NAME,
+  activatedPassenger,
+  alertBox,
+  openMenu,
+  resetPlatform,
+  title,
+} from './support';
+import {
+  admin,
+  arrival,
+  carGrid,
+  chooseCar,
+  ended,
+  form,
+  header,
+  trips,
+  lockedButton,
+  notice,
+  openForm,
+  requestButton,
+  searching,
+  sendRequest,
+  statusCard,
+  tripGrid,
+} from './trip-steps';
+
+// The map screen in every app state, on a small and a large phone, with large text off and
+// on: each panel and control is painted over the map, and nothing the passenger should read or
+// tap is covered or pushed off the screen.
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+/** Every control and text on the screen is painted on top, once it has come to rest. */
+async function expectAllPainted(page: Page, label: string): Promise<void> {
+  await expect
+    .poll(() => unpainted(page), { message: `${label}: not painted on top`, timeout: 5_000 })
+    .toEqual([]);
+}
+
+async function useLargeText(page: Page): Promise<void> {
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await page.getByText('Tamaño del texto: normal').click();
+  await expect(page.getByText('Tamaño del texto: grande')).toBePainted();
+  await (await openMenu(page)).getByText('Solicitar viaje').click();
+  await expect(title(page, VENDOR_NAME)).toBePainted();
+}
+
+/** The passenger's newest trip now, not an earlier one that has ended. */
+async function newestTrip(platform: APIRequestContext): Promise<number> {
+  return (await trips(platform)).filter((trip) => !trip.booking).at(-1)!.id;
+}
+
+async function forceState(platform: APIRequestContext, estado: string): Promise<void> {
+  await admin(platform, `/admin/trips/${await newestTrip(platform)}/state`, { estado });
+}
+
+/** From the free map screen, a trip now, left searching until the test moves it on. */
+async function request(page: Page): Promise<void> {
+  await openForm(page);
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(searching(page)).toBePainted();
+}
+
+const PROFILES = [
+  { viewport: { width: 412, height: 839 }, largeText: false },
+  { viewport: { width: 412, height: 839 }, largeText: true },
+  { viewport: { width: 360, height: 640 }, largeText: false },
+  { viewport: { width: 360, height: 640 }, largeText: true },
+];
+
+for (const { viewport, largeText } of PROFILES) {
+  const profile = `${viewport.width}×${viewport.height}${largeText ? ', large text' : ''}`;
+
+  test.describe(`at ${profile}`, () => {
+    test.use({ viewport });
+
+    test('every app state of the map screen is drawn over the map', async ({
+      page,
+      request: platform,
+    }) => {
+      test.setTimeout(150_000);
+      await admin(platform, '/admin/engine', { searchSeconds: 3600 });
+      await activatedPassenger(page, platform);
+      if (largeText) await useLargeText(page);
+
+      // activated: the status card, the round button and its hint (in after 6 to 10 s).
+      await expect(statusCard(page)).toBePainted({ timeout: 15_000 });
+      await expect(requestButton(page)).toBePainted();
+      await expect(page.getByText('Tocá el botón para pedir un auto').last()).toBePainted({
+        timeout: 12_000,
+      });
+      await expectAllPainted(page, 'activated');
+
+      // requestingTrip: the form, its longest section open, and "CONFIRMAR".
+      await openForm(page);
+      await chooseCar(page);
+      await header(page, /^Opciones/).click();
+      await expect(form(page).getByText('Cantidad de pasajeros:')).toBePainted();
+      await expect(page.getByRole('button', { name: 'CONFIRMAR', exact: true })).toBePainted();
+      await expectAllPainted(page, 'requestingTrip');
+
+      // tripRequested, tripConfirmed, taxiArrivedAtOrigin, onTrip, tripEnded.
+      await sendRequest(page);
+      await expect(searching(page)).toBePainted();
+      await expectAllPainted(page, 'tripRequested');
+      await forceState(platform, '2');
+      await expect(carGrid(page)).toBePainted();
+      await expect(
+        page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
+      ).toBePainted();
+      await expectAllPainted(page, 'tripConfirmed');
+      await admin(platform, '/admin/engine', { speed: 50, boardingSeconds: 3600 });
+      await expect(arrival(page)).toBePainted({ timeout: 20_000 });
+      await expectAllPainted(page, 'taxiArrivedAtOrigin, its notice');
+      await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(carGrid(page)).toHaveCount(0);
+      await expectAllPainted(page, 'taxiArrivedAtOrigin');
+      await forceState(platform, '3');
+      await expect(tripGrid(page)).toBePainted();
+      await expectAllPainted(page, 'onTrip');
+      await forceState(platform, '4');
+      await expect(ended(page)).toBePainted();
+      await expectAllPainted(page, 'tripEnded');
+      await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+
+      // reassigningTrip, then its cancellation: tripCancelled.
+      await admin(platform, '/admin/engine', {
+        speed: 1,
+        searchSeconds: 3600,
+        reassignSeconds: 3600,
+      });
+      await request(page);
+      await forceState(platform, '2');
+      await expect(carGrid(page)).toBePainted();
+      await admin(platform, `/admin/trips/${await newestTrip(platform)}/reassign`, {});
+      const reassigning = notice(page, 'Reasignando auto');
+      await expect(reassigning).toBePainted();
+      await expectAllPainted(page, 'reassigningTrip');
+      await reassigning.getByRole('button', { name: 'Cancelar' }).click();
+      await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
+      const cancelled = notice(page, 'El viaje ha sido cancelado');
+      await expect(cancelled).toBePainted();
+      await expectAllPainted(page, 'tripCancelled');
+      await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
+
+      // blocked: a cancelled search leaves the locked button.
+      await request(page);
+      await searching(page).getByRole('button', { name: 'Cancelar' }).click();
+      await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
+      await expect(lockedButton(page)).toBePainted();
+      await expectAllPainted(page, 'blocked');
+    });
+  });
+}
