@@ -1,0 +1,150 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures';
+import { newPassenger, register, resetPlatform, smsCode, title, VENDOR_NAME } from './support';
+import {
+  admin,
+  calendarButton,
+  carGrid,
+  chooseCar,
+  ended,
+  form,
+  header,
+  mapReady,
+  modal,
+  openForm,
+  pickMinutesAfterEarliest,
+  requestButton,
+  row,
+  searching,
+  sendRequest,
+  trips,
+  tripGrid,
+} from './trip-steps';
+
+// The key screens against pictures a developer looked at and kept. The platform draws its tiles
+// from a fixed city, and the passenger stands at a fixed place, so the map under the first
+// screens is the same on every run; under a trip the camera follows the car, so there the map
+// is left out of the picture. Texts that change from run to run (a clock, a date, the car's
+// distance) are masked.
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+/** While a trip is followed, the map's camera and markers follow the car: not compared. */
+const NO_MAP = fileURLToPath(new URL('./visual-no-map.css', import.meta.url));
+
+async function expectScreen(
+  page: Page,
+  name: string,
+  options: { mask?: Locator[]; stylePath?: string } = {},
+): Promise<void> {
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    mask: options.mask ?? [],
+    stylePath: options.stylePath,
+    // Anti-aliasing of text and tile edges differs by a few pixels between runs.
+    maxDiffPixelRatio: 0.01,
+    scale: 'css',
+    timeout: 15_000,
+  });
+}
+
+async function newestTrip(platform: APIRequestContext): Promise<number> {
+  return (await trips(platform)).filter((trip) => !trip.booking).at(-1)!.id;
+}
+
+test.describe('the key screens look as they were kept', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('registration, activation, the free map and the form', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(title(page, 'Registrate')).toBePainted();
+    await expectScreen(page, 'registration');
+
+    const passenger = newPassenger();
+    await register(page, passenger);
+    const code = page.getByLabel('Código de activación');
+    await expectScreen(page, 'activation');
+
+    await code.fill(await smsCode(request, passenger.phone));
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await mapReady(page);
+    await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(requestButton(page)).toBePainted();
+    await expectScreen(page, 'map-free');
+
+    await openForm(page);
+    await expect(header(page, /^Partida: /)).toBePainted();
+    await expect(
+      form(page).getByRole('button', { name: 'Usar mi ubicación actual' }),
+    ).toBePainted();
+    await expectScreen(page, 'form-origin-open');
+  });
+
+  test('a trip: searching, the car, on the trip, the end and the rating', async ({
+    page,
+    request,
+  }) => {
+    await admin(request, '/admin/engine', { searchSeconds: 3600, speed: 1 });
+    const passenger = newPassenger();
+    await page.goto('/');
+    await register(page, passenger);
+    await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(title(page, VENDOR_NAME)).toBePainted();
+    await openForm(page);
+    await chooseCar(page);
+    await sendRequest(page);
+    await expect(searching(page)).toBePainted();
+    await expectScreen(page, 'searching', {
+      mask: [searching(page).locator('.elapsed')],
+      stylePath: NO_MAP,
+    });
+
+    const force = async (estado: string) =>
+      admin(request, `/admin/trips/${await newestTrip(request)}/state`, { estado });
+    const moving = (grid: Locator, time: string) =>
+      ['Distancia aproximada', time].map((label) => row(grid, label).locator('td'));
+    await force('2');
+    await expect(carGrid(page)).toBePainted();
+    await expectScreen(page, 'car-assigned', {
+      mask: moving(carGrid(page), 'Tiempo estimado de arribo'),
+      stylePath: NO_MAP,
+    });
+    await force('3');
+    await expect(tripGrid(page)).toBePainted();
+    await expectScreen(page, 'on-trip', {
+      mask: moving(tripGrid(page), 'Duración del viaje'),
+      stylePath: NO_MAP,
+    });
+    await force('4');
+    await expect(ended(page)).toBePainted();
+    await expectScreen(page, 'trip-ended', { stylePath: NO_MAP });
+
+    await ended(page).getByRole('button', { name: 'Calificar' }).click();
+    await expect(title(page, 'Calificar el viaje')).toBePainted();
+    await expectScreen(page, 'rating', { mask: [page.getByText(/^Fecha del viaje: /)] });
+  });
+
+  test('the booked trip screen', async ({ page, request }) => {
+    const passenger = newPassenger();
+    await page.goto('/');
+    await register(page, passenger);
+    await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await openForm(page);
+    await header(page, /^Opciones/).click();
+    await form(page)
+      .getByRole('button', { name: /^Horario/ })
+      .click();
+    await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
+    await modal(page).getByRole('button', { name: 'OK' }).click();
+    await chooseCar(page);
+    await sendRequest(page);
+    await calendarButton(page).click();
+    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    await expect(info).toBePainted();
+    await expectScreen(page, 'booked-trip', { mask: [row(info, 'Fecha').locator('td')] });
+  });
+});
