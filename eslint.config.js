@@ -53,6 +53,7 @@ export default tseslint.config(
       'node_modules/',
       'test-results/',
       'playwright-report/',
+      'screens/',
       // Native projects, holding synced copies of the built app.
       'android/',
       'ios/',

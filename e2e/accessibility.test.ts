@@ -244,10 +244,12 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await checkDialog(page, 'cancellation dialog with a car assigned', 'No');
 
-  await admin(request, '/admin/engine', FAST);
+  // The car waits at the door while its notice is checked, then the ride begins.
+  await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
   const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
   await expect(arrival).toBeVisible({ timeout: 20_000 });
   await checkDialog(page, 'arrival dialog', 'Ok');
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado: '3' });
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'on-trip grid');
 

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { unpainted } from './painted';
+import { CONTROLS, unpainted } from './painted';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-reports');
@@ -103,69 +103,64 @@ export const MIN_TARGET = 44;
  * the app's; neither is a link inside a sentence.
  */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="switch"]',
-      '[role="checkbox"]',
-      'ion-button',
-      'ion-item[button]',
-    ].join(', ');
-    const TOOLKIT = 'ion-alert, ion-loading, ion-picker, .leaflet-container';
-    const half = min / 2;
-    const small: string[] = [];
-    for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
-      if (control.closest(TOOLKIT)) continue;
-      // A button inside another control (the toolkit's own inner parts) is measured as that.
-      if (control.parentElement?.closest(CONTROLS) && !control.matches('input, select, textarea')) {
-        continue;
+  return page.evaluate(
+    ({ min, CONTROLS }) => {
+      const TOOLKIT = 'ion-alert, ion-loading, ion-picker, .leaflet-container';
+      const half = min / 2;
+      const small: string[] = [];
+      for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+        if (control.closest(TOOLKIT)) continue;
+        // A button inside another control (the toolkit's own inner parts) is measured as that.
+        if (
+          control.parentElement?.closest(CONTROLS) &&
+          !control.matches('input, select, textarea')
+        ) {
+          continue;
+        }
+        if (control.matches('a') && getComputedStyle(control).display === 'inline') {
+          const sentence = control.parentElement?.closest('p, div, span, li');
+          if ((sentence?.textContent ?? '').trim() !== (control.textContent ?? '').trim()) continue;
+        }
+        // A field's wrapping label takes the taps of the field it holds.
+        const target =
+          control.matches('input, select, textarea') && control.closest('label')
+            ? control.closest('label')!
+            : control;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const hits = (x: number, y: number) => {
+          const element = document.elementFromPoint(x, y);
+          if (element === null) return false;
+          const labels =
+            control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
+          return [target, control, ...labels].some((hit) => hit.contains(element));
+        };
+        if (!hits(cx, cy)) continue;
+        // The first and the last whole pixel of the span of `min` around the centre.
+        const first = (centre: number) => Math.ceil(centre - half);
+        const last = (centre: number) => Math.ceil(centre + half) - 1;
+        const probes: [string, number, number][] = [];
+        if (box.width < min) probes.push(['left', first(cx), cy], ['right', last(cx), cy]);
+        if (box.height < min) probes.push(['top', cx, first(cy)], ['bottom', cx, last(cy)]);
+        const missed = probes.filter(([, x, y]) => !hits(x, y));
+        if (missed.length === 0) continue;
+        const name =
+          control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
+        const found = missed.map(([side, x, y]) => {
+          const element = document.elementFromPoint(x, y);
+          return `${side}: ${element ? `<${element.localName} class="${element.className}">` : 'nothing'}`;
+        });
+        small.push(
+          `<${control.localName} class="${control.className}"> "${name}": ` +
+            `${Math.round(box.width)}×${Math.round(box.height)}, ${found.join(', ')}`,
+        );
       }
-      if (control.matches('a') && getComputedStyle(control).display === 'inline') {
-        const sentence = control.parentElement?.closest('p, div, span, li');
-        if ((sentence?.textContent ?? '').trim() !== (control.textContent ?? '').trim()) continue;
-      }
-      // A field's wrapping label takes the taps of the field it holds.
-      const target =
-        control.matches('input, select, textarea') && control.closest('label')
-          ? control.closest('label')!
-          : control;
-      const box = target.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      const hits = (x: number, y: number) => {
-        const element = document.elementFromPoint(x, y);
-        if (element === null) return false;
-        const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
-        return [target, control, ...labels].some((hit) => hit.contains(element));
-      };
-      if (!hits(cx, cy)) continue;
-      // The first and the last whole pixel of the span of `min` around the centre.
-      const first = (centre: number) => Math.ceil(centre - half);
-      const last = (centre: number) => Math.ceil(centre + half) - 1;
-      const probes: [string, number, number][] = [];
-      if (box.width < min) probes.push(['left', first(cx), cy], ['right', last(cx), cy]);
-      if (box.height < min) probes.push(['top', cx, first(cy)], ['bottom', cx, last(cy)]);
-      const missed = probes.filter(([, x, y]) => !hits(x, y));
-      if (missed.length === 0) continue;
-      const name =
-        control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
-      const found = missed.map(([side, x, y]) => {
-        const element = document.elementFromPoint(x, y);
-        return `${side}: ${element ? `<${element.localName} class="${element.className}">` : 'nothing'}`;
-      });
-      small.push(
-        `<${control.localName} class="${control.className}"> "${name}": ` +
-          `${Math.round(box.width)}×${Math.round(box.height)}, ${found.join(', ')}`,
-      );
-    }
-    return small;
-  }, MIN_TARGET);
+      return small;
+    },
+    { min: MIN_TARGET, CONTROLS },
+  );
 }
 
 /** Icons that are neither hidden from assistive technology nor named as a control's label. */
@@ -218,9 +213,11 @@ export async function settled(page: Page): Promise<void> {
     () =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+  // The document's list leaves out what runs inside shadow roots (the menu's slide, a modal's
+  // fade), so each root is asked too.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
+    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
+      .flatMap((root) => root?.getAnimations() ?? [])
       .every(
         (animation) =>
           animation.playState !== 'running' ||

@@ -580,10 +580,9 @@ export const STEPS: readonly Step[] = [
       await forceState(ctx.request, '2');
       await expect(carGrid(ctx.page)).toBeVisible();
       await forceState(ctx.request, '4');
-      // The car reaches the door on its way to the end: its arrival may be told first.
-      const arrival = ctx.page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-      await expect(arrival.or(ended(ctx.page)).first()).toBeVisible();
-      if ((await arrival.count()) > 0) await pressDialog(ctx.page, 'Ok');
+      // The car may reach the door on its way to the end; its notice closes with the trip.
+      await expect(ended(ctx.page)).toBeVisible();
+      await expect(ctx.page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toHaveCount(0);
       await ended(ctx.page).getByRole('button', { name: 'Calificar' }).click();
       await expect(title(ctx.page, 'Calificar el viaje')).toBeVisible();
     },

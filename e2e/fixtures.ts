@@ -1,5 +1,5 @@
 import { Locator, expect as baseExpect, test as base } from '@playwright/test';
-import { paintProblem } from './painted';
+import { NOT_IN_PAGE, paintProblem } from './painted';
 
 /**
  * Playwright's expect, with `toBePainted`: the element is painted on top at its centre, inside
@@ -10,10 +10,14 @@ export const expect = baseExpect.extend({
     const timeout = options.timeout ?? this.timeout;
     const deadline = Date.now() + timeout;
     let problem = await paintProblem(locator);
+    // What was wrong while the element was there says more than its absence at the end.
+    let seen = problem;
     while (problem !== null && !this.isNot && Date.now() < deadline) {
       await new Promise((done) => setTimeout(done, 100));
       problem = await paintProblem(locator);
+      if (problem !== null && !problem.includes(NOT_IN_PAGE)) seen = problem;
     }
+    if (problem !== null && problem.includes(NOT_IN_PAGE)) problem = seen;
     while (problem === null && this.isNot && Date.now() < deadline) {
       await new Promise((done) => setTimeout(done, 100));
       problem = await paintProblem(locator);

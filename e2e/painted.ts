@@ -5,6 +5,21 @@ import { Locator, Page } from '@playwright/test';
 // because tiles and markers let taps through. So the probe below hit-tests while pictures
 // (img, canvas, video) take taps: a picture painted over a control then counts as covering it.
 
+/** The elements a passenger can tap or type into, as the checks of the screens find them. */
+export const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="slider"]',
+  'ion-button',
+  'ion-item[button]',
+].join(', ');
+
 /** Why a target is not painted on top, or null when it is. */
 export type PaintProblem = string | null;
 
@@ -13,6 +28,8 @@ interface ProbeArgs {
   walk: boolean;
   /** Subtrees that are not the app's own (the map's attribution, say). */
   skip: string;
+  /** What counts as a control: `CONTROLS`. */
+  controls: string;
 }
 
 /**
@@ -21,21 +38,7 @@ interface ProbeArgs {
  * cut off by the screen's edge; what is hidden from assistive technology (a screen behind a
  * dialog), transparent, folded away or scrolled out of its list is left out.
  */
-function probe(target: Element, { walk, skip }: ProbeArgs): string[] {
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input:not([type="hidden"])',
-    'select',
-    'textarea',
-    '[role="button"]',
-    '[role="switch"]',
-    '[role="checkbox"]',
-    '[role="slider"]',
-    'ion-button',
-    'ion-item[button]',
-  ].join(', ');
-
+function probe(target: Element, { walk, skip, controls: CONTROLS }: ProbeArgs): string[] {
   // The flat tree, as it is drawn: a slotted element sits in its slot, a shadow root in its host.
   const parentOf = (node: Node): Node | null => {
     if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
@@ -148,16 +151,21 @@ function probe(target: Element, { walk, skip }: ProbeArgs): string[] {
     }
     const x = (inView.left + inView.right) / 2;
     const y = (inView.top + inView.bottom) / 2;
+    // An owner that lets taps through (a toast) would be passed over by the hit test: it takes
+    // them for the moment, so that only what is drawn above it is found instead.
+    const own = owner instanceof HTMLElement || owner instanceof SVGElement ? owner : null;
+    const before = own?.style.getPropertyValue('pointer-events') ?? '';
+    const priority = own?.style.getPropertyPriority('pointer-events') ?? '';
+    own?.style.setProperty('pointer-events', 'auto', 'important');
     const hit = deepHit(x, y);
+    if (own) {
+      if (before) own.style.setProperty('pointer-events', before, priority);
+      else own.style.removeProperty('pointer-events');
+    }
     if (contains(owner, hit)) return null;
     // A toolkit element answers a hit test for the parts inside it (its inner native button).
     const root = owner.getRootNode();
     if (root instanceof ShadowRoot && root.host === hit) return null;
-    // An owner that lets taps through is passed over by the hit test: what is found under it is
-    // then its own background, unless something drawn above it takes taps.
-    if (hit && getComputedStyle(owner).pointerEvents === 'none' && contains(hit, owner)) {
-      return null;
-    }
     return `${label} is covered at its centre (${Math.round(x)}, ${Math.round(y)}) by ${describe(hit)}`;
   };
 
@@ -241,15 +249,18 @@ function probe(target: Element, { walk, skip }: ProbeArgs): string[] {
 /** Subtrees that are not the app's own to check: the map draws and covers its own parts. */
 const NOT_OURS = '.leaflet-container';
 
+/** How a problem reads when the locator finds no single element. */
+export const NOT_IN_PAGE = 'is not in the page';
+
 /** Why the element a locator stands for is not painted on top at its centre, or null. */
 export async function paintProblem(locator: Locator): Promise<PaintProblem> {
   const problems = await locator
-    .evaluate(probe, { walk: false, skip: NOT_OURS }, { timeout: 500 })
-    .catch((error: Error) => [`${locator}: ${error.message.split('\n')[0]}`]);
+    .evaluate(probe, { walk: false, skip: NOT_OURS, controls: CONTROLS }, { timeout: 500 })
+    .catch((error: Error) => [`${locator} ${NOT_IN_PAGE} (${error.message.split('\n')[0]})`]);
   return problems[0] ?? null;
 }
 
 /** Every control and text on the screen as it stands that is not painted on top. */
 export async function unpainted(page: Page): Promise<string[]> {
-  return page.locator('html').evaluate(probe, { walk: true, skip: NOT_OURS });
+  return page.locator('html').evaluate(probe, { walk: true, skip: NOT_OURS, controls: CONTROLS });
 }

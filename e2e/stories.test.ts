@@ -63,8 +63,9 @@ async function bookTrip(page: Page): Promise<void> {
 /** The car comes, the passenger boards, the trip ends: up to the trip-ended panel. */
 async function rideToEnd(page: Page): Promise<void> {
   await expect(arrival(page)).toBePainted({ timeout: 20_000 });
-  await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
+  // The notice belongs to the car at the door: it closes by itself when the ride begins.
   await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+  await expect(arrival(page)).toHaveCount(0);
   await expect(ended(page)).toBePainted({ timeout: 30_000 });
   await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
   // In the header, dimmed with the rest of the screen while the panel is up.

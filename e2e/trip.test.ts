@@ -90,9 +90,10 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
   await expect(arrival).toBeVisible({ timeout: 15_000 });
   await expect(carGrid(page)).toHaveCount(0);
-  await arrival.getByRole('button', { name: 'Ok', exact: true }).click();
 
+  // Left open, the notice closes by itself once the ride begins.
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
+  await expect(arrival).toHaveCount(0);
   await expectRows(tripGrid(page), [
     ['Estado', 'En viaje'],
     ['Distancia aproximada', /^(\d+ km|menos de un km)$/],

@@ -1,9 +1,5 @@
-import { deploymentSettings } from './deployment';
-
 /** The dispatch service's endpoints, relative to the base address of the client that sends them. */
 export const apiConfig = {
-  apiBaseUrl: deploymentSettings.apiBaseUrl,
-  httpTimeoutMillis: deploymentSettings.httpTimeoutMillis,
   noServiceMessage: 'No pudo conectarse al servicio. Chequee su conexión a internet.',
   vendorEndpoint: 'empresas',
   vendorStatusEndpoint: 'empresaStatus',

@@ -1,5 +1,3 @@
-import { deploymentSettings } from './deployment';
-
 /** The tile server's address template after the server's base address. */
 export const tileUrlTemplate = (tileServerUrl: string): string =>
   `${tileServerUrl}/styles/{mapStyle}/{z}/{x}/{y}{r}.jpg?key={vendorMapKey}`;
@@ -18,8 +16,6 @@ export const mapConfig = {
     updateWhenIdle: true,
     edgeBufferTiles: 3,
   },
-  // This build's address; the map service builds it from the injected settings.
-  mapBaseUrl: tileUrlTemplate(deploymentSettings.tileServerUrl),
   mapStyle: 'osm-bright',
   defaultIconSize: [30, 30] as [number, number],
   defaultIconAnchor: [15, 30] as [number, number],

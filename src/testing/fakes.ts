@@ -85,27 +85,34 @@ export interface ShownAlert {
 /** Records the dialogs that would be shown; `press` runs a button's handler. */
 export class FakeAlertController {
   readonly shown: ShownAlert[] = [];
-  /** The dialogs presented and not dismissed yet. */
-  readonly open = new Set<ShownAlert>();
+  /** The dialogs presented and not dismissed yet, each with the way to close it by hand. */
+  readonly open = new Map<ShownAlert, () => Promise<boolean>>();
+  /** The dialogs made and still in the page: neither dismissed nor removed. */
+  readonly inPage = new Set<ShownAlert>();
 
   async create(options: ShownAlert): Promise<{
     present: () => Promise<void>;
     dismiss: () => Promise<boolean>;
     onDidDismiss: () => Promise<unknown>;
+    remove: () => void;
   }> {
     let closed!: () => void;
     const didDismiss = new Promise<void>((done) => (closed = done));
+    this.inPage.add(options);
+    const dismiss = async () => {
+      this.open.delete(options);
+      this.inPage.delete(options);
+      closed();
+      return true;
+    };
     return {
       present: async () => {
         this.shown.push(options);
-        this.open.add(options);
+        this.open.set(options, dismiss);
       },
-      dismiss: async () => {
-        this.open.delete(options);
-        closed();
-        return true;
-      },
+      dismiss,
       onDidDismiss: () => didDismiss,
+      remove: () => this.inPage.delete(options),
     };
   }
 

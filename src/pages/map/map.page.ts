@@ -26,6 +26,7 @@ import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { AddressEntryService } from './address-entry.service';
+import { ArrivalNoticeService } from './arrival-notice.service';
 import {
   BottomControl,
   BottomControlsComponent,
@@ -98,6 +99,7 @@ export class MapPage implements OnDestroy {
   protected readonly actions = inject(TripActionsService);
   protected readonly notice = inject(StatusNotice);
   private readonly backButton = inject(MapBackButton);
+  private readonly arrivalNotice = inject(ArrivalNoticeService);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
@@ -136,6 +138,13 @@ export class MapPage implements OnDestroy {
   protected readonly panelTop = computed(() =>
     this.appState().isRequestingTrip() ? this.form.panelTop() : 10,
   );
+  /**
+   * The form stops above "CONFIRMAR" (48 px, 2 % of the screen above the lower edge) and
+   * scrolls within, so that no row of it lies under the button on a small phone.
+   */
+  protected readonly panelMaxHeight = computed(() =>
+    this.appState().isRequestingTrip() ? `calc(100% - ${this.panelTop()}px - 2vh - 60px)` : null,
+  );
 
   private readonly subscriptions = new Subscription();
   private loaded = false;
@@ -157,6 +166,7 @@ export class MapPage implements OnDestroy {
     );
     this.keepAliveService.init();
     this.keepAliveService.startKeepAlive();
+    this.arrivalNotice.watch();
     this.initKeyboardHider();
   }
 

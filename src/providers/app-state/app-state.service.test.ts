@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '../../app/ionic/controllers';
 import { describe, expect, it } from 'vitest';
-import { FakeAlertController, FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
+import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
 import { AppState } from './app-state';
 import { AppStateService } from './app-state.service';
 
@@ -12,7 +11,6 @@ function setup(stored?: unknown) {
   return {
     store,
     service: TestBed.inject(AppStateService),
-    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
   };
 }
 
@@ -111,36 +109,6 @@ describe('AppStateService', () => {
       'second:activated',
       'late:activated',
     ]);
-  });
-
-  it('tells the passenger the car has arrived, also when that state is restored', async () => {
-    const { service, alerts } = setup(record('taxiArrivedAtOrigin'));
-    await service.init();
-    await flush();
-    expect(alerts.shown).toEqual([{ subHeader: 'Ha llegado su auto', buttons: ['Ok'] }]);
-  });
-
-  it.each([
-    ['onTrip', (service: AppStateService) => service.setOnTripAppState()],
-    ['tripEnded', (service: AppStateService) => service.setTripEndedAppState()],
-    ['tripCancelled', (service: AppStateService) => service.setTripCancelledAppState()],
-    ['reassigningTrip', (service: AppStateService) => service.setReassigningTripAppState()],
-  ])('closes the arrival notice by itself when the trip moves on to %s', async (_, next) => {
-    const { service, alerts } = setup();
-    service.setTaxiArrivedAtOriginAppState();
-    await flush();
-    expect(alerts.open.size).toBe(1);
-    next(service);
-    await flush();
-    expect(alerts.open.size).toBe(0);
-  });
-
-  it('does not open an arrival notice for a car that has already left the door', async () => {
-    const { service, alerts } = setup();
-    service.setTaxiArrivedAtOriginAppState();
-    service.setOnTripAppState();
-    await flush();
-    expect(alerts.shown).toEqual([]);
   });
 
   it('answers each question only for its own states', () => {

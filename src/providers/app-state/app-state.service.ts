@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertService } from '../../shell/alert.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { VendorService } from '../vendor/vendor.service';
 import { isRecord } from '../../models/value';
@@ -25,12 +24,9 @@ import { StateService } from './state.service';
 /** Owns the app state: restores it at start, stores every change but one, publishes them all. */
 @Injectable({ providedIn: 'root' })
 export class AppStateService extends StateService<AppState, unknown> {
-  private readonly alertService = inject(AlertService);
   private readonly vendorService = inject(VendorService);
   protected readonly stateType = 'appState';
   protected state: AppState = new UnregisteredAppState();
-  /** The "Ha llegado su auto" dialog while it may be open. */
-  private arrivalNotice?: Promise<{ dismiss(): Promise<boolean> } | undefined>;
 
   constructor() {
     super();
@@ -106,25 +102,9 @@ export class AppStateService extends StateService<AppState, unknown> {
     this.change(new TripConfirmedAppState());
   }
 
+  /** The map screen tells the passenger (its arrival notice) while this state holds. */
   setTaxiArrivedAtOriginAppState(): void {
     this.change(new TaxiArrivedAtOriginAppState());
-    this.closeArrivalNotice();
-    this.arrivalNotice = this.alertService
-      .getAlertCtrl()
-      .create({ subHeader: 'Ha llegado su auto', buttons: ['Ok'] })
-      .then(async (alert) => {
-        // The trip may have moved on while the dialog was being made.
-        if (!this.state.isTaxiArrivedAtOrigin()) return undefined;
-        await alert.present();
-        return alert;
-      });
-  }
-
-  /** The arrival notice belongs to the car at the door: a later state closes it. */
-  private closeArrivalNotice(): void {
-    const notice = this.arrivalNotice;
-    this.arrivalNotice = undefined;
-    void notice?.then((alert) => alert?.dismiss());
   }
 
   setOnTripAppState(): void {
@@ -187,7 +167,6 @@ export class AppStateService extends StateService<AppState, unknown> {
 
   private change(state: AppState): void {
     this.state = state;
-    if (!state.isTaxiArrivedAtOrigin()) this.closeArrivalNotice();
     this.storeAndPublish();
   }
 }

@@ -1,0 +1,148 @@
+import { Page, expect, test as base } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import {
+  KEY_VALUE_DATABASE,
+  KEY_VALUE_STORE,
+  KEY_VALUE_VERSION,
+} from '../../src/providers/storage/indexed-db-key-value-store';
+import { ScreenId } from './catalogue';
+import { SCREENS_DIR, pictureName } from './variants';
+
+export interface GalleryOptions {
+  /** The passenger's large-text setting, stored before the app's first start. */
+  largeText: boolean;
+}
+
+const SEED_PATH = '/gallery-seed';
+/** The root's class for large text (LARGE_TEXT_CLASS of the settings service, an Angular file). */
+const LARGE_TEXT = /(^|\s)large-text(\s|$)/;
+
+/**
+ * Stores the settings record as the settings screen leaves it, from a blank page of the
+ * app's origin, so the app reads it on its very first start (the registration screen has no
+ * way to the settings screen).
+ */
+async function storeLargeText(page: Page): Promise<void> {
+  await page.route(`**${SEED_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PATH);
+  await page.evaluate(
+    ({ name, version, store }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(name, version);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction(store, 'readwrite');
+          writing.objectStore(store).put({ largeText: true }, 'userSettings');
+          writing.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          writing.onerror = () => reject(writing.error);
+        };
+      }),
+    { name: KEY_VALUE_DATABASE, version: KEY_VALUE_VERSION, store: KEY_VALUE_STORE },
+  );
+  await page.unroute(`**${SEED_PATH}`);
+}
+
+export const test = base.extend<GalleryOptions>({
+  largeText: [false, { option: true }],
+  page: async ({ page, largeText }, use) => {
+    if (largeText) await storeLargeText(page);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/**
+ * Waits for the screen to be still: fonts and pictures in, the map loaded and at rest, and no
+ * running animation but endless ones (a spinner). A two-second notice cannot wait for the map
+ * nor for the request button's hint, which fades in for ten seconds.
+ */
+async function still(page: Page, id: ScreenId, notice: boolean): Promise<void> {
+  const ignore = notice ? 'app-bottom-controls' : null;
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The map pans, zooms and fades its tiles in by script, which no animation list shows: it
+  // is still once its panes and tiles stay put for a while. A tile that never comes, or a map
+  // that keeps moving, is part of the picture.
+  const mapState = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '.leaflet-map-pane, .leaflet-tile-container, img.leaflet-tile',
+        ),
+        (element) =>
+          [
+            element.style.transform,
+            element.style.opacity,
+            element.matches('img.leaflet-tile:not(.leaflet-tile-loaded)') ? 'loading' : '',
+          ].join(';'),
+      ).join('|'),
+    );
+  const deadline = Date.now() + 15_000;
+  let before = notice ? '' : await mapState();
+  while (before !== '') {
+    await page.waitForTimeout(300);
+    const now = await mapState();
+    if (now === before && !now.includes('loading')) break;
+    if (Date.now() > deadline) {
+      console.warn(`${id}: taken with the map still moving or loading`);
+      break;
+    }
+    before = now;
+  }
+  await page
+    .waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
+      timeout: 10_000,
+    })
+    .catch(() => console.warn(`${id}: taken with pictures still loading`));
+  // Two frames first: a change just made has started its transitions by then.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  // The document's list leaves out what runs inside shadow roots: the toolkit's menu, modals
+  // and sheets animate in theirs.
+  await page.waitForFunction((skip) => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index++) {
+      for (const element of Array.from(roots[index].querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((animation) => {
+        if (animation.playState !== 'running') return true;
+        if (animation.effect?.getComputedTiming().iterations === Infinity) return true;
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return skip !== null && target instanceof Element && target.closest(skip) !== null;
+      });
+  }, ignore);
+}
+
+/**
+ * Takes the screen as it stands, once still, as `screens/<id>.<variant>.png`; first checks
+ * that the app shows the variant's text size. `notice`: a two-second notice is up.
+ */
+export async function shot(page: Page, id: ScreenId, { notice = false } = {}) {
+  const info = test.info();
+  const html = page.locator('html');
+  if ((info.project.use as Partial<GalleryOptions>).largeText) {
+    await expect.soft(html, `${id}: large text`).toHaveClass(LARGE_TEXT);
+  } else {
+    await expect.soft(html, `${id}: normal text`).not.toHaveClass(LARGE_TEXT);
+  }
+  await still(page, id, notice);
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({
+    path: path.join(SCREENS_DIR, pictureName(id, info.project.name)),
+    caret: 'hide',
+  });
+}

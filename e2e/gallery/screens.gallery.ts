@@ -1,0 +1,330 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import {
+  NO_SERVICE,
+  VENDOR_NAME,
+  activate,
+  alertBox,
+  fillRegistration,
+  injectFault,
+  newPassenger,
+  openMenu,
+  registeredPassenger,
+  resetPlatform,
+  smsCode,
+  title,
+} from '../support';
+import {
+  admin,
+  arrival,
+  calendarButton,
+  carGrid,
+  chooseCar,
+  ended,
+  forceState,
+  form,
+  header,
+  liveTrip,
+  lockedButton,
+  mapReady,
+  modal,
+  notice,
+  pickMinutesAfterEarliest,
+  requestButton,
+  searching,
+  toast,
+  tripGrid,
+} from '../trip-steps';
+import { expect, shot, test } from './camera';
+
+// Each test walks one part of the app as a passenger would, and takes every screen on the way;
+// the platform's admin API brings the trip states that would otherwise take minutes.
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+async function answer(page: Page, button: string): Promise<void> {
+  await alertBox(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** An item of the side menu, which stays open behind the dialogs its items open. */
+async function menuItem(page: Page, item: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  if (!(await menu.getByText('Solicitar viaje').isVisible())) await openMenu(page);
+  await menu.getByText(item, { exact: true }).click();
+}
+
+async function openForm(page: Page): Promise<void> {
+  await mapReady(page);
+  await requestButton(page).click();
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function useCurrentLocation(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
+}
+
+async function confirmRequest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'Confirma solicitar el viaje?',
+  );
+}
+
+/** A new passenger on the map screen, the welcome notice gone. */
+async function onMap(page: Page, request: APIRequestContext): Promise<void> {
+  const passenger = await registeredPassenger(page);
+  await activate(page, request, passenger.phone);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+}
+
+/** A new passenger on the map screen, a trip asked for from where they stand. */
+async function passengerSearching(page: Page, request: APIRequestContext): Promise<void> {
+  await onMap(page, request);
+  await openForm(page);
+  await useCurrentLocation(page);
+  await chooseCar(page);
+  await confirmRequest(page);
+  await answer(page, 'Aceptar');
+  await expect(searching(page)).toBeVisible();
+}
+
+test('registration, its dialogs and the legal screens', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(title(page, 'Registrate')).toBeVisible();
+  // The screen puts the cursor in the first field half a second after it shows.
+  await expect(page.getByLabel('Nombre', { exact: true })).toBeFocused();
+  await shot(page, 'registration-empty');
+
+  const passenger = newPassenger();
+  await fillRegistration(page, passenger);
+  await shot(page, 'registration-filled');
+
+  await page.getByLabel('Número celuar').fill('+54 9 11 2233');
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    'El número de celular no es correcto',
+  );
+  await shot(page, 'registration-error');
+  await answer(page, 'OK');
+
+  await page.getByText('Términos y Condiciones', { exact: true }).click();
+  await expect(modal(page)).toBeVisible();
+  await shot(page, 'terms');
+  await modal(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await page.getByText('Política de privacidad', { exact: true }).click();
+  await expect(modal(page)).toBeVisible();
+  await shot(page, 'privacy');
+  await modal(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(modal(page)).toHaveCount(0);
+
+  // Last: the refusal's only way out closes the app.
+  await injectFault(request, { endpoint: 'registro', kind: 'http500', times: 1 });
+  await page.getByLabel('Número celuar').fill(passenger.phone);
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+  await shot(page, 'registration-refused');
+});
+
+test('activation, the free map screen, the menu and what it opens', async ({ page, request }) => {
+  const passenger = await registeredPassenger(page);
+  await shot(page, 'activation');
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
+  await shot(page, 'activation-error');
+  await answer(page, 'OK');
+
+  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(toast(page, `Bienvenido a ${VENDOR_NAME}`)).toBeVisible();
+  await shot(page, 'welcome', { notice: true });
+  await mapReady(page);
+  await expect(page.locator('app-map .over-map').getByRole('status')).toBeVisible();
+  // The hint fades in from the 6th second to the 10th: the shot waits for it.
+  await expect(page.getByText('Tocá el botón para pedir un auto')).toBeVisible();
+  await shot(page, 'map-free');
+
+  await openMenu(page);
+  await shot(page, 'menu');
+  await menuItem(page, 'Acerca de');
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
+  await shot(page, 'about');
+  await answer(page, 'Ok');
+
+  await menuItem(page, 'Salir');
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
+  await shot(page, 'exit-question');
+  await answer(page, 'No');
+
+  await menuItem(page, 'Ajustes');
+  await expect(title(page, 'Ajustes')).toBeVisible();
+  await shot(page, 'settings');
+  await menuItem(page, 'Solicitar viaje');
+  await mapReady(page);
+});
+
+test('the request form, its sections and dialogs, the search, and a cancelled search', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
+  await admin(request, '/admin/engine', { searchSeconds: 3600 });
+  await onMap(page, request);
+  await openForm(page);
+  await shot(page, 'form-origin');
+
+  await form(page).getByRole('button', { name: 'Calle' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('tucu');
+  await expect(page.getByRole('button', { name: /^Tucumán/ }).first()).toBeVisible();
+  await shot(page, 'address-search');
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect(modal(page)).toHaveCount(0);
+
+  await header(page, /^Destino/).click();
+  await shot(page, 'form-destination');
+  await header(page, /^Tipo de vehículo/).click();
+  await shot(page, 'form-vehicle');
+  await header(page, /^Opciones/).click();
+  await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
+  await shot(page, 'form-options');
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Minuto' })).toBeVisible();
+  await shot(page, 'schedule-picker');
+  await modal(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(modal(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+  await shot(page, 'form-check');
+  await answer(page, 'OK');
+  await header(page, /^Partida/).click();
+  await useCurrentLocation(page);
+  await chooseCar(page);
+  await confirmRequest(page);
+  await shot(page, 'request-confirmation');
+  await answer(page, 'Aceptar');
+
+  await expect(searching(page)).toBeVisible();
+  await shot(page, 'searching');
+  await searching(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'searching-cancel');
+  await answer(page, 'Sí');
+  await expect(lockedButton(page)).toBeVisible();
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+  await shot(page, 'blocked');
+  await lockedButton(page).click();
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'La aplicación se encuentra bloqueada',
+  );
+  await shot(page, 'blocked-dialog');
+});
+
+test('a trip: the car, its arrival, the ride, the end and the rating', async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await passengerSearching(page, request);
+  await expect(carGrid(page)).toBeVisible();
+  await shot(page, 'car-grid');
+  await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'car-grid-cancel');
+  await answer(page, 'No');
+
+  // The car drives to the door in seconds and waits there long enough to be taken.
+  await admin(request, '/admin/engine', { speed: 100, boardingSeconds: 3600 });
+  await expect(arrival(page)).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'arrival');
+  await answer(page, 'Ok');
+
+  // A slow ride, which stays on its way until the trip is ended by hand.
+  await admin(request, '/admin/engine', { speed: 1 });
+  await forceState(request, '3');
+  await expect(tripGrid(page)).toBeVisible();
+  await shot(page, 'on-trip');
+  await forceState(request, '4');
+  await expect(ended(page)).toBeVisible();
+  await shot(page, 'trip-ended');
+
+  await ended(page).getByRole('button', { name: 'Calificar' }).click();
+  await expect(title(page, 'Calificar el viaje')).toBeVisible();
+  await shot(page, 'rating');
+  await page
+    .getByRole('group', { name: 'Calificación del viaje' })
+    .getByRole('button', { name: '4 estrellas' })
+    .click();
+  await shot(page, 'rating-rated');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
+  await shot(page, 'rating-sent', { notice: true });
+});
+
+test('a trip handed to another car, and cancelled', async ({ page, request }) => {
+  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+  await passengerSearching(page, request);
+  await expect(carGrid(page)).toBeVisible();
+  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  const reassigning = notice(page, 'Reasignando auto');
+  await expect(reassigning).toBeVisible();
+  await shot(page, 'reassigning');
+  await reassigning.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'reassigning-cancel');
+  await answer(page, 'Sí');
+  await expect(notice(page, 'El viaje ha sido cancelado')).toBeVisible();
+  await expect(toast(page, 'Viaje cancelado')).toBeVisible();
+  await shot(page, 'cancelled-notice', { notice: true });
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+  await shot(page, 'cancelled');
+});
+
+test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
+  await onMap(page, request);
+  await openForm(page);
+  await useCurrentLocation(page);
+  await header(page, /^Opciones/).click();
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
+  await modal(page).getByRole('button', { name: 'OK' }).click();
+  await chooseCar(page);
+  await confirmRequest(page);
+  await answer(page, 'Aceptar');
+  await expect(calendarButton(page)).toBeVisible();
+  await shot(page, 'map-booking');
+
+  await calendarButton(page).click();
+  await expect(page.getByRole('table', { name: 'Viaje Programado' })).toBeVisible();
+  await shot(page, 'booked-trip');
+  await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'booked-trip-cancel');
+});
+
+test('a start without service, and one offline', async ({ page, context }) => {
+  await page.route('**/ws/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+  await shot(page, 'fatal');
+
+  // Offline, the app starts from the device (its worker's cache, filled by a first visit).
+  await page.unroute('**/ws/**');
+  const online = await context.newPage();
+  await online.goto('/');
+  await expect(title(online, 'Registrate')).toBeVisible();
+  await online.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await offline.goto('/');
+  await expect(alertBox(offline).locator('.alert-message')).toHaveText(NO_SERVICE);
+  await shot(offline, 'offline');
+});
