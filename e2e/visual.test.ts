@@ -22,11 +22,11 @@ import {
   tripGrid,
 } from './trip-steps';
 
-// The key screens against pictures a developer looked at and kept. The platform draws its tiles
-// from a fixed city, and the passenger stands at a fixed place, so the map under the first
-// screens is the same on every run; under a trip the camera follows the car, so there the map
-// is left out of the picture. Texts that change from run to run (a clock, a date, the car's
-// distance) are masked.
+// The key screens against pictures a developer looked at and kept. The platform's tiles place
+// their street labels a little differently from one start to the next, so the map's tiles are
+// left out of the pictures; under a trip the camera and the markers follow the car, so there the
+// whole map is. Texts that change from run to run (a clock, a date, the car's distance) are
+// masked.
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -34,6 +34,8 @@ test.beforeEach(async ({ request }) => {
 
 /** While a trip is followed, the map's camera and markers follow the car: not compared. */
 const NO_MAP = fileURLToPath(new URL('./visual-no-map.css', import.meta.url));
+/** Under the free map screen and the form, the tiles only: the passenger's marker is fixed. */
+const NO_TILES = fileURLToPath(new URL('./visual-no-tiles.css', import.meta.url));
 
 async function expectScreen(
   page: Page,
@@ -72,14 +74,14 @@ test.describe('the key screens look as they were kept', () => {
     await mapReady(page);
     await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 });
     await expect(requestButton(page)).toBePainted();
-    await expectScreen(page, 'map-free');
+    await expectScreen(page, 'map-free', { stylePath: NO_TILES });
 
     await openForm(page);
     await expect(header(page, /^Partida: /)).toBePainted();
     await expect(
       form(page).getByRole('button', { name: 'Usar mi ubicación actual' }),
     ).toBePainted();
-    await expectScreen(page, 'form-origin-open');
+    await expectScreen(page, 'form-origin-open', { stylePath: NO_TILES });
   });
 
   test('a trip: searching, the car, on the trip, the end and the rating', async ({
