@@ -27,11 +27,14 @@ import {
   mapReady,
   modal,
   notice,
-  pickMinutesAfterEarliest,
   requestButton,
   searching,
   toast,
   tripGrid,
+  confirmRequest,
+  requestTripHere,
+  useCurrentLocation,
+  bookTrip,
 } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
@@ -64,35 +67,6 @@ async function checkToast(page: Page, label: string, text: string): Promise<void
   await expect(region).toHaveAttribute('role', 'status');
   await expect(region).toHaveAttribute('aria-live', 'polite');
   await checkScreen(page, label);
-}
-
-async function openForm(page: Page): Promise<void> {
-  await mapReady(page);
-  await requestButton(page).click();
-  await expect(form(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function useCurrentLocation(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
-async function confirmRequest(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-    'Confirma solicitar el viaje?',
-  );
-}
-
-/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
-async function requestTripHere(page: Page): Promise<void> {
-  await openForm(page);
-  await useCurrentLocation(page);
-  await chooseCar(page);
-  await confirmRequest(page);
-  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
-  await expect(searching(page)).toBeVisible();
 }
 
 test('zoom stays allowed: the viewport does not fix the scale', async ({ page }) => {
@@ -295,17 +269,7 @@ test('a booking: the calendar button, the booked trip screen and its cancel ques
   request,
 }) => {
   await activatedPassenger(page, request);
-  await openForm(page);
-  await useCurrentLocation(page);
-  await header(page, /^Opciones/).click();
-  await form(page)
-    .getByRole('button', { name: /^Horario/ })
-    .click();
-  await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
-  await modal(page).getByRole('button', { name: 'OK' }).click();
-  await chooseCar(page);
-  await confirmRequest(page);
-  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await bookTrip(page);
   const calendar = page.getByRole('button', { name: 'Ver el viaje reservado' });
   await expect(calendar).toBeVisible();
   await checkScreen(page, 'map: with a booking');

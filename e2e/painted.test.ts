@@ -1,14 +1,7 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { unpainted } from './painted';
-import {
-  VENDOR_NAME,
-  activatedPassenger,
-  alertBox,
-  openMenu,
-  resetPlatform,
-  title,
-} from './support';
+import { activatedPassenger, alertBox, resetPlatform } from './support';
 import {
   admin,
   arrival,
@@ -17,7 +10,6 @@ import {
   ended,
   form,
   header,
-  trips,
   lockedButton,
   notice,
   openForm,
@@ -26,6 +18,9 @@ import {
   sendRequest,
   statusCard,
   tripGrid,
+  forceState,
+  newestTrip,
+  useLargeText,
 } from './trip-steps';
 
 // The map screen in every app state, on a small and a large phone, with large text off and
@@ -41,23 +36,6 @@ async function expectAllPainted(page: Page, label: string): Promise<void> {
   await expect
     .poll(() => unpainted(page), { message: `${label}: not painted on top`, timeout: 5_000 })
     .toEqual([]);
-}
-
-async function useLargeText(page: Page): Promise<void> {
-  await (await openMenu(page)).getByText('Ajustes').click();
-  await page.getByText('Tamaño del texto: normal').click();
-  await expect(page.getByText('Tamaño del texto: grande')).toBePainted();
-  await (await openMenu(page)).getByText('Solicitar viaje').click();
-  await expect(title(page, VENDOR_NAME)).toBePainted();
-}
-
-/** The passenger's newest trip now, not an earlier one that has ended. */
-async function newestTrip(platform: APIRequestContext): Promise<number> {
-  return (await trips(platform)).filter((trip) => !trip.booking).at(-1)!.id;
-}
-
-async function forceState(platform: APIRequestContext, estado: string): Promise<void> {
-  await admin(platform, `/admin/trips/${await newestTrip(platform)}/state`, { estado });
 }
 
 /** From the free map screen, a trip now, left searching until the test moves it on. */

@@ -1,7 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { VENDOR_NAME, activatedPassenger, openMenu, resetPlatform, title } from './support';
-import { chooseCar, form, header, modal, openForm, sendRequest, trips } from './trip-steps';
+import { activatedPassenger, resetPlatform } from './support';
+import {
+  chooseCar,
+  form,
+  header,
+  modal,
+  openForm,
+  sendRequest,
+  trips,
+  useLargeText,
+} from './trip-steps';
 
 // The booking time is chosen on five wheels. They must stand wholly on the screen and turn
 // under a finger on a small phone and with large text too, not only take keys.
@@ -76,13 +85,7 @@ for (const profile of PROFILES) {
     }) => {
       test.setTimeout(60_000);
       await activatedPassenger(page, request);
-      if (profile.largeText) {
-        await (await openMenu(page)).getByText('Ajustes').click();
-        await page.getByText('Tamaño del texto: normal').click();
-        await expect(page.getByText('Tamaño del texto: grande')).toBePainted();
-        await (await openMenu(page)).getByText('Solicitar viaje').click();
-        await expect(title(page, VENDOR_NAME)).toBePainted();
-      }
+      if (profile.largeText) await useLargeText(page);
       await openForm(page);
       await header(page, /^Opciones/).click();
       const schedule = form(page).getByRole('button', { name: /^Horario/ });

@@ -5,28 +5,25 @@ import {
   arrival,
   calendarButton,
   carGrid,
-  chooseCar,
   ended,
   expectRows,
   FAST,
   forceState,
   form,
-  header,
   liveTrip,
   lockedButton,
   mapReady,
   openForm,
-  pickMinutesAfterEarliest,
   requestButton,
   requestTripHere,
   row,
   searching,
-  sendRequest,
   starButton,
   statusCard,
   toast,
   tripGrid,
   trips,
+  bookTrip,
 } from './trip-steps';
 import {
   VENDOR_NAME,
@@ -43,22 +40,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
-
-/** From the map screen, a booking for about half an hour ahead; back on the status card. */
-async function bookTrip(page: Page): Promise<void> {
-  await openForm(page);
-  await header(page, /^Opciones/).click();
-  await form(page)
-    .getByRole('button', { name: /^Horario/ })
-    .click();
-  const picker = page.locator('app-schedule-picker-dialog');
-  await pickMinutesAfterEarliest(picker);
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await chooseCar(page);
-  await sendRequest(page);
-  await expect(form(page)).toHaveCount(0);
-  await expect(calendarButton(page)).toBePainted();
-}
 
 /** The car comes, the passenger boards, the trip ends: up to the trip-ended panel. */
 async function rideToEnd(page: Page): Promise<void> {

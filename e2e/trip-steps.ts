@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { VENDOR_NAME, alertBox, title } from './support';
+import { VENDOR_NAME, alertBox, openMenu, title } from './support';
 
 // Steps and screen parts of the stories that follow a trip on the map screen.
 
@@ -30,8 +30,13 @@ export async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
   return (await trips(request)).find((trip) => !trip.booking)!;
 }
 
+/** The passenger's newest trip now, not an earlier one that has ended. */
+export async function newestTrip(request: APIRequestContext): Promise<number> {
+  return (await trips(request)).filter((trip) => !trip.booking).at(-1)!.id;
+}
+
 export async function forceState(request: APIRequestContext, estado: string): Promise<void> {
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado });
+  await admin(request, `/admin/trips/${await newestTrip(request)}/state`, { estado });
 }
 
 /** A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen. */
@@ -70,11 +75,23 @@ export async function mapReady(page: Page, vendorName = VENDOR_NAME): Promise<vo
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
-export async function openForm(page: Page, vendorName = VENDOR_NAME): Promise<void> {
+/** From the free map screen, the request form with its data in and nothing chosen yet. */
+export async function openEmptyForm(page: Page, vendorName = VENDOR_NAME): Promise<void> {
   await mapReady(page, vendorName);
   await requestButton(page).click();
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+export async function useCurrentLocation(page: Page): Promise<void> {
   await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
   await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBePainted();
+}
+
+/** The request form from where the passenger stands. */
+export async function openForm(page: Page, vendorName = VENDOR_NAME): Promise<void> {
+  await openEmptyForm(page, vendorName);
+  await useCurrentLocation(page);
 }
 
 export async function chooseCar(page: Page): Promise<void> {
@@ -82,11 +99,26 @@ export async function chooseCar(page: Page): Promise<void> {
   await form(page).getByRole('checkbox', { name: 'Auto' }).check();
 }
 
-export async function sendRequest(page: Page): Promise<void> {
+/** "CONFIRMAR", up to the question before the request is sent. */
+export async function confirmRequest(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
-  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'Confirma solicitar el viaje?',
+  );
+}
+
+export async function sendRequest(page: Page): Promise<void> {
+  await confirmRequest(page);
+  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
+}
+
+/** The settings screen's large text, then back on the map screen. */
+export async function useLargeText(page: Page): Promise<void> {
+  await (await openMenu(page)).getByText('Ajustes').click();
+  await page.getByText('Tamaño del texto: normal').click();
+  await expect(page.getByText('Tamaño del texto: grande')).toBePainted();
+  await (await openMenu(page)).getByText('Solicitar viaje').click();
+  await expect(title(page, VENDOR_NAME)).toBePainted();
 }
 
 /** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
@@ -119,4 +151,20 @@ export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): P
     await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
   }
   return (await valueOf(minute)) === target;
+}
+
+/** From the map screen, a booking for about half an hour ahead; back on the status card. */
+export async function bookTrip(page: Page): Promise<void> {
+  await openForm(page);
+  await header(page, /^Opciones/).click();
+  await form(page)
+    .getByRole('button', { name: /^Horario/ })
+    .click();
+  const picker = page.locator('app-schedule-picker-dialog');
+  await pickMinutesAfterEarliest(picker);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(form(page)).toHaveCount(0);
+  await expect(calendarButton(page)).toBePainted();
 }

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
 import { newPassenger, register, resetPlatform, smsCode, title, VENDOR_NAME } from './support';
@@ -11,15 +11,14 @@ import {
   form,
   header,
   mapReady,
-  modal,
   openForm,
-  pickMinutesAfterEarliest,
   requestButton,
   row,
   searching,
   sendRequest,
-  trips,
   tripGrid,
+  newestTrip,
+  bookTrip,
 } from './trip-steps';
 
 // The key screens against pictures a developer looked at and kept. The platform's tiles place
@@ -50,10 +49,6 @@ async function expectScreen(
     scale: 'css',
     timeout: 15_000,
   });
-}
-
-async function newestTrip(platform: APIRequestContext): Promise<number> {
-  return (await trips(platform)).filter((trip) => !trip.booking).at(-1)!.id;
 }
 
 test.describe('the key screens look as they were kept', () => {
@@ -135,15 +130,7 @@ test.describe('the key screens look as they were kept', () => {
     await register(page, passenger);
     await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    await openForm(page);
-    await header(page, /^Opciones/).click();
-    await form(page)
-      .getByRole('button', { name: /^Horario/ })
-      .click();
-    await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
-    await modal(page).getByRole('button', { name: 'OK' }).click();
-    await chooseCar(page);
-    await sendRequest(page);
+    await bookTrip(page);
     await calendarButton(page).click();
     const info = page.getByRole('table', { name: 'Viaje Programado' });
     await expect(info).toBePainted();

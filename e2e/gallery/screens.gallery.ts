@@ -28,11 +28,14 @@ import {
   mapReady,
   modal,
   notice,
-  pickMinutesAfterEarliest,
-  requestButton,
   searching,
   toast,
   tripGrid,
+  confirmRequest,
+  openEmptyForm,
+  openForm,
+  useCurrentLocation,
+  bookTrip,
 } from '../trip-steps';
 import { expect, shot, test } from './camera';
 
@@ -55,25 +58,6 @@ async function menuItem(page: Page, item: string): Promise<void> {
   await menu.getByText(item, { exact: true }).click();
 }
 
-async function openForm(page: Page): Promise<void> {
-  await mapReady(page);
-  await requestButton(page).click();
-  await expect(form(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function useCurrentLocation(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
-async function confirmRequest(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-    'Confirma solicitar el viaje?',
-  );
-}
-
 /** A new passenger on the map screen, the welcome notice gone. */
 async function onMap(page: Page, request: APIRequestContext): Promise<void> {
   const passenger = await registeredPassenger(page);
@@ -85,7 +69,6 @@ async function onMap(page: Page, request: APIRequestContext): Promise<void> {
 async function passengerSearching(page: Page, request: APIRequestContext): Promise<void> {
   await onMap(page, request);
   await openForm(page);
-  await useCurrentLocation(page);
   await chooseCar(page);
   await confirmRequest(page);
   await answer(page, 'Aceptar');
@@ -174,7 +157,7 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
   await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
   await admin(request, '/admin/engine', { searchSeconds: 3600 });
   await onMap(page, request);
-  await openForm(page);
+  await openEmptyForm(page);
   await shot(page, 'form-origin');
 
   await form(page).getByRole('button', { name: 'Calle' }).click();
@@ -288,17 +271,7 @@ test('a trip handed to another car, and cancelled', async ({ page, request }) =>
 
 test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
   await onMap(page, request);
-  await openForm(page);
-  await useCurrentLocation(page);
-  await header(page, /^Opciones/).click();
-  await form(page)
-    .getByRole('button', { name: /^Horario/ })
-    .click();
-  await pickMinutesAfterEarliest(page.locator('app-schedule-picker-dialog'));
-  await modal(page).getByRole('button', { name: 'OK' }).click();
-  await chooseCar(page);
-  await confirmRequest(page);
-  await answer(page, 'Aceptar');
+  await bookTrip(page);
   await expect(calendarButton(page)).toBeVisible();
   await shot(page, 'map-booking');
 
