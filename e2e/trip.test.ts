@@ -12,6 +12,7 @@ import {
   row,
   searching,
   tripGrid,
+  forceState,
 } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
@@ -58,8 +59,9 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   request,
 }) => {
   test.setTimeout(120_000);
-  // About 4 s of search, the car's drive and the trip each a few seconds.
-  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 80 });
+  // About 4 s of search, the car's drive and the trip each a few seconds; the car waits at the
+  // door until the test lets the passenger board, since its notice lasts only while it waits.
+  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 80, boardingSeconds: 3600 });
   await activatedPassenger(page, request);
   await requestTripHere(page);
 
@@ -92,6 +94,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expect(carGrid(page)).toHaveCount(0);
 
   // Left open, the notice closes by itself once the ride begins.
+  await forceState(request, '3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(arrival).toHaveCount(0);
   await expectRows(tripGrid(page), [
