@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { platformPort, platformUrl } from './e2e/platform-address';
+import { availableParallelism } from 'node:os';
 
 /** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser. */
 function chromiumPath(): string {
@@ -15,21 +15,29 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
+/**
+ * A worker is a browser, a platform and the tests' own process: a core and a half or so at
+ * its busiest. `--workers` overrides it.
+ */
+function defaultWorkers(): number {
+  return Math.max(1, Math.floor(availableParallelism() * 0.8));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // Each run clears its output folder first: runs on other ports keep their own.
-  outputDir: `test-results/port-${platformPort}`,
-  // The tests share one local dispatch platform, whose state each test resets.
-  workers: 1,
-  fullyParallel: false,
+  outputDir: 'test-results/browser',
+  // Each worker starts a platform of its own (e2e/fixtures.ts) on a build of its own
+  // (e2e/global-setup.ts), so tests run side by side; each test resets its worker's platform.
+  globalSetup: './e2e/global-setup.ts',
+  workers: defaultWorkers(),
+  fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: platformUrl,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
     geolocation: { latitude: -34.6037, longitude: -58.3816 },
@@ -44,16 +52,5 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-  },
-  webServer: {
-    command: 'node --import tsx dispatch-simulator/src/main.ts',
-    // PLATFORM_PORT and VENDOR_PORT reach the platform from this environment; the build
-    // under test must point at the same ports (scripts/test.mjs builds it so).
-    env: { APP_DIR: process.env['APP_DIR'] || 'dist/app', PLATFORM_QUIET: '1' },
-    url: `${platformUrl}/ws/empresas`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

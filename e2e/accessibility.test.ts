@@ -4,7 +4,7 @@ import { checkScreen } from './accessibility';
 import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
-  activatedPassenger,
+  readyPassenger,
   alertBox,
   fillRegistration,
   injectFault,
@@ -124,7 +124,7 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 }) => {
   await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
   await admin(request, '/admin/engine', { searchSeconds: 3600 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await mapReady(page);
   await expect(page.locator('app-map .over-map').getByRole('status')).toBeVisible();
   await checkScreen(page, 'map: status card and request button');
@@ -211,7 +211,7 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
 }) => {
   test.setTimeout(120_000);
   await admin(request, '/admin/engine', { searchSeconds: 1 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip status grid');
@@ -247,7 +247,7 @@ test('a trip handed to another car, its cancel question, and the cancelled trip'
   request,
 }) => {
   await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
@@ -268,7 +268,7 @@ test('a booking: the calendar button, the booked trip screen and its cancel ques
   page,
   request,
 }) => {
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await bookTrip(page);
   const calendar = page.getByRole('button', { name: 'Ver el viaje reservado' });
   await expect(calendar).toBeVisible();

@@ -3,14 +3,18 @@ import {
   NO_SERVICE,
   VENDOR_NAME,
   activate,
+  activatedRecords,
   alertBox,
+  captureCredentials,
   fillRegistration,
   injectFault,
   newPassenger,
   pressBack,
+  readyPassenger,
   registeredPassenger,
   resetPlatform,
   smsCode,
+  storedRecords,
   title,
 } from './support';
 
@@ -103,6 +107,38 @@ test('register, activate with the SMS code, and come back to each state after a 
   await page.reload();
   await expect(title(page, VENDOR_NAME)).toBeVisible();
   await expect(title(page, 'Registrate')).toHaveCount(0);
+});
+
+test('a ready passenger is stored as an activation stores one, and the platform takes it', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  // What a real activation leaves on the phone, the password aside (the protected store has it).
+  const credentials = captureCredentials(page);
+  const passenger = await registeredPassenger(page);
+  await activate(page, request, passenger.phone);
+  await expect.poll(async () => Object.keys(await storedRecords(page)).sort()).toContain('user');
+  const activated = await storedRecords(page);
+  const expected = activatedRecords(passenger, {
+    id_usuario: Number(credentials.id),
+    clave: credentials.pass,
+  });
+  const { pass, ...withoutPassword } = expected['user'] as Record<string, unknown>;
+  expect(pass).toBe(credentials.pass);
+  expect(activated['user']).toEqual(withoutPassword);
+  expect(activated['appState']).toEqual(expected['appState']);
+
+  // The ready one starts on the map screen, its password moved out of the record, and the
+  // platform answers it.
+  const ready = await browser.newContext({ baseURL });
+  const another = await ready.newPage();
+  await readyPassenger(another, request);
+  await expect.poll(async () => (await storedRecords(another))['user']).not.toHaveProperty('pass');
+  await another.reload();
+  await expect(title(another, VENDOR_NAME)).toBeVisible();
+  await ready.close();
 });
 
 test('"Cancelar" returns to the form with what was registered, and the same number can go on', async ({

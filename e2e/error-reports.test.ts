@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { activatedPassenger, resetPlatform, title } from './support';
+import { readyPassenger, resetPlatform, title } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -11,7 +11,7 @@ test('an error no one handled and a rejection no one caught reach the platform a
   expectedFailures,
 }) => {
   expectedFailures.allow(/probe: (thrown|rejected)/);
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   const reported = page.waitForRequest(
     (sent) => sent.url().endsWith('/errors') && /probe: thrown/.test(sent.postData() ?? ''),
   );

@@ -4,12 +4,12 @@ import {
   NO_SERVICE,
   Passenger,
   activate,
-  activatedPassenger,
   alertBox,
   fillRegistration,
   openMenu,
   pressBack,
   register,
+  readyPassenger,
   registeredPassenger,
   smsCode,
   title,
@@ -173,7 +173,7 @@ async function activeBefore(ctx: Ctx): Promise<void> {
 }
 
 async function onMap(ctx: Ctx): Promise<void> {
-  ctx.passenger = await activatedPassenger(ctx.page, ctx.request);
+  ctx.passenger = await readyPassenger(ctx.page, ctx.request);
   await mapReady(ctx.page);
 }
 

@@ -1,5 +1,7 @@
 import { Locator, expect as baseExpect, test as base } from '@playwright/test';
 import { NOT_IN_PAGE, paintProblem } from './painted';
+import { isOtherPlatform, workerAddress } from './platform-address';
+import { WorkerPlatform, startWorkerPlatform } from './worker-platform';
 
 /**
  * Playwright's expect, with `toBePainted`: the element is painted on top at its centre, inside
@@ -42,15 +44,35 @@ export interface ExpectedFailures {
 const REPORT_PATH = /\/errors$/;
 
 /**
- * Every browser test fails on an uncaught error in the page and on every error report the
- * app sends, unless the test allowed it.
+ * Every worker has a platform of its own, which its tests reset and tune as they need, and
+ * the page and `request` go to it. Every browser test fails on an uncaught error in the page
+ * and on every error report the app sends, unless the test allowed it.
  */
-export const test = base.extend<{ expectedFailures: ExpectedFailures }>({
+export const test = base.extend<
+  { expectedFailures: ExpectedFailures },
+  { platform: Omit<WorkerPlatform, 'stop'> }
+>({
+  platform: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, use, workerInfo) => {
+      const platform = await startWorkerPlatform(workerAddress(workerInfo.parallelIndex));
+      const { stop, ...address } = platform;
+      await use(address);
+      await stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ platform }, use) => use(platform.url),
   expectedFailures: [
-    async ({ context, page }, use) => {
+    async ({ context, page, platform }, use) => {
       const allowed: RegExp[] = [];
       const uncaught: Error[] = [];
       const reports: string[] = [];
+      // A build made for other ports would talk to another platform than the test tunes.
+      const astray = new Set<string>();
+      context.on('request', (sent) => {
+        if (isOtherPlatform(sent.url(), platform)) astray.add(new URL(sent.url()).origin);
+      });
       page.on('pageerror', (error) => uncaught.push(error));
       // Any page of the test's browser: what each one reports, as it leaves for the platform.
       context.on('request', (sent) => {
@@ -67,6 +89,10 @@ export const test = base.extend<{ expectedFailures: ExpectedFailures }>({
       });
       await use({ allow: (pattern) => allowed.push(pattern) });
 
+      expect(
+        [...astray],
+        `requests to platforms other than this worker's own at ${platform.url}`,
+      ).toEqual([]);
       const unexpected = (text: string) => !allowed.some((pattern) => pattern.test(text));
       expect(
         uncaught.map((error) => `${error.name}: ${error.message}`).filter(unexpected),

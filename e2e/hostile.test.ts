@@ -7,13 +7,7 @@ import {
   hostileSeed,
 } from '../src/testing/hostile-answers';
 import { expect, test } from './fixtures';
-import {
-  activatedPassenger,
-  alertBox,
-  captureCredentials,
-  pressBack,
-  resetPlatform,
-} from './support';
+import { readyPassenger, alertBox, pressBack, resetPlatform } from './support';
 import {
   admin,
   arrival,
@@ -230,9 +224,8 @@ test.describe('hostile answers', () => {
     page,
     request,
   }) => {
-    const credentials = captureCredentials(page);
     await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
-    const passenger = await activatedPassenger(page, request);
+    const passenger = await readyPassenger(page, request);
     await pendingRating(page, request);
     await bookTrip(page);
 
@@ -266,7 +259,7 @@ test.describe('hostile answers', () => {
     const trip = (await trips(request)).find((entry) => !entry.booking && entry.code === '2')!;
     const sample = await realAnswer(
       request,
-      `viaje/${trip.id}/${credentials.id}/${encodeURIComponent(credentials.pass)}`,
+      `viaje/${trip.id}/${passenger.id}/${encodeURIComponent(passenger.pass)}`,
     );
     const before = await stored(page);
     expect(before.trip?.id).toBe(trip.id);
@@ -294,13 +287,12 @@ test.describe('hostile answers', () => {
     page,
     request,
   }) => {
-    const credentials = captureCredentials(page);
     await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
     await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
-    const passenger = await activatedPassenger(page, request);
+    const passenger = await readyPassenger(page, request);
     await pendingRating(page, request);
     await bookTrip(page);
-    const suffix = `${credentials.id}/${encodeURIComponent(credentials.pass)}`;
+    const suffix = `${passenger.id}/${encodeURIComponent(passenger.pass)}`;
 
     // Categories and previous addresses load as the form opens; the vendor status on back.
     const bent = (sample: Json, seed: number) =>

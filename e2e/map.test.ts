@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { activatedPassenger, alertBox, resetPlatform } from './support';
+import { readyPassenger, alertBox, resetPlatform } from './support';
 
 const POSITION = { latitude: -34.6037, longitude: -58.3816 };
 const TILE = /\/styles\/osm-bright\/(\d+)\/(\d+)\/(\d+)(@2x)?\.jpg\?key=/;
@@ -26,7 +26,7 @@ test("the map shows the city's tiles and the passenger at the position", async (
   request,
 }, testInfo) => {
   const zooms = trackTileZooms(page);
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => loadedTiles(page).count()).toBeGreaterThanOrEqual(6);
   expect(new Set(zooms)).toEqual(new Set([14]));
@@ -57,7 +57,7 @@ test('a tile that fails stays blank and the rest of the map is drawn', async ({
     const column = Number(TILE.exec(route.request().url())![2]);
     return column % 2 === 0 ? route.fulfill({ status: 500, body: 'no' }) : route.continue();
   });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect
     .poll(() =>
@@ -75,7 +75,7 @@ test('a tile that fails stays blank and the rest of the map is drawn', async ({
 
 test('zooming stops at 16 and at 11', async ({ page, request }) => {
   const zooms = trackTileZooms(page);
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   const map = page.locator('.map-container');
   await map.focus();
@@ -102,7 +102,7 @@ test.describe('without location', () => {
     request,
     context,
   }) => {
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await expect(page.locator('ion-loading .loading-content')).toHaveText('Calculando posición');
     const dialog = alertBox(page);
     await expect(dialog.locator('.alert-message')).toHaveText(
@@ -129,7 +129,7 @@ test('the map screen registers with the push channel, and a push text is shown a
   page,
   request,
 }) => {
-  const passenger = await activatedPassenger(page, request);
+  const passenger = await readyPassenger(page, request);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   const telefono = passenger.phone.replace('+', '');
   let id = 0;

@@ -64,15 +64,11 @@ test('an app opened once starts offline from its cache and says it has no servic
  * The build the platform serves, from a host of the test's own, where a new deployment is a
  * changed file: a browser fetches a worker's script past the test's routes.
  */
-async function ownHost(): Promise<{
+async function ownHost(root: string): Promise<{
   url: string;
   deploy: (file: string, body: string) => void;
   close: () => Promise<void>;
 }> {
-  const given = process.env['APP_DIR'] || 'dist/app';
-  const root = existsSync(path.join(given, 'browser', 'index.html'))
-    ? path.join(given, 'browser')
-    : given;
   const deployed = new Map<string, string>();
   const types: Record<string, string> = {
     '.html': 'text/html',
@@ -113,8 +109,9 @@ async function ownHost(): Promise<{
 test('a new build takes over at the start after the one that found it', async ({
   page,
   context,
+  platform,
 }) => {
-  const host = await ownHost();
+  const host = await ownHost(platform.appDir);
   try {
     await page.goto(host.url);
     await expect(title(page, 'Registrate')).toBeVisible();

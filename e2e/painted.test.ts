@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { unpainted } from './painted';
-import { activatedPassenger, alertBox, resetPlatform } from './support';
+import { readyPassenger, alertBox, resetPlatform } from './support';
 import {
   admin,
   arrival,
@@ -65,7 +65,7 @@ for (const { viewport, largeText } of PROFILES) {
     }) => {
       test.setTimeout(150_000);
       await admin(platform, '/admin/engine', { searchSeconds: 3600 });
-      await activatedPassenger(page, platform);
+      await readyPassenger(page, platform);
       if (largeText) await useLargeText(page);
 
       // activated: the status card, the round button and its hint (in after 6 to 10 s).

@@ -2,9 +2,8 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
-  activatedPassenger,
+  readyPassenger,
   alertBox,
-  captureCredentials,
   injectFault,
   openMenu,
   pressBack,
@@ -171,8 +170,7 @@ test.describe('with street search', () => {
     page,
     request,
   }) => {
-    const credentials = captureCredentials(page);
-    await activatedPassenger(page, request);
+    const credentials = await readyPassenger(page, request);
     await earlierBooking(request, credentials);
     await openForm(page);
     await choosePreviousAddress(page);
@@ -220,8 +218,7 @@ test.describe('with street search', () => {
     page,
     request,
   }) => {
-    const credentials = captureCredentials(page);
-    await activatedPassenger(page, request);
+    const credentials = await readyPassenger(page, request);
     await earlierBooking(request, credentials);
     const rows = (page: Page) =>
       form(page).locator('.section-header, .form-row, .type-header, .category-cell');
@@ -270,8 +267,7 @@ test.describe('with place search', () => {
     page,
     request,
   }) => {
-    const credentials = captureCredentials(page);
-    await activatedPassenger(page, request);
+    const credentials = await readyPassenger(page, request);
     await earlierBooking(request, credentials);
     await openForm(page);
     await choosePreviousAddress(page);
@@ -312,7 +308,7 @@ test.describe('with place search', () => {
     page,
     request,
   }) => {
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await openForm(page);
     await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
     await expect(header(page, /^Partida: Av\. Córdoba/)).toBeVisible();
@@ -352,7 +348,7 @@ test.describe('with place search', () => {
     page,
     request,
   }) => {
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await expect(overMap(page).getByRole('status')).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
     await openForm(page);
     await setVendor(request, { message: 'Hay demoras de 10 minutos' });
@@ -381,7 +377,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       page,
       request,
     }) => {
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
       await injectFault(request, { endpoint, kind: 'http500', times: 1 });
       await page.getByRole('button', { name: 'Pedir un auto' }).click();
@@ -396,7 +392,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
     page,
     request,
   }) => {
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await openForm(page);
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await expectError(page, 'Dirección de partida', 'La calle no puede estar vacía');

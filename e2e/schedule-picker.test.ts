@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { activatedPassenger, resetPlatform } from './support';
+import { readyPassenger, resetPlatform } from './support';
 import {
   chooseCar,
   form,
@@ -84,7 +84,7 @@ for (const profile of PROFILES) {
       request,
     }) => {
       test.setTimeout(60_000);
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       if (profile.largeText) await useLargeText(page);
       await openForm(page);
       await header(page, /^Opciones/).click();

@@ -4,9 +4,9 @@ import {
   VENDOR_NAME,
   VENDOR_PHONE,
   activatedPassenger,
+  readyPassenger,
   alertBox,
   openMenu,
-  platformPort,
   pressBack,
   resetPlatform,
   rootFontSize,
@@ -21,7 +21,7 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
   page,
   request,
 }) => {
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-vendor')).toHaveText(VENDOR_NAME);
   await expect(menu.getByText('Zazorev Uv Aroz')).toBeVisible();
@@ -50,11 +50,37 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
   await expect(page.locator('[data-app-closed]')).toBeAttached();
 });
 
+test.describe('a slow phone', () => {
+  // Its own files come from the network, where the test can slow them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the first tap on "Menú" after a restart opens the menu', async ({ page, request }) => {
+    await readyPassenger(page, request);
+    // What the app fetches once it is up (the menu among it) comes late, as on a slow network.
+    let started = false;
+    page.on('load', () => (started = true));
+    await page.route('**/*.js', async (route) => {
+      if (started) await new Promise((done) => setTimeout(done, 1_500));
+      await route.continue();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let start = 0; start < 2; start++) {
+      started = false;
+      await page.reload();
+      // One tap, as soon as the button can take it.
+      await page.getByRole('button', { name: 'Menú' }).last().click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.getByText('Solicitar viaje')).toBePainted({ timeout: 15_000 });
+    }
+  });
+});
+
 test('large text grows every text at once, survives a reload, and turns back to normal', async ({
   page,
   request,
 }) => {
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   const normal = await rootFontSize(page);
   expect(normal).toBe(16);
 
@@ -114,12 +140,13 @@ test('the page itself asks for the vendor and its status, once each, and the app
 test('platform requests carry the device id, vendor requests do not; the password is never in the clear', async ({
   page,
   request,
+  platform,
 }) => {
   const uuids: Record<string, (string | undefined)[]> = { platform: [], vendor: [] };
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (!url.pathname.startsWith('/ws/')) return;
-    const side = url.port === platformPort ? 'platform' : 'vendor';
+    const side = url.port === String(platform.port) ? 'platform' : 'vendor';
     uuids[side].push(req.headers()['uuid']);
   });
   let password = '';

@@ -27,7 +27,7 @@ import {
 } from './trip-steps';
 import {
   VENDOR_NAME,
-  activatedPassenger,
+  readyPassenger,
   alertBox,
   register,
   registeredPassenger,
@@ -56,7 +56,7 @@ async function rideToEnd(page: Page): Promise<void> {
 /** A new passenger whose trip has just ended, the trip-ended panel in front. */
 async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
   await admin(request, '/admin/engine', FAST);
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await rideToEnd(page);
 }
@@ -202,7 +202,7 @@ test.describe('a booking', () => {
     page,
     request,
   }) => {
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await bookTrip(page);
     await expect(statusCard(page)).toBePainted();
     await expect(requestButton(page)).toBePainted();
@@ -246,7 +246,7 @@ test.describe('a booking', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await bookTrip(page);
     // A lead time longer than the half hour ahead: the engine promotes it at once.
     await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
@@ -301,14 +301,14 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'activated',
     reach: async (page, request) => {
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
     },
     back: async (page) => expectActivated(page),
   },
   {
     state: 'requestingTrip',
     reach: async (page, request) => {
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await openForm(page);
     },
     back: async (page) => expectActivated(page),
@@ -317,7 +317,7 @@ const RESTARTS: RestartCase[] = [
     state: 'tripRequested',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 3600 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
     },
     back: async (page, request) => {
@@ -330,7 +330,7 @@ const RESTARTS: RestartCase[] = [
     state: 'tripConfirmed',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 1 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
     },
@@ -349,7 +349,7 @@ const RESTARTS: RestartCase[] = [
     state: 'taxiArrivedAtOrigin',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await expect(arrival(page)).toBePainted({ timeout: 20_000 });
     },
@@ -371,7 +371,7 @@ const RESTARTS: RestartCase[] = [
     state: 'onTrip',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 1 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await forceState(request, '3');
@@ -401,7 +401,7 @@ const RESTARTS: RestartCase[] = [
     state: 'tripCancelled',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 1 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
@@ -419,7 +419,7 @@ const RESTARTS: RestartCase[] = [
     state: 'reassigningTrip',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
@@ -439,7 +439,7 @@ const RESTARTS: RestartCase[] = [
     state: 'blocked',
     reach: async (page, request) => {
       await admin(request, '/admin/engine', { searchSeconds: 3600 });
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await requestTripHere(page);
       await searching(page).getByRole('button', { name: 'Cancelar' }).click();
       await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
@@ -464,7 +464,7 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'activated with a booking',
     reach: async (page, request) => {
-      await activatedPassenger(page, request);
+      await readyPassenger(page, request);
       await bookTrip(page);
     },
     back: async (page, request) => {

@@ -1,7 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
-export { platformPort, platformUrl } from './platform-address';
-
 export const NO_SERVICE = 'No pudo conectarse al servicio. Chequee su conexión a internet.';
 export const VENDOR_NAME = 'Radio Taxi Centenario';
 export const VENDOR_PHONE = '0800-555-8294';
@@ -132,4 +130,122 @@ export function captureCredentials(page: Page): { id: string; pass: string } {
     }
   });
   return credentials;
+}
+
+/** A passenger with the credentials the app holds for it. */
+export interface ReadyPassenger extends Passenger {
+  id: string;
+  pass: string;
+}
+
+/** The app's key-value database in the browser, as the app and its early script make it. */
+const APP_DATABASE = { name: '__mydb', version: 1, store: 'keyvaluepairs' };
+
+/** Every record of the app's key-value database, by key, as the page has them now. */
+export async function storedRecords(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ({ name, version, store }) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(name, version);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const records: Record<string, unknown> = {};
+          const cursor = open.result.transaction(store).objectStore(store).openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(records);
+              return;
+            }
+            records[String(at.key)] = at.value;
+            at.continue();
+          };
+        };
+      }),
+    APP_DATABASE,
+  );
+}
+
+/**
+ * What the app keeps once a passenger has activated: the passenger's record (its password
+ * in it, which the app moves to its protected store at the next start, as it does for a
+ * record of an older version), the app's state, and the device id.
+ */
+export function activatedRecords(
+  passenger: Passenger,
+  account: { id_usuario: number; clave: string },
+): Record<string, unknown> {
+  return {
+    user: {
+      phone: passenger.phone,
+      firstName: passenger.firstName,
+      lastName: passenger.lastName,
+      acceptTerms: true,
+      active: 1,
+      id: account.id_usuario,
+      pass: account.clave,
+    },
+    appState: { id: '3', name: 'activated', nameAlt: 'activado', pageName: 'MapPage' },
+  };
+}
+
+/**
+ * A passenger made ready on the platform (its test-only way in, guarded like the rest of its
+ * admin API) and stored in the browser as the app stores it after an activation; the page
+ * then opens the app, on the map screen. For tests that start past registration.
+ */
+export async function readyPassenger(
+  page: Page,
+  request: APIRequestContext,
+): Promise<ReadyPassenger> {
+  const passenger = newPassenger();
+  const device = crypto.randomUUID();
+  const made = await request.post('/admin/passengers', {
+    data: {
+      telefono: passenger.phone.replace('+', ''),
+      nombre: passenger.firstName,
+      apellido: passenger.lastName,
+      imei: device,
+    },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  const account = (await made.json()) as { id_usuario: number; clave: string };
+  // A blank page of the app's origin, to write its storage before the app first runs.
+  const blank = '/__store__';
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(blank);
+  await page.unroute(blank);
+  await page.evaluate(
+    ({ database, records, deviceKey, device }) => {
+      localStorage.setItem(deviceKey, device);
+      return new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database.name, database.version);
+        open.onupgradeneeded = () => open.result.createObjectStore(database.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction(database.store, 'readwrite');
+          for (const [key, value] of Object.entries(records)) {
+            write.objectStore(database.store).put(value, key);
+          }
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      });
+    },
+    {
+      database: APP_DATABASE,
+      records: activatedRecords(passenger, account),
+      deviceKey: 'device-id',
+      device,
+    },
+  );
+  await page.goto('/');
+  await expect(title(page, VENDOR_NAME)).toBeVisible();
+  return { ...passenger, id: String(account.id_usuario), pass: account.clave };
 }

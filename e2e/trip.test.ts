@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { VENDOR_NAME, activatedPassenger, alertBox, resetPlatform, title } from './support';
+import { VENDOR_NAME, readyPassenger, alertBox, resetPlatform, title } from './support';
 import {
   admin,
   carGrid,
@@ -59,16 +59,18 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   request,
 }) => {
   test.setTimeout(120_000);
-  // About 4 s of search, the car's drive and the trip each a few seconds; the car waits at the
-  // door until the test lets the passenger board, since its notice lasts only while it waits.
-  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 80, boardingSeconds: 3600 });
-  await activatedPassenger(page, request);
+  // The search lasts until the test has seen its seconds go by; the car then drives slowly
+  // until its first rows are checked, and fast after; it waits at the door until the test lets
+  // the passenger board, since its notice lasts only while it waits.
+  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 3600, boardingSeconds: 3600 });
+  await readyPassenger(page, request);
   await requestTripHere(page);
 
   const timer = searching(page).getByRole('timer');
   await expect(timer).toHaveText(/^\d seg\.$/);
   await expect(timer).toHaveText('2 seg.', { timeout: 3_000 });
   await expect(timer).toHaveText('3 seg.', { timeout: 2_000 });
+  await admin(request, '/admin/engine', { speed: 1, searchSeconds: 0 });
 
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(searching(page)).toHaveCount(0);
@@ -84,6 +86,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   ]);
   await expect(gridCancel(page)).toBeVisible();
   // The car comes closer.
+  await admin(request, '/admin/engine', { speed: 20 });
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
     'menos de un km',
     { timeout: 15_000 },
@@ -126,7 +129,7 @@ for (const stage of ['searching', 'confirmed'] as const) {
   }) => {
     // Searching lasts; a car once assigned stays minutes away.
     await admin(request, '/admin/engine', { searchSeconds: stage === 'searching' ? 3600 : 1 });
-    await activatedPassenger(page, request);
+    await readyPassenger(page, request);
     await requestTripHere(page);
     let cancel = searching(page).getByRole('button', { name: 'Cancelar' });
     if (stage === 'confirmed') {
@@ -161,7 +164,7 @@ test('a vendor that keeps confirmed trips offers no "Cancelar" once a car is ass
 }) => {
   await admin(request, '/admin/vendor-status', { allowCancelWhenTripConfirmed: 0 });
   await admin(request, '/admin/engine', { searchSeconds: 1 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
@@ -173,7 +176,7 @@ test('a trip the vendor cancels is told, and "OK" leaves the passenger free to a
   request,
 }) => {
   await admin(request, '/admin/engine', { searchSeconds: 1 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
@@ -192,7 +195,7 @@ test('a trip handed to another car shows "Reasignando auto"; giving it up brings
   request,
 }) => {
   await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
-  await activatedPassenger(page, request);
+  await readyPassenger(page, request);
   await requestTripHere(page);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});

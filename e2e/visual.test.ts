@@ -57,6 +57,8 @@ test.describe('the key screens look as they were kept', () => {
   test('registration, activation, the free map and the form', async ({ page, request }) => {
     await page.goto('/');
     await expect(title(page, 'Registrate')).toBePainted();
+    // Half a second in, the first field takes the focus: the picture is of the screen then.
+    await expect(page.getByLabel('Nombre', { exact: true })).toBeFocused();
     await expectScreen(page, 'registration');
 
     const passenger = newPassenger();

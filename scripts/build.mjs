@@ -1,6 +1,7 @@
 // Production build of the app. Deployment settings come from APP_* environment variables
 // (see the README) and reach the code as the global APP_DEPLOYMENT; unset ones keep their
-// defaults, which point at the local dispatch platform. A bad value stops the build.
+// defaults, which point at the local dispatch platform (on PLATFORM_PORT when that is set,
+// as for `npm start`). A bad value stops the build.
 import { spawnSync } from 'node:child_process';
 import {
   defineArgs,
@@ -8,6 +9,7 @@ import {
   ngCommand,
   packageVersion,
   readDefaults,
+  withPlatformAddresses,
 } from './deployment-env.mjs';
 import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
 import { afterBuild } from './preload.mjs';
@@ -15,7 +17,7 @@ import { writeServiceWorker } from './service-worker.mjs';
 
 let deployment;
 try {
-  deployment = deploymentFromEnv(process.env);
+  deployment = deploymentFromEnv(withPlatformAddresses(process.env));
 } catch (error) {
   console.error(`build: ${error.message}`);
   process.exit(1);

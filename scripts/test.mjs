@@ -1,10 +1,10 @@
 // Every test of the project, in order: lint, type checks, unit tests, the production build,
 // its sync into the native projects and the browser tests. Stops at the first failing step
-// and ends with one summary line.
+// and ends with each step's time, any test that passed only on its retry, and one summary
+// line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { withPlatformAddresses } from './deployment-env.mjs';
 
 // Absolute, since some runners resolve relative paths against their own root.
 const reports = resolve('test-reports');
@@ -49,6 +49,7 @@ const steps = [
 
 let passed = 0;
 let failed = 0;
+const flaky = [];
 
 function count(file, kind) {
   if (!existsSync(file)) return;
@@ -59,16 +60,34 @@ function count(file, kind) {
   } else {
     passed += (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0);
     failed += report.stats?.unexpected ?? 0;
+    flaky.push(...flakyTests(report.suites ?? [], []));
   }
 }
 
+/** "file › title" of every test that failed first and passed on its retry. */
+function flakyTests(suites, titles) {
+  const found = [];
+  for (const suite of suites) {
+    const path = suite.file && titles.length === 0 ? [suite.file] : [...titles, suite.title];
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((test) => test.status === 'flaky')) {
+        found.push([...path, spec.title].join(' › '));
+      }
+    }
+    found.push(...flakyTests(suite.suites ?? [], path));
+  }
+  return found;
+}
+
 let status = 0;
+const times = [];
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
-  // The build under test points at the platform the browser tests start (PLATFORM_PORT).
-  const env = name === 'build' ? withPlatformAddresses(process.env) : { ...process.env };
+  const env = { ...process.env };
   if (name === 'browser') env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${reports}/browser.json`;
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env });
+  times.push(`${name} ${((performance.now() - started) / 1000).toFixed(1)} s`);
   if (result.status !== 0) {
     console.error(`\n== ${name} failed`);
     status = result.status ?? 1;
@@ -81,5 +100,10 @@ for (const [name, command, args] of steps) {
 count(`${reports}/unit.json`, 'vitest');
 count(`${reports}/platform.json`, 'vitest');
 count(`${reports}/browser.json`, 'playwright');
+console.log(`\nsteps: ${times.join(', ')}`);
+if (flaky.length > 0) {
+  console.log(`passed only on their retry (${flaky.length}):`);
+  for (const title of flaky) console.log(`  ${title}`);
+}
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(status);

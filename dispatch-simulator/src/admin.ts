@@ -1,7 +1,13 @@
 import type { FastifyReply } from 'fastify';
 import { parseFault } from './faults.js';
 import type { PlatformModule } from './module.js';
-import { publicPassenger } from './passengers.js';
+import {
+  addPassenger,
+  findPassengerByPhone,
+  newPassword,
+  PHONE_PATTERN,
+  publicPassenger,
+} from './passengers.js';
 import { resetState } from './state.js';
 import type { IdValue, PlatformState, VendorStatus } from './types.js';
 import { homeVendor } from './vendors.js';
@@ -34,6 +40,32 @@ function vendorStatusView(state: PlatformState) {
   };
 }
 
+const PASSENGER_FIELDS = ['telefono', 'nombre', 'apellido', 'imei'] as const;
+
+/** The fields of a ready passenger, or why they do not do. */
+function readyPassengerForm(
+  body: unknown,
+): Record<(typeof PASSENGER_FIELDS)[number], string> | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'Se espera un objeto JSON';
+  }
+  const given = body as Record<string, unknown>;
+  const unknown = Object.keys(given).find(
+    (key) => !(PASSENGER_FIELDS as readonly string[]).includes(key),
+  );
+  if (unknown) return `Campo desconocido: ${unknown}`;
+  const form = {} as Record<(typeof PASSENGER_FIELDS)[number], string>;
+  for (const field of PASSENGER_FIELDS) {
+    const value = given[field];
+    if (typeof value !== 'string' || !value.trim() || value.length > 100) {
+      return `Valor inválido para ${field}`;
+    }
+    form[field] = value.trim();
+  }
+  if (!PHONE_PATTERN.test(form.telefono)) return 'Valor inválido para telefono';
+  return form;
+}
+
 function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).send({ error });
 }
@@ -60,6 +92,21 @@ export const adminModule: PlatformModule = {
     });
 
     app.get('/admin/passengers', async () => state.passengers.map(publicPassenger));
+
+    // A passenger ready to use, as an activation leaves it: for tests that start past
+    // registration. The answer carries the password, as "activar" does.
+    app.post('/admin/passengers', async (request, reply) => {
+      const body = readyPassengerForm(request.body);
+      if (typeof body === 'string') return badRequest(reply, body);
+      if (findPassengerByPhone(state, body.telefono)) {
+        return reply.code(409).send({ error: 'Ya hay un pasajero con ese telefono' });
+      }
+      const passenger = addPassenger(state, body);
+      passenger.activo = 1;
+      passenger.pendingDevices = [];
+      passenger.clave = newPassword();
+      return reply.code(201).send({ ...publicPassenger(passenger), clave: passenger.clave });
+    });
 
     app.get('/admin/requests', async () => state.requests);
 

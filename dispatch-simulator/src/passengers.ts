@@ -3,6 +3,8 @@ import { secretsMatch } from './secrets.js';
 import type { Passenger, PlatformState, SmsMessage } from './types.js';
 
 export const FIRST_PASSENGER_ID = 1001;
+/** A phone number as the service takes it: digits only, no "+". */
+export const PHONE_PATTERN = /^\d{6,15}$/;
 /** SMS kept in the outbox for admin; the oldest go first. */
 const OUTBOX_SIZE = 1000;
 /** Devices that may use one pending code: the owner's and a few re-registrations. */

@@ -6,6 +6,7 @@ import {
   addPendingDevice,
   findPassengerByPhone,
   newPassword,
+  PHONE_PATTERN,
   sendActivationCode,
 } from './passengers.js';
 import { secretsMatch } from './secrets.js';
@@ -19,7 +20,6 @@ export const WRONG_CODE_MSG = 'Código de activación incorrecto';
 export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Pida un código nuevo.';
 export const NOT_YET_ACTIVE_MSG =
   'La cuenta todavía no fue activada. Le enviamos un código nuevo por SMS.';
-const PHONE_PATTERN = /^\d{6,15}$/;
 const NAME_LENGTH = 50;
 const DEVICE_ID_LENGTH = 100;
 const CODE_LENGTH = 10;

@@ -61,6 +61,33 @@ describe('passengers', () => {
     ]);
     expect(JSON.stringify(body)).not.toContain(clave);
   });
+
+  it('makes a passenger ready to use, whose password the service then takes', async () => {
+    const form = { telefono: PHONE, nombre: 'Juana', apellido: 'Pérez', imei: 'device-a1b2c3' };
+    const made = await sendJson('POST', admin('passengers'), form);
+    expect(made.status).toBe(201);
+    const { id_usuario, clave } = made.body as { id_usuario: number; clave: string };
+    expect(made.body).toMatchObject({ ...form, id_usuario: 1001, activo: 1 });
+    const keepAlive = await get(
+      `${platform().vendorUrl}/ws/keepAlive/${id_usuario}/${encodeURIComponent(clave)}`,
+    );
+    expect(keepAlive.status).toBe(200);
+    const wrong = await get(`${platform().vendorUrl}/ws/keepAlive/${id_usuario}/x${clave}`);
+    expect(wrong.status).toBe(401);
+    // The number is taken now, by either way in.
+    expect((await sendJson('POST', admin('passengers'), form)).status).toBe(409);
+  });
+
+  it.each([
+    [{ telefono: '+5491155550000', nombre: 'A', apellido: 'B', imei: 'd' }],
+    [{ telefono: '5491155550000', nombre: '', apellido: 'B', imei: 'd' }],
+    [{ telefono: '5491155550000', nombre: 'A', apellido: 'B' }],
+    [{ telefono: '5491155550000', nombre: 'A', apellido: 'B', imei: 'd', activo: 0 }],
+    [['5491155550000']],
+  ])('refuses a ready passenger of %j', async (body) => {
+    expect((await sendJson('POST', admin('passengers'), body)).status).toBe(400);
+    expect((await get(admin('passengers'))).body).toEqual([]);
+  });
 });
 
 describe('vendor status', () => {

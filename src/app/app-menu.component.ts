@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, inject, input } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -10,6 +10,7 @@ import { Vendor } from '../models/vendor';
 import { addAssetIcons } from './ionic/asset-icons';
 import { MenuController } from './ionic/controllers';
 import { MenuActions } from './menu-actions';
+import { SideMenu } from './side-menu';
 
 [defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter, defineIcon].forEach(
   (define) => define(),
@@ -36,6 +37,12 @@ export class AppMenuComponent {
   readonly actions = inject(MenuActions);
   readonly vendor = input<Vendor | undefined>();
   readonly hasSurvey = input(false);
+
+  constructor() {
+    // The menu registers itself with the controller as it joins the page, which is now.
+    const sideMenu = inject(SideMenu);
+    afterNextRender(() => sideMenu.attached());
+  }
 
   /** The entries from top to bottom; "Calificar viaje" only while a rating waits. */
   readonly entries: readonly MenuEntry[] = [

@@ -27,6 +27,7 @@ import { CallNumberService } from '../shell/call-number.service';
 import { AppMenuComponent } from './app-menu.component';
 import { LegalScreensService } from './legal-screens.service';
 import { MenuActions } from './menu-actions';
+import { SideMenu } from './side-menu';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
 import { errorText } from '../shell/error-text';
@@ -64,6 +65,7 @@ export class AppComponent implements MenuActions {
   readonly vendor = signal<Vendor | undefined>(undefined);
   /** Whether the first screen is up. */
   readonly started = signal(false);
+  readonly sideMenu = inject(SideMenu);
 
   constructor() {
     void this.platform.ready().then(() => this.start());

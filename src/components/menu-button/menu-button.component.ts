@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addAssetIcons } from '../../app/ionic/asset-icons';
-import { MenuController } from '../../app/ionic/controllers';
+import { SideMenu } from '../../app/side-menu';
 
 defineButton();
 defineIcon();
@@ -17,9 +17,9 @@ addAssetIcons(['menu']);
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MenuButtonComponent {
-  private readonly menuCtrl = inject(MenuController);
+  private readonly menu = inject(SideMenu);
 
   open(): void {
-    void this.menuCtrl.open();
+    void this.menu.open();
   }
 }

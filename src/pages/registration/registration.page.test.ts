@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { AuthService } from '../../providers/auth/auth.service';
 import { fakePorts, flush } from '../../testing/fakes';
@@ -79,5 +79,36 @@ describe('RegistrationPage rules', () => {
     page.phoneChanged();
     expect(page.flagCssClass()).toBe('flag flag-');
     expect(page.flagImage()).toBe('none');
+  });
+});
+
+describe('RegistrationPage focus', () => {
+  it('puts the first field in focus after it comes in, and not once it is leaving', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({ providers: fakePorts() });
+      const fixture = TestBed.createComponent(RegistrationPage);
+      document.body.appendChild(fixture.nativeElement);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      const firstName = fixture.nativeElement.querySelector('input[autocomplete="given-name"]');
+      expect(firstName).not.toBeNull();
+      const elsewhere = document.body.appendChild(document.createElement('input'));
+
+      fixture.componentInstance.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(document.activeElement).toBe(firstName);
+
+      // The next screen comes in, and the passenger types into its field at once.
+      fixture.componentInstance.ionViewDidEnter();
+      elsewhere.focus();
+      fixture.componentInstance.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(document.activeElement).toBe(elsewhere);
+      elsewhere.remove();
+      fixture.nativeElement.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -82,6 +82,11 @@ export class RegistrationPage implements OnDestroy {
     }, 500);
   }
 
+  /** Leaving, the form no longer takes the focus: the next screen's field may have it. */
+  ionViewWillLeave(): void {
+    clearTimeout(this.focusTimer);
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
   }
