@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { defaultWorkers } from './e2e/platform-address';
 
 /** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser. */
 function chromiumPath(): string {
@@ -13,14 +13,6 @@ function chromiumPath(): string {
     }
   }
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
-
-/**
- * A worker is a browser, a platform and the tests' own process: a core and a half or so at
- * its busiest. `--workers` overrides it.
- */
-function defaultWorkers(): number {
-  return Math.max(1, Math.floor(availableParallelism() * 0.8));
 }
 
 export default defineConfig({

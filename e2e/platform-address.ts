@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /**
  * Where the browser tests find their platforms: each worker starts one of its own, on two
  * ports of its own counted from PLATFORM_PORT (4600 unless set, so a platform of `npm start`
@@ -7,6 +9,27 @@ export const firstPort = Number(process.env['PLATFORM_PORT']?.trim() || '4600');
 
 if (!Number.isInteger(firstPort) || firstPort < 1 || firstPort > 65000) {
   throw new Error(`PLATFORM_PORT must be a port from 1 to 65000, not "${firstPort}"`);
+}
+
+/** More workers than any machine here runs. */
+const MAX_WORKERS = 64;
+
+/**
+ * How many workers run: E2E_WORKERS, else one per 1.25 cores (a worker is a browser, a
+ * platform and the tests' own process, a core and a half or so at its busiest).
+ */
+export function defaultWorkers(): number {
+  const given = process.env['E2E_WORKERS']?.trim();
+  if (given) {
+    const count = Number(given);
+    if (!Number.isInteger(count) || count < 1 || count > MAX_WORKERS) {
+      throw new Error(
+        `E2E_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${given}"`,
+      );
+    }
+    return count;
+  }
+  return Math.max(1, Math.floor(availableParallelism() * 0.8));
 }
 
 export interface WorkerAddress {
@@ -32,8 +55,6 @@ export function workerAddress(slot: number): WorkerAddress {
 
 /** The local platform's ports in the app's default settings, which `npm start` uses. */
 const DEFAULT_PORTS = [4500, 4501];
-/** More workers than any machine here runs. */
-const MAX_WORKERS = 64;
 
 /** Whether a request to `url` is meant for a local platform other than this worker's. */
 export function isOtherPlatform(url: string, own: WorkerAddress): boolean {

@@ -10,7 +10,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { WorkerAddress } from './platform-address';
+import { availableParallelism } from 'node:os';
+import { WorkerAddress, workerAddress } from './platform-address';
 
 // One production build of the app per worker, each pointing at that worker's platform. The
 // addresses are compiled in (the phone build needs them so), which makes a build per port
@@ -144,4 +145,22 @@ export function buildMismatch(address: WorkerAddress): string | undefined {
     );
   }
   return undefined;
+}
+
+/**
+ * Every worker's build, made where missing or out of date and then checked; throws, naming
+ * the address, when one does not point at its worker's platform.
+ */
+export async function prepareBuilds(workers: number): Promise<void> {
+  const addresses = Array.from({ length: workers }, (_, slot) => workerAddress(slot));
+  // Each build keeps a couple of cores busy.
+  const parallel = Math.max(1, Math.floor(availableParallelism() / 2));
+  const { built, seconds } = await buildForWorkers(addresses, parallel);
+  if (built > 0) {
+    console.log(
+      `browser tests: built the app for ${built} of ${workers} workers in ${seconds.toFixed(0)} s`,
+    );
+  }
+  const problems = addresses.map(buildMismatch).filter((problem) => problem !== undefined);
+  if (problems.length > 0) throw new Error(`The build under test is wrong: ${problems[0]}`);
 }

@@ -2,8 +2,8 @@
 // its sync into the native projects and the browser tests. Stops at the first failing step
 // and ends with each step's time, any test that passed only on its retry, and one summary
 // line.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // Absolute, since some runners resolve relative paths against their own root.
@@ -47,6 +47,26 @@ const steps = [
   ['browser', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ];
 
+// The browser tests' own builds (one per worker) go on beside the first steps; the browser
+// step waits for them, and its set-up keeps them once it has checked them.
+const prebuildLog = `${reports}/browser-builds.log`;
+// A group of its own, so that its builds stop with it.
+const prebuild = spawn(process.execPath, ['--import', 'tsx', 'e2e/prebuild.ts'], {
+  stdio: ['ignore', 'pipe', 'pipe'],
+  detached: true,
+});
+const prebuilt = new Promise((resolve) => {
+  const started = performance.now();
+  const log = createWriteStream(prebuildLog);
+  const child = prebuild;
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  child.on('error', () => resolve({ ok: false, seconds: 0 }));
+  child.on('exit', (code) =>
+    resolve({ ok: code === 0, seconds: (performance.now() - started) / 1000 }),
+  );
+});
+
 let passed = 0;
 let failed = 0;
 const flaky = [];
@@ -82,6 +102,12 @@ function flakyTests(suites, titles) {
 let status = 0;
 const times = [];
 for (const [name, command, args] of steps) {
+  if (name === 'browser') {
+    const { ok, seconds } = await prebuilt;
+    times.push(`browser builds ${seconds.toFixed(1)} s (beside the steps above)`);
+    // On failure the browser step's set-up builds again, and says why.
+    if (!ok) console.log(`\n== the browser tests' builds failed; see ${prebuildLog}`);
+  }
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
   const env = { ...process.env };
   if (name === 'browser') env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${reports}/browser.json`;
@@ -106,4 +132,12 @@ if (flaky.length > 0) {
   for (const title of flaky) console.log(`  ${title}`);
 }
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
+// A step failed before the browser tests: their builds are not needed any more.
+if (prebuild.exitCode === null) {
+  try {
+    process.kill(-prebuild.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
 process.exit(status);

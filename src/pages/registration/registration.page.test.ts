@@ -83,7 +83,7 @@ describe('RegistrationPage rules', () => {
 });
 
 describe('RegistrationPage focus', () => {
-  it('puts the first field in focus after it comes in, and not once it is leaving', async () => {
+  it('puts the first field in focus after it comes in, unless another one has it, and not once it is leaving', async () => {
     vi.useFakeTimers();
     try {
       TestBed.configureTestingModule({ providers: fakePorts() });
@@ -99,12 +99,22 @@ describe('RegistrationPage focus', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(document.activeElement).toBe(firstName);
 
-      // The next screen comes in, and the passenger types into its field at once.
+      // The passenger is quicker and taps another field first: it keeps the focus.
+      firstName.blur();
+      const lastName = fixture.nativeElement.querySelector('input[autocomplete="family-name"]');
       fixture.componentInstance.ionViewDidEnter();
-      elsewhere.focus();
-      fixture.componentInstance.ionViewWillLeave();
+      lastName.focus();
       await vi.advanceTimersByTimeAsync(1_000);
-      expect(document.activeElement).toBe(elsewhere);
+      expect(document.activeElement).toBe(lastName);
+
+      // The next screen comes in, and the passenger types into its field at once.
+      lastName.blur();
+      fixture.componentInstance.ionViewDidEnter();
+      fixture.componentInstance.ionViewWillLeave();
+      elsewhere.focus();
+      elsewhere.blur();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(document.activeElement).toBe(document.body);
       elsewhere.remove();
       fixture.nativeElement.remove();
     } finally {

@@ -77,6 +77,9 @@ export class RegistrationPage implements OnDestroy {
   ionViewDidEnter(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
+      // Not away from a field the passenger is already typing in.
+      const focused = document.activeElement;
+      if (focused && focused !== document.body) return;
       this.firstNameInput().nativeElement.focus();
       this.keyboardService.show();
     }, 500);
