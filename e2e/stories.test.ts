@@ -53,12 +53,21 @@ async function rideToEnd(page: Page): Promise<void> {
   await expect(starButton(page)).toBeVisible();
 }
 
-/** A new passenger whose trip has just ended, the trip-ended panel in front. */
+/**
+ * A new passenger whose trip has just ended, the trip-ended panel in front. The ride itself
+ * has stories of its own: here the platform moves the trip on, state by state.
+ */
 async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', FAST);
+  await admin(request, '/admin/engine', { searchSeconds: 0, boardingSeconds: 3600 });
   await readyPassenger(page, request);
   await requestTripHere(page);
-  await rideToEnd(page);
+  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+  await forceState(request, '3');
+  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+  await forceState(request, '4');
+  await expect(ended(page)).toBePainted({ timeout: 10_000 });
+  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
+  await expect(starButton(page)).toBeVisible();
 }
 
 const RATINGS = ['Calificación del viaje', 'Calificación del chofer', 'Calificación del auto'];
