@@ -58,9 +58,10 @@ async function rideToEnd(page: Page): Promise<void> {
  * has stories of its own: here the platform moves the trip on, state by state.
  */
 async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', { searchSeconds: 0, boardingSeconds: 3600 });
+  await admin(request, '/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
   await readyPassenger(page, request);
   await requestTripHere(page);
+  await forceState(request, '2');
   await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
   await forceState(request, '3');
   await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
