@@ -148,7 +148,12 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   await expect(title(page, 'Ajustes')).toBeVisible();
   await checkScreen(page, 'settings');
   menu = await openMenu(page);
+  // The map screen is made again, and seeks the position again under its indicator.
+  const positioning = page
+    .getByRole('dialog', { name: 'Calculando posición' })
+    .waitFor({ state: 'attached' });
   await menu.getByText('Solicitar viaje').click();
+  await positioning;
   await mapReady(page);
 
   // The form's data takes a moment: the loading indicator stands meanwhile.

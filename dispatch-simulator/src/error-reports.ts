@@ -24,6 +24,39 @@ export function parseErrorReport(body: unknown, at: string): ErrorReport | undef
   };
 }
 
+const HIDDEN = '…';
+/** A service path's passenger part: `/ws/{endpoint}/{id}/{password}`, encoded or not. */
+const SERVICE_PATH = /(\/ws\/[A-Za-z]+)\/([^\s"'<>\\?#]+)/g;
+const ENCODED_SERVICE_PATH = /(%2Fws%2F[A-Za-z]+)%2F[^\s"'<>&\\]+/gi;
+
+/**
+ * A report without what lets someone act as a passenger: every passenger password the
+ * platform knows, as it is and as an address carries it, and the passenger part of every
+ * service path. The app takes them out before sending; an older or a foreign one may not.
+ */
+export function redactReport(report: ErrorReport, passwords: readonly string[]): ErrorReport {
+  const forms = passwords
+    .filter((password) => password.length >= 4)
+    .flatMap((password) => [password, encodeURIComponent(password)])
+    .sort((a, b) => b.length - a.length);
+  const clean = (value: string): string => {
+    let redacted = value;
+    for (const form of forms) redacted = redacted.split(form).join(HIDDEN);
+    return redacted
+      .replace(SERVICE_PATH, (_match, endpoint: string, rest: string) => {
+        // Punctuation after the path belongs to the sentence around it.
+        return `${endpoint}/${HIDDEN}${/[.,:;]*$/.exec(rest)?.[0] ?? ''}`;
+      })
+      .replace(ENCODED_SERVICE_PATH, (_match, endpoint: string) => `${endpoint}%2F${HIDDEN}`);
+  };
+  return {
+    ...report,
+    message: clean(report.message),
+    stack: clean(report.stack),
+    screen: clean(report.screen),
+  };
+}
+
 export function keepErrorReport(state: PlatformState, report: ErrorReport): void {
   state.errorReports.push(report);
   if (state.errorReports.length > ERROR_REPORTS_KEPT) {
@@ -50,8 +83,10 @@ export const errorReportsModule: PlatformModule = {
     });
 
     app.post('/errors', async (request, reply) => {
-      const report = parseErrorReport(request.body, new Date(engine.now()).toISOString());
-      if (!report) return reply.code(400).send({ error: 'Se espera un informe con message' });
+      const parsed = parseErrorReport(request.body, new Date(engine.now()).toISOString());
+      if (!parsed) return reply.code(400).send({ error: 'Se espera un informe con message' });
+      const passwords = state.passengers.flatMap((passenger) => passenger.clave ?? []);
+      const report = redactReport(parsed, passwords);
       keepErrorReport(state, report);
       terminal.appError(report.message.split('\n')[0] ?? '');
       return reply.code(204).send();

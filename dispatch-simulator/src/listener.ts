@@ -5,7 +5,14 @@ import { guardAdmin } from './admin-guard.js';
 import { INTERNAL_ERROR_MSG, NOT_FOUND_MSG, Refusal, refusal } from './envelope.js';
 import { applyFault } from './faults.js';
 import type { PlatformContext, PlatformModule } from './module.js';
-import { isAdminPath, isServicePath, loggablePath, pathOf } from './paths.js';
+import {
+  canonicalUrl,
+  isAdminPath,
+  isServicePath,
+  loggablePath,
+  pathOf,
+  targetRefusal,
+} from './paths.js';
 import { recordRequest } from './records.js';
 import { answerScripted } from './scripted-answers.js';
 import type { ListenerName, RequestRecord } from './types.js';
@@ -26,7 +33,21 @@ export const BODY_TOO_LARGE_MSG = 'Datos demasiado extensos';
 declare module 'fastify' {
   interface FastifyRequest {
     serviceRecord?: RequestRecord;
+    /** What the request log shows for a request the app's files answered: the file sent. */
+    servedFile?: string;
   }
+}
+
+/**
+ * What the request log shows of a request: a service call's endpoint name, else the route's
+ * pattern or the file sent, never a value a path carries (a password, say).
+ */
+function loggedTarget(request: FastifyRequest): string {
+  const path = pathOf(request.url);
+  if (isServicePath(path)) return loggablePath(path);
+  if (request.servedFile) return request.servedFile;
+  const route = request.routeOptions.url;
+  return route && route !== '/*' ? route : '(no route)';
 }
 
 /**
@@ -57,12 +78,16 @@ export async function createListener(
         Math.min(1000, context.limits.requestTimeoutMs / 4),
       ),
     },
+    // Routing and every hook go by one form of the target.
+    rewriteUrl: (request) => canonicalUrl(request.url ?? '/'),
     frameworkErrors: (_error, request, reply) => {
-      log(`${request.method} ${loggablePath(pathOf(request.url))} 400`);
-      void (reply as FastifyReply)
-        .code(400)
-        .header('access-control-allow-origin', request.headers.origin ?? '*')
-        .send(refusal('Dirección mal formada'));
+      log(`${request.method} (malformed) 400`);
+      const answer = (reply as FastifyReply).code(400);
+      // A service call's page may read why; nothing else is answered across origins.
+      if (isServicePath(pathOf(request.url))) {
+        answer.header('access-control-allow-origin', request.headers.origin ?? '*');
+      }
+      void answer.send(refusal('Dirección mal formada'));
     },
   });
 
@@ -75,10 +100,16 @@ export async function createListener(
       if (request.serviceRecord && reply.raw.headersSent) {
         request.serviceRecord.statusCode = reply.raw.statusCode;
       }
-      log(`${request.method} ${loggablePath(path)} ${outcome}`);
+      log(`${request.method} ${loggedTarget(request)} ${outcome}`);
     });
-    // The admin API is for this machine's tools and the console page on the same origin.
-    if (isAdminPath(path)) {
+    const refused = targetRefusal(request.originalUrl, request.raw.rawHeaders);
+    if (refused) {
+      reply.code(400);
+      return reply.send(isAdminPath(path) ? { error: refused } : refusal(refused));
+    }
+    // The admin API is for this machine's tools and the console page on the same origin: by
+    // its path, and by the route the router chose for it.
+    if (isAdminPath(path) || isAdminPath(request.routeOptions.url ?? '')) {
       if (guardAdmin(request, reply, context.publicHost)) return reply;
     } else {
       const origin = request.headers.origin;
@@ -162,7 +193,7 @@ export async function createListener(
     } else {
       terminal.error(
         name,
-        `${request.method} ${loggablePath(pathOf(request.url))}: ${error.stack ?? error.message}`,
+        `${request.method} ${loggedTarget(request)}: ${error.stack ?? error.message}`,
       );
     }
     reply.code(statusCode);

@@ -26,3 +26,35 @@ export function loggablePath(path: string): string {
   const endpoint = endpointOf(path);
   return endpoint === undefined ? path : endpoint || '/ws';
 }
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+/**
+ * The one form of a request target that routing, the admin guard, faults, records and the
+ * log all go by: escapes of characters that need none decoded (`/%61dmin` is `/admin`), the
+ * others written in capitals, and runs of slashes made one. The query string stays as sent.
+ */
+export function canonicalUrl(url: string): string {
+  const path = pathOf(url);
+  const canonical = path
+    .replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+      const character = String.fromCharCode(parseInt(hex, 16));
+      return UNRESERVED.test(character) ? character : escape.toUpperCase();
+    })
+    .replace(/\/{2,}/g, '/');
+  return canonical + url.slice(path.length);
+}
+
+/**
+ * Why a request's target or Host is refused before routing, or undefined. Only the origin
+ * form (`/path`) is taken: an absolute target names a host the Host header may contradict,
+ * and of two Host headers, which one counts depends on who reads them.
+ */
+export function targetRefusal(rawUrl: string, rawHeaders: readonly string[]): string | undefined {
+  if (!rawUrl.startsWith('/')) return 'Dirección mal formada';
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'host') hosts++;
+  }
+  return hosts > 1 ? 'Más de un Host' : undefined;
+}

@@ -95,6 +95,7 @@ export async function createStaticFallback(appDir: string): Promise<Fallback> {
     if (isServicePath(urlPath) || isAdminPath(urlPath)) return reply.callNotFound();
     const file = await resolve(request.url);
     if (file === undefined) return notFound(reply);
+    request.servedFile = file;
     return reply.sendFile(file, root);
   };
 

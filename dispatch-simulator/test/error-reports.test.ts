@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERROR_REPORTS_KEPT } from '../src/error-reports.js';
-import { get, sendJson, usePlatform } from './helpers.js';
+import { activatedPassenger, get, sendJson, usePlatform } from './helpers.js';
 
 const platform = usePlatform();
 const reports = async (): Promise<unknown> =>
@@ -33,6 +33,27 @@ describe('app error reports', () => {
     ]);
     expect(kept[0]).not.toHaveProperty('extra');
     expect(typeof kept[0]!['at']).toBe('string');
+  });
+
+  it('keeps and prints a report without passwords or the passenger part of service paths', async () => {
+    const { id_usuario, clave } = await activatedPassenger(platform());
+    const path = `/ws/viaje/5001/${id_usuario}/${encodeURIComponent(clave)}`;
+    expect(
+      (
+        await send({
+          message: `Http failure for http://h:4501${path}: 401 (${clave})`,
+          stack: `at ${encodeURIComponent(`http://h${path}`)}`,
+          screen: path,
+        })
+      ).status,
+    ).toBe(204);
+    const [kept] = (await reports()) as Record<string, string>[];
+    expect(JSON.stringify(kept)).not.toContain(clave);
+    expect(kept).toMatchObject({
+      message: 'Http failure for http://h:4501/ws/viaje/…: 401 (…)',
+      stack: 'at http%3A%2F%2Fh%2Fws%2Fviaje%2F…',
+      screen: '/ws/viaje/…',
+    });
   });
 
   it.each([

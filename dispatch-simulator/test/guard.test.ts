@@ -77,6 +77,74 @@ describe('admin guard', () => {
   });
 });
 
+/** A request written byte for byte: any target, any headers, repeated ones too. */
+function rawRequest(
+  target: string,
+  headers: [string, string][],
+  listenerPort = port(),
+): Promise<{ status: number; head: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(listenerPort, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), head: head.toLowerCase(), body });
+    });
+    const lines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.write(`GET ${target} HTTP/1.1\r\n${lines}Connection: close\r\n\r\n`);
+  });
+}
+
+describe('the admin guard goes by the path that is routed', () => {
+  // Header values with PORT in them get the listener's port when the test runs.
+  const local: [string, string] = ['Host', 'localhost:PORT'];
+  const foreign: [string, string] = ['Host', 'evil.example'];
+  const page: [string, string] = ['Origin', 'http://localhost:1'];
+  const withPort = (text: string): string => text.replace('PORT', String(port()));
+
+  it.each([
+    ['/%61dmin/sms', [local], 200],
+    ['/%61dmin/sms', [foreign], 403],
+    ['/%61%64%6D%69%6E/passengers', [local, page], 403],
+    ['//admin//sms', [foreign], 403],
+    ['/admin/sms', [local, foreign], 400],
+    ['/admin/sms', [foreign, local], 400],
+    ['http://localhost:PORT/admin/sms', [foreign], 400],
+    ['http://localhost:PORT/admin/sms', [local], 400],
+    ['/ws/empresas', [local, foreign], 400],
+  ] as const)('GET %s with %j: %i', async (target, headers, status) => {
+    const answered = await rawRequest(
+      withPort(target),
+      headers.map(([name, value]) => [name, withPort(value)]),
+    );
+    expect(answered.status).toBe(status);
+    // What an admin answer says is for this machine's tools, never for another page.
+    if (target.includes('dmin')) expect(answered.head).not.toContain('access-control-allow');
+  });
+
+  it('sends no CORS headers with an admin answer, even to the console page', async () => {
+    const answered = await rawRequest('/admin/sms', [
+      ['Host', withPort('localhost:PORT')],
+      ['Origin', withPort('http://localhost:PORT')],
+    ]);
+    expect(answered.status).toBe(200);
+    expect(answered.head).not.toContain('access-control-allow');
+  });
+
+  it('records and injects faults on a service call whatever the spelling of its path', async () => {
+    const central = platform().centralUrl;
+    await sendJson('POST', `${central}/admin/faults`, { endpoint: 'empresas', kind: 'http500' });
+    for (const target of ['/%77s/empresas', '//ws/empresas', '/ws//empresas']) {
+      expect((await rawRequest(target, [['Host', withPort('localhost:PORT')]])).status).toBe(500);
+    }
+    const records = (await get(`${central}/admin/requests`)).body as { endpoint: string }[];
+    expect(records.map((record) => record.endpoint)).toEqual(['empresas', 'empresas', 'empresas']);
+  });
+});
+
 describe('input limits', () => {
   const vendor = (endpoint: string): string => `${platform().vendorUrl}/ws/${endpoint}`;
 

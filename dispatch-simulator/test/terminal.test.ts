@@ -41,6 +41,26 @@ describe('the platform terminal', () => {
     expect(lines.join('\n')).not.toContain(credentials.clave);
   });
 
+  it('logs the route a request took, however its path is spelt, never the password', async () => {
+    const { lines } = await started({ quiet: false, requestLog: true });
+    if (!platform) throw new Error('not started');
+    const credentials = await activatedPassenger(platform);
+    const secret = encodeURIComponent(credentials.clave);
+    const rest = `keepAlive/${credentials.id_usuario}/${secret}`;
+    for (const path of [`/%77s/${rest}`, `//ws/${rest}`, `/WS/${rest}`, `/ws/${rest}.js`]) {
+      await fetch(`${platform.vendorUrl}${path}`);
+    }
+    await fetch(`${platform.centralUrl}/admin/trips/${credentials.id_usuario}/state`);
+    const log = lines.join('\n');
+    expect(log).not.toContain(credentials.clave);
+    expect(log).not.toContain(secret);
+    // Routed: the two spellings of /ws, and a password that looks like a file name (a wrong
+    // one); not routed: /WS, which is another path.
+    expect(lines.filter((line) => line === '[vendor] GET keepAlive 200')).toHaveLength(2);
+    expect(lines).toContain('[vendor] GET keepAlive 401');
+    expect(lines).toContain('[vendor] GET (no route) 404');
+  });
+
   it('prints an app error report as one line, without the control characters it came with', async () => {
     const { lines } = await started({ quiet: false, requestLog: false });
     if (!platform) throw new Error('not started');

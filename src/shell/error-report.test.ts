@@ -2,8 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideDeployment } from '../config/deployment';
-import { AppErrorHandler, MAX_REPORTS, REPEAT_GAP_MS, redactSecrets } from './error-report';
-import { Logger } from './logger.service';
+import { AppErrorHandler, MAX_REPORTS, REPEAT_GAP_MS } from './error-report';
+import { LiveSecrets } from './live-secrets';
+import { redactSecrets } from './redact';
+import { ConsoleLogger, Logger } from './logger.service';
 
 class LinesLogger extends Logger {
   readonly lines: string[] = [];
@@ -37,6 +39,46 @@ describe('redactSecrets', () => {
     ['a plain message is left alone', 'TypeError: x is undefined', 'TypeError: x is undefined'],
   ])('%s', (_name, text, redacted) => {
     expect(redactSecrets(text)).toBe(redacted);
+  });
+
+  // The live password, as the app holds it for the passenger.
+  const pass = "pa(ss)'w0rd!";
+  const live = new LiveSecrets();
+  live.remember(pass);
+  it.each([
+    ['the password alone', `wrong: ${pass}`, 'wrong: …'],
+    ['the password in a service path', `at /ws/viaje/12/${pass}?x`, 'at /ws/viaje/…'],
+    ['a service path without scheme and host', 'GET /ws/viaje/5001/1001/abc', 'GET /ws/viaje/…'],
+    [
+      'a service address without a scheme, as the vendor gives it',
+      'failed h.example:4501/ws/keepAlive/1001/abc.',
+      'failed h.example:4501/ws/keepAlive/….',
+    ],
+    [
+      'an address percent-encoded inside another',
+      'next=http%3A%2F%2Fh%2Fws%2Fviaje%2F12%2Fabc&x=1',
+      'next=http%3A%2F%2Fh%2Fws%2Fviaje%2F…&x=1',
+    ],
+    [
+      'a wss address',
+      'socket wss://h.example/push?token=abc closed',
+      'socket wss://h.example/push?… closed',
+    ],
+    [
+      'JSON escaped in a string',
+      JSON.stringify(JSON.stringify({ clave: 'abc' })),
+      JSON.stringify(JSON.stringify({ clave: '…' })),
+    ],
+    [
+      'fields named in other ways',
+      'userPassword=abc accessToken: abc passwd=abc',
+      'userPassword=… accessToken: … passwd=…',
+    ],
+    ['an authorization header', 'Authorization: Bearer abc.def', 'Authorization: …'],
+    ['the password encoded in an address', `x=${encodeURIComponent(pass)}`, 'x=…'],
+    ['the password escaped in JSON', JSON.stringify({ p: pass }), '{"p":"…"}'],
+  ])('hides %s', (_name, text, redacted) => {
+    expect(redactSecrets(text, live.all())).toBe(redacted);
   });
 
   it('hides the given secret values anywhere, but not a short one that would eat words', () => {
@@ -73,6 +115,18 @@ describe('AppErrorHandler', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+  });
+
+  it("hides the passenger's live password in what it reports, and the console logger in its lines", () => {
+    const handler = setup();
+    TestBed.inject(LiveSecrets).remember('s3cret!pass');
+    handler.handleError(new Error('store failed for s3cret!pass'));
+    expect(sentBodies()[0].message).toBe('Error: store failed for …');
+
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.runInInjectionContext(() => new ConsoleLogger(false)).e('auth: s3cret!pass');
+    expect(printed).toHaveBeenCalledWith('auth: …');
+    printed.mockRestore();
   });
 
   it('logs and reports an error without the passenger password or the keys', () => {

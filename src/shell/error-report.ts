@@ -1,5 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { DEPLOYMENT, buildVersion } from '../config/deployment';
+import { LiveSecrets } from './live-secrets';
+import { redactSecrets } from './redact';
 import { Logger } from './logger.service';
 
 /** What the app sends to the deployment's error-report address. */
@@ -17,39 +19,6 @@ export const MAX_REPORTS = 20;
 export const REPEAT_GAP_MS = 10_000;
 const MAX_MESSAGE = 2000;
 const MAX_STACK = 8000;
-
-const HIDDEN = '…';
-const URL_PATTERN = /\bhttps?:\/\/[^\s"'<>()]+/gi;
-const SECRET_FIELD = /\b(clave|password|pass|token|key|codigo)(["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi;
-
-/**
- * A text with what could identify or let someone act as the passenger taken out: the path of
- * every service address past its endpoint name (it carries the passenger's id and password),
- * every query (keys travel there), secret-named fields and the given secret values.
- */
-export function redactSecrets(text: string, secrets: readonly string[] = []): string {
-  let redacted = text.replace(URL_PATTERN, (match) => {
-    // Punctuation after an address belongs to the sentence around it.
-    const url = match.replace(/[.,:;!?]+$/, '');
-    const after = match.slice(url.length);
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return HIDDEN + after;
-    }
-    const service = /^(.*?\/ws\/[^/]+)\/.+$/.exec(parsed.pathname);
-    const path = service ? `${service[1]}/${HIDDEN}` : parsed.pathname;
-    return `${parsed.origin}${path}${parsed.search ? `?${HIDDEN}` : ''}${after}`;
-  });
-  redacted = redacted.replace(SECRET_FIELD, (_match, name: string, between: string) => {
-    return `${name}${between}${HIDDEN}`;
-  });
-  for (const secret of secrets) {
-    if (secret.length >= 4) redacted = redacted.split(secret).join(HIDDEN);
-  }
-  return redacted;
-}
 
 function describe(error: unknown): { message: string; stack: string } {
   if (error instanceof Error) {
@@ -84,11 +53,16 @@ function describe(error: unknown): { message: string; stack: string } {
 export class AppErrorHandler implements ErrorHandler {
   private readonly logger = inject(Logger);
   private readonly deployment = inject(DEPLOYMENT);
+  private readonly liveSecrets = inject(LiveSecrets);
   private sent = 0;
   private readonly lastSent = new Map<string, number>();
 
   handleError(error: unknown): void {
-    const report = errorReportOf(error, [this.deployment.mapsApiKey, this.deployment.vendorMapKey]);
+    const report = errorReportOf(error, [
+      ...this.liveSecrets.all(),
+      this.deployment.mapsApiKey,
+      this.deployment.vendorMapKey,
+    ]);
     this.logger.e(`app: ${report.message}`);
     if (this.shouldSend(report.message)) this.send(report);
   }

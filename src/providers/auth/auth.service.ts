@@ -14,6 +14,7 @@ import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
 import { SecretStore } from './secret-store';
 import { errorText } from '../../shell/error-text';
+import { LiveSecrets } from '../../shell/live-secrets';
 
 export const USER_EXISTS = 'Usuario ya existe, o en proceso de registro';
 const PASSWORD_KEY = 'user.pass';
@@ -30,6 +31,7 @@ export class AuthService {
   private readonly logger = inject(Logger);
   private readonly storage = inject(StorageService);
   private readonly secrets = inject(SecretStore);
+  private readonly liveSecrets = inject(LiveSecrets);
   private readonly vendorApiService = inject(VendorApiService);
   private readonly vendorService = inject(VendorService);
   private readonly deviceService = inject(DeviceService);
@@ -137,6 +139,7 @@ export class AuthService {
     user.active = 1;
     user.id = id;
     user.pass = pass;
+    this.liveSecrets.remember(pass);
     this.storeUser(user);
     this.appStateService.setActivatedAppState();
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
@@ -184,6 +187,7 @@ export class AuthService {
         });
       }
     }
+    this.liveSecrets.remember(user.pass);
     this.loaded = user;
     return user;
   }
