@@ -148,13 +148,15 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   await expect(title(page, 'Ajustes')).toBeVisible();
   await checkScreen(page, 'settings');
   menu = await openMenu(page);
-  // The map screen is made again, and seeks the position again under its indicator.
-  const positioning = page
-    .getByRole('dialog', { name: 'Calculando posición' })
-    .waitFor({ state: 'attached' });
   await menu.getByText('Solicitar viaje').click();
-  await positioning;
   await mapReady(page);
+  // The map screen is made again, and seeks the position again under its own indicator once
+  // it is in: no indicator for a whole second says that is over.
+  await expect(async () => {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 100 });
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 100 });
+  }).toPass({ timeout: 20_000 });
 
   // The form's data takes a moment: the loading indicator stands meanwhile.
   await injectFault(request, { endpoint: 'getCategorias', kind: 'delay', delayMs: 3000, times: 1 });

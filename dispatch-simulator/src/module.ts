@@ -27,8 +27,11 @@ export interface PlatformContext {
 export interface PlatformLimits {
   /** A request whose body has not arrived by then is ended (ms). */
   requestTimeoutMs: number;
-  /** Wrong activation codes allowed before the code is void. */
+  /** Wrong codes a number may take before each try waits (see the platform's options). */
   codeAttempts: number;
+  codeLockoutMs: number;
+  codeResendMs: number;
+  codesPerHour: number;
 }
 
 /**

@@ -35,11 +35,27 @@ export function addPassenger(
   return passenger;
 }
 
-/** A fresh activation code for the passenger, delivered to the SMS outbox. */
-export function sendActivationCode(state: PlatformState, passenger: Passenger): SmsMessage {
+const HOUR_MS = 3_600_000;
+
+/**
+ * A fresh activation code for the passenger, delivered to the SMS outbox; none, the last code
+ * staying good, when one went out less than `resendMs` ago or `perHour` did in the last hour.
+ * The wrong tries the number has taken stay with it: a new code does not forgive them.
+ */
+export function sendActivationCode(
+  state: PlatformState,
+  passenger: Passenger,
+  limits: { codeResendMs: number; codesPerHour: number },
+  now = Date.now(),
+): SmsMessage | undefined {
+  const sent = (passenger.codesSent ?? []).filter((at) => at > now - HOUR_MS);
+  passenger.codesSent = sent;
+  const last = sent.at(-1);
+  if (passenger.codigo && last !== undefined && now - last < limits.codeResendMs) return undefined;
+  if (sent.length >= limits.codesPerHour) return undefined;
+  sent.push(now);
   const codigo = String(randomInt(1000, 10000));
   passenger.codigo = codigo;
-  passenger.codeAttempts = 0;
   const sms: SmsMessage = {
     telefono: passenger.telefono,
     codigo,
@@ -51,10 +67,18 @@ export function sendActivationCode(state: PlatformState, passenger: Passenger): 
   return sms;
 }
 
-/** Notes a device that asked for the pending code; the passenger's device becomes it. */
+/**
+ * Notes a device that asked for the pending code; the passenger's device becomes it. The
+ * device that registered the number stays among them, however many others ask after it.
+ */
 export function addPendingDevice(passenger: Passenger, imei: string): void {
-  const others = (passenger.pendingDevices ?? []).filter((known) => known !== imei);
-  passenger.pendingDevices = [...others, imei].slice(-PENDING_DEVICES);
+  const [first, ...later] = passenger.pendingDevices ?? [];
+  const others = later.filter((known) => known !== imei && known !== first);
+  const newest = first === imei ? others : [...others, imei];
+  passenger.pendingDevices = [
+    ...(first === undefined ? [] : [first]),
+    ...newest.slice(-(PENDING_DEVICES - 1)),
+  ];
   passenger.imei = imei;
 }
 

@@ -66,8 +66,16 @@ export interface PlatformOptions {
   engineTicks: boolean;
   /** Ended trips kept for late queries and ratings; the oldest go first. */
   endedTripsKept: number;
-  /** Wrong activation codes allowed before the code is void and a new one is needed. */
+  /**
+   * Wrong activation codes a number may take, across every code it is sent, before each
+   * further try waits: `codeLockoutMs`, doubling with every wrong one after, up to an hour.
+   */
   codeAttempts: number;
+  codeLockoutMs: number;
+  /** Least time between two codes texted to one number; a request sooner keeps the last. */
+  codeResendMs: number;
+  /** Codes texted to one number in an hour at the most. */
+  codesPerHour: number;
   /** A request whose whole body has not arrived by then is ended (ms). */
   requestTimeoutMs: number;
   /** Bytes a push stream may hold unread before it is closed. */
@@ -107,6 +115,9 @@ export const defaultOptions: PlatformOptions = {
   engineTicks: true,
   endedTripsKept: DEFAULT_ENDED_TRIPS_KEPT,
   codeAttempts: 5,
+  codeLockoutMs: 60_000,
+  codeResendMs: 30_000,
+  codesPerHour: 5,
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
   movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
@@ -157,7 +168,13 @@ export async function startPlatform(
     engine,
     push,
     publicHost: options.publicHost,
-    limits: { requestTimeoutMs: options.requestTimeoutMs, codeAttempts: options.codeAttempts },
+    limits: {
+      requestTimeoutMs: options.requestTimeoutMs,
+      codeAttempts: options.codeAttempts,
+      codeLockoutMs: options.codeLockoutMs,
+      codeResendMs: options.codeResendMs,
+      codesPerHour: options.codesPerHour,
+    },
   };
   const stopEngine = (): void => {
     engine.close();
@@ -216,6 +233,9 @@ function checkLimits(options: PlatformOptions): void {
   };
   whole('endedTripsKept', 0, 10_000_000);
   whole('codeAttempts', 1, 1000);
+  whole('codeLockoutMs', 0, 3_600_000);
+  whole('codeResendMs', 0, 3_600_000);
+  whole('codesPerHour', 1, 1000);
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
   whole('movePushGapMs', 0, 60_000);

@@ -83,6 +83,13 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
     speed: speed(env, defaultOptions.speed),
     endedTripsKept: whole(env, 'PLATFORM_TRIPS_KEPT', 0, 10_000_000, defaultOptions.endedTripsKept),
     codeAttempts: whole(env, 'PLATFORM_CODE_ATTEMPTS', 1, 1000, defaultOptions.codeAttempts),
+    codeLockoutMs:
+      whole(env, 'PLATFORM_CODE_LOCKOUT_SECONDS', 0, 3600, defaultOptions.codeLockoutMs / 1000) *
+      1000,
+    codeResendMs:
+      whole(env, 'PLATFORM_CODE_RESEND_SECONDS', 0, 3600, defaultOptions.codeResendMs / 1000) *
+      1000,
+    codesPerHour: whole(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
     requestTimeoutMs: whole(
       env,
       'PLATFORM_REQUEST_TIMEOUT_MS',

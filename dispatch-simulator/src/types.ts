@@ -39,8 +39,12 @@ export interface Passenger {
   activo: 0 | 1;
   clave?: string;
   codigo?: string;
-  /** Wrong tries against the current code; past the limit the code is void. */
+  /** Wrong codes tried since the number last activated, across every code sent. */
   codeAttempts?: number;
+  /** No code is tried before then (epoch ms): the wait after too many wrong ones. */
+  codeLockedUntil?: number;
+  /** When codes were texted to the number in the last hour (epoch ms), oldest first. */
+  codesSent?: number[];
   /** Devices that asked for the current code (registro while inactive), newest last. */
   pendingDevices?: string[];
   /** When the app last said it is alive (keepAlive), ISO. */

@@ -17,9 +17,13 @@ export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
   'Registro exitoso. En un instante recibirá un sms con el código de activación.';
 export const WRONG_CODE_MSG = 'Código de activación incorrecto';
-export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Pida un código nuevo.';
+export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Espere unos minutos y pruebe de nuevo.';
+/** The longest wait after wrong codes. */
+const MAX_LOCKOUT_MS = 3_600_000;
 export const NOT_YET_ACTIVE_MSG =
   'La cuenta todavía no fue activada. Le enviamos un código nuevo por SMS.';
+export const NOT_YET_ACTIVE_SAME_CODE_MSG =
+  'La cuenta todavía no fue activada. Use el último código que le enviamos por SMS.';
 const NAME_LENGTH = 50;
 const DEVICE_ID_LENGTH = 100;
 const CODE_LENGTH = 10;
@@ -35,8 +39,11 @@ export const vendorModule: PlatformModule = {
   listener: 'vendor',
   register(app, { state, terminal, limits }) {
     // The local stand-in for the SMS gateway: the outbox for tools, the terminal for people.
-    const sendCode = (passenger: Passenger): void =>
-      terminal.sms(sendActivationCode(state, passenger));
+    const sendCode = (passenger: Passenger): boolean => {
+      const sms = sendActivationCode(state, passenger, limits);
+      if (sms) terminal.sms(sms);
+      return sms !== undefined;
+    };
 
     app.post('/ws/registro', async (request) => {
       const form = accountForm(request.body);
@@ -48,8 +55,8 @@ export const vendorModule: PlatformModule = {
         // The code goes to the number's owner, so a new device may ask for it again; the
         // newest code then works on any device that asked.
         if (known.activo === 0) {
-          addPendingDevice(known, form.imei);
-          sendCode(known);
+          // A device joins only with a code sent for it.
+          if (sendCode(known)) addPendingDevice(known, form.imei);
         }
         throw new Refusal(409, USER_EXISTS_MSG, {
           id_usuario: known.id_usuario,
@@ -68,19 +75,23 @@ export const vendorModule: PlatformModule = {
       const passenger = requirePassenger(state, form.telefono);
       const asked = passenger.imei === form.imei || passenger.pendingDevices?.includes(form.imei);
       if (!asked) throw new Refusal(401, 'Dispositivo no autorizado');
-      // A code counts once, and only for a few tries: four digits are quickly guessed.
-      if (!passenger.codigo) {
-        const spent = (passenger.codeAttempts ?? 0) >= limits.codeAttempts;
-        throw spent ? new Refusal(429, TOO_MANY_TRIES_MSG) : new Refusal(401, WRONG_CODE_MSG);
-      }
+      // Four digits are quickly guessed: the number takes a few wrong codes, whichever code
+      // was sent, and then each further try waits longer, the right code's too.
+      const now = Date.now();
+      if ((passenger.codeLockedUntil ?? 0) > now) throw new Refusal(429, TOO_MANY_TRIES_MSG);
+      if (!passenger.codigo) throw new Refusal(401, WRONG_CODE_MSG);
       if (!secretsMatch(form.codigo, passenger.codigo)) {
-        passenger.codeAttempts = (passenger.codeAttempts ?? 0) + 1;
-        if (passenger.codeAttempts < limits.codeAttempts) throw new Refusal(401, WRONG_CODE_MSG);
-        delete passenger.codigo;
+        const wrong = (passenger.codeAttempts ?? 0) + 1;
+        passenger.codeAttempts = wrong;
+        if (wrong < limits.codeAttempts) throw new Refusal(401, WRONG_CODE_MSG);
+        const doubled = limits.codeLockoutMs * 2 ** Math.min(wrong - limits.codeAttempts, 20);
+        passenger.codeLockedUntil = now + Math.min(MAX_LOCKOUT_MS, doubled);
         throw new Refusal(429, TOO_MANY_TRIES_MSG);
       }
       delete passenger.codigo;
+      delete passenger.codeLockedUntil;
       passenger.codeAttempts = 0;
+      passenger.codesSent = [];
       passenger.imei = form.imei;
       passenger.pendingDevices = [];
       passenger.activo = 1;
@@ -95,9 +106,9 @@ export const vendorModule: PlatformModule = {
       const form = accountForm(request.body);
       const passenger = requirePassenger(state, form.telefono);
       if (passenger.activo !== 1 || !passenger.clave) {
-        // Asking again is asking for a new code.
+        // Asking again is asking for a new code, unless one went out just now.
+        if (!sendCode(passenger)) throw new Refusal(409, NOT_YET_ACTIVE_SAME_CODE_MSG);
         addPendingDevice(passenger, form.imei);
-        sendCode(passenger);
         throw new Refusal(409, NOT_YET_ACTIVE_MSG);
       }
       requireSameDevice(passenger, form.imei);

@@ -9,7 +9,8 @@ import {
   usePlatform,
 } from './helpers.js';
 
-const platform = usePlatform();
+// Every registration texts a code here, however soon after the last.
+const platform = usePlatform({ codeResendMs: 0 });
 const admin = (path: string): string => `${platform().centralUrl}/admin/${path}`;
 const homeStatus = async (): Promise<unknown> =>
   ((await get(`${platform().centralUrl}/ws/empresaStatus/20/1`)).body as { result: unknown })

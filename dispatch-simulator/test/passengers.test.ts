@@ -11,7 +11,9 @@ import {
   usePlatform,
 } from './helpers.js';
 
-const platform = usePlatform();
+// Codes go out at once here and the wait after wrong ones is short; the defaults have tests
+// of their own below.
+const platform = usePlatform({ codeResendMs: 0, codeLockoutMs: 200 });
 const vendor = (endpoint: string): string => `${platform().vendorUrl}/ws/${endpoint}`;
 const outbox = async (): Promise<SmsMessage[]> =>
   (await get(`${platform().centralUrl}/admin/sms`)).body as SmsMessage[];
@@ -135,13 +137,16 @@ describe('registration and activation', () => {
 });
 
 describe('code tries', () => {
-  const tooMany = { status: 'ERROR', msg: 'Demasiados intentos. Pida un código nuevo.' };
+  const tooMany = {
+    status: 'ERROR',
+    msg: 'Demasiados intentos. Espere unos minutos y pruebe de nuevo.',
+  };
   const wrongCode = { status: 'ERROR', msg: 'Código de activación incorrecto' };
+  const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-  it('voids the code after 5 wrong tries, even for the right code, until a new one', async () => {
+  it("after 5 wrong codes every try waits, a new code's too, and the wait doubles", async () => {
     await postForm(vendor('registro'), registration());
-    const [sms] = await outbox();
-    const right = sms?.codigo ?? '';
+    const right = (await outbox()).at(-1)?.codigo ?? '';
     const answers: unknown[] = [];
     for (let i = 0; i < 5; i++) {
       answers.push((await postForm(vendor('activar'), activation(otherCode(right)))).body);
@@ -150,10 +155,43 @@ describe('code tries', () => {
     const late = await postForm(vendor('activar'), activation(right));
     expect([late.status, late.body]).toEqual([429, tooMany]);
 
-    // Asking again (as the app does through registro) brings a code that works.
+    // A new code does not forgive the wrong ones.
     await postForm(vendor('registro'), registration());
     const fresh = (await outbox()).at(-1)?.codigo ?? '';
+    expect((await postForm(vendor('activar'), activation(fresh))).status).toBe(429);
+
+    // After the wait, one more wrong try waits twice as long (400 ms here).
+    await pause(250);
+    expect((await postForm(vendor('activar'), activation(otherCode(fresh)))).status).toBe(429);
+    await pause(250);
+    expect((await postForm(vendor('activar'), activation(fresh))).status).toBe(429);
+    await pause(200);
     expect((await postForm(vendor('activar'), activation(fresh))).status).toBe(200);
+  });
+
+  it("an attacker's flood of registrations and guesses on one number does not get in, and the owner then does", async () => {
+    // The owner registered and waits for the SMS; an attacker asks for codes and guesses.
+    await postForm(vendor('registro'), registration());
+    let accepted = 0;
+    for (let i = 0; i < 300; i++) {
+      const imei = `attacker-${i}`;
+      await postForm(vendor('registro'), registration({ imei }));
+      const guess = String(1000 + ((i * 37) % 9000));
+      const answered = await postForm(vendor('activar'), activation(guess, { imei }));
+      if (answered.status === 200) accepted++;
+    }
+    expect(accepted).toBe(0);
+    const sent = (await outbox()).filter((sms) => sms.telefono === PHONE);
+    // The owner's code, and the few more the hour allows.
+    expect(sent.length).toBeLessThanOrEqual(5);
+    const ownerCode = sent.at(-1)?.codigo ?? '';
+    // Once the attack's wait has run out, the owner's latest code works.
+    let owner = await postForm(vendor('activar'), activation(ownerCode));
+    for (let i = 0; i < 100 && owner.status === 429; i++) {
+      await pause(100);
+      owner = await postForm(vendor('activar'), activation(ownerCode));
+    }
+    expect(owner.status).toBe(200);
   });
 
   it('reactivar on an account not yet active texts a new code', async () => {
@@ -167,6 +205,31 @@ describe('code tries', () => {
     const sent = await outbox();
     expect(sent).toHaveLength(2);
     expect((await postForm(vendor('activar'), activation(sent[1]?.codigo ?? ''))).status).toBe(200);
+  });
+});
+
+describe('codes texted to a number', () => {
+  const slow = usePlatform();
+  const sms = async (): Promise<SmsMessage[]> =>
+    (await get(`${slow().centralUrl}/admin/sms`)).body as SmsMessage[];
+
+  it('texts no new code while the last one is fresh; the last one stays good', async () => {
+    const at = (endpoint: string) => `${slow().vendorUrl}/ws/${endpoint}`;
+    await postForm(at('registro'), registration());
+    await postForm(at('registro'), registration());
+    const again = await postForm(at('reactivar'), registration());
+    expect(again.body).toEqual({
+      status: 'ERROR',
+      msg: 'La cuenta todavía no fue activada. Use el último código que le enviamos por SMS.',
+    });
+    const sent = await sms();
+    expect(sent).toHaveLength(1);
+    expect((await postForm(at('activar'), activation(sent[0]?.codigo ?? ''))).status).toBe(200);
+  });
+
+  it('texts a number 5 codes an hour at the most', async () => {
+    for (let i = 0; i < 8; i++) await postForm(vendor('registro'), registration());
+    expect(await outbox()).toHaveLength(5);
   });
 });
 

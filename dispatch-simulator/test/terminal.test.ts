@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CENTER } from '../src/city.js';
 import { startPlatform, type RunningPlatform } from '../src/platform.js';
 import { optionsFromEnv } from '../src/settings.js';
@@ -70,6 +70,28 @@ describe('the platform terminal', () => {
       body: JSON.stringify({ message: 'TypeError: \u001b[2Jgone\rback\nat map.page.ts' }),
     });
     expect(lines).toEqual(['App error report: TypeError:  [2Jgone back']);
+  });
+
+  it('prints a flood of app error reports as a few lines and a count of the rest', () => {
+    vi.useFakeTimers();
+    try {
+      const lines: string[] = [];
+      const terminal = createTerminal(
+        { quiet: false, requestLog: false, appErrorLines: 3, appErrorWindowMs: 1000 },
+        (line) => lines.push(line),
+      );
+      for (let i = 0; i < 50; i++) terminal.appError(`Error ${i}`);
+      expect(lines).toEqual(['Error 0', 'Error 1', 'Error 2'].map((l) => `App error report: ${l}`));
+      vi.advanceTimersByTime(1000);
+      expect(lines.at(-1)).toBe('App error reports: 47 more left out');
+      // A new window prints again.
+      terminal.appError('Error later');
+      expect(lines.at(-1)).toBe('App error report: Error later');
+      vi.advanceTimersByTime(1000);
+      expect(lines).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prints nothing when quiet', async () => {
