@@ -26,6 +26,12 @@ export class HeldTrips {
     ]);
     this.current = tripFromJSON(trip, this.addressService);
     this.scheduled = tripFromJSON(scheduledTrip, this.addressService);
+    // A promotion is two writes: the app may have stopped between them, leaving the trip it
+    // promoted in both records. It is the current trip.
+    if (this.current && this.scheduled && String(this.current.id) === String(this.scheduled.id)) {
+      this.scheduled = undefined;
+      this.storage.remove('scheduledTrip');
+    }
   }
 
   get trip(): Trip | undefined {

@@ -373,6 +373,29 @@ describe('TripService', () => {
     expect(trips.getScheduledTrip()).toBeUndefined();
   });
 
+  it('restores a booking promoted just before the app stopped as the current trip only', async () => {
+    await trips.init();
+    await appState.init();
+    api.replies['nuevoViaje'] = [ok({ id_viaje: 7001 })];
+    await trips.scheduleTrip(
+      origin(),
+      new Address(),
+      Object.assign(new TripOptions(), { schedule: true }),
+    );
+    await flush();
+    // The trip was written as the current one; the app stopped before the booking was removed.
+    const stored = new Map(store.data);
+    stored.set('trip', stored.get('scheduledTrip'));
+    TestBed.resetTestingModule();
+    store = new FakeKeyValueStore();
+    stored.forEach((value, key) => store.data.set(key, value));
+    start();
+    await trips.init();
+    await flush();
+    expect([trips.getTrip()?.id, trips.getScheduledTrip()]).toEqual([7001, undefined]);
+    expect(store.data.has('scheduledTrip')).toBe(false);
+  });
+
   it('lists previous addresses, and an answer without a list as none', async () => {
     api.replies['domicilios'] = [
       ok([{ id_domicilio: 3, calle: 'Perú', altura: '100', lat: -34.6, lon: -58.3 }]),
