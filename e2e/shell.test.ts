@@ -50,6 +50,25 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
   await expect(page.locator('[data-app-closed]')).toBeAttached();
 });
 
+test('an entry tapped while the menu is still sliding in closes the menu and opens its screen', async ({
+  page,
+  request,
+}) => {
+  await readyPassenger(page, request);
+  // Slowly enough that the tap surely comes before the menu is all in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await page.getByRole('button', { name: 'Menú' }).last().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  // A tap as the finger gives it, not waiting for the entry to stop moving.
+  await menu.getByText('Ajustes').dispatchEvent('click');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(title(page, 'Ajustes')).toBePainted({ timeout: 15_000 });
+  await expect(menu).not.toHaveClass(/show-menu/, { timeout: 15_000 });
+});
+
 test.describe('a slow phone', () => {
   // Its own files come from the network, where the test can slow them.
   test.use({ serviceWorkers: 'block' });

@@ -53,10 +53,34 @@ export class AppMenuComponent {
     { text: 'Salir', icon: 'power', action: 'exit' },
   ];
 
+  /**
+   * Closes the menu, also when the tap came while it was still sliding in: the toolkit
+   * ignores a close then, which would leave the menu open over the next screen.
+   */
+  private async close(): Promise<void> {
+    const menu = await this.menuCtrl.get();
+    if (menu) {
+      await new Promise<void>((settled) => {
+        const done = () => {
+          menu.removeEventListener('ionDidOpen', done);
+          menu.removeEventListener('ionDidClose', done);
+          settled();
+        };
+        // Listening first: the slide cannot end unseen between the question and the answer.
+        menu.addEventListener('ionDidOpen', done);
+        menu.addEventListener('ionDidClose', done);
+        void this.menuCtrl.isAnimating().then((sliding) => {
+          if (!sliding) done();
+        });
+      });
+    }
+    await this.menuCtrl.close();
+  }
+
   async choose(action: MenuAction): Promise<void> {
     // The about dialog leaves the menu open.
     if (action === 'about') return this.actions.viewAbout();
-    await this.menuCtrl.close();
+    await this.close();
     switch (action) {
       case 'map':
         return this.actions.openPage('MapPage');
