@@ -32,6 +32,7 @@ import {
   statusCard,
   toast,
   trips,
+  useCurrentLocation,
 } from './trip-steps';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
@@ -184,11 +185,6 @@ async function openForm(page: Page): Promise<void> {
   await expect(loading(page)).toHaveCount(0);
 }
 
-async function originHere(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida: Av\. Córdoba 17\d\d$/)).toBeVisible();
-}
-
 /** "CONFIRMAR", then "Aceptar" in the question: the request goes out. */
 async function confirmRequest(page: Page): Promise<void> {
   await confirmButton(page).click();
@@ -216,7 +212,7 @@ async function searchAndPick(page: Page, text: string, start: string): Promise<v
 async function requestTripHere(ctx: Ctx): Promise<void> {
   await onMap(ctx);
   await openForm(ctx.page);
-  await originHere(ctx.page);
+  await useCurrentLocation(ctx.page);
   await chooseCar(ctx.page);
   await confirmRequest(ctx.page);
   await expect(searching(ctx.page)).toBeVisible();
@@ -225,7 +221,7 @@ async function requestTripHere(ctx: Ctx): Promise<void> {
 /** A booking a little past the earliest time offered, up to the question before it is sent. */
 async function fillBooking(page: Page): Promise<void> {
   await openForm(page);
-  await originHere(page);
+  await useCurrentLocation(page);
   await header(page, /^Opciones/).click();
   await form(page)
     .getByRole('button', { name: /^Horario/ })
@@ -478,7 +474,7 @@ export const STEPS: readonly Step[] = [
     arrive: async (ctx) => {
       await onMap(ctx);
       await openForm(ctx.page);
-      await originHere(ctx.page);
+      await useCurrentLocation(ctx.page);
       await chooseCar(ctx.page);
     },
     trigger: ({ page }) => confirmRequest(page),

@@ -84,17 +84,18 @@ function count(file, kind) {
   }
 }
 
-/** "file › title" of every test that failed first and passed on its retry. */
-function flakyTests(suites, titles) {
-  const found = [];
-  for (const suite of suites) {
-    const path = suite.file && titles.length === 0 ? [suite.file] : [...titles, suite.title];
-    for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some((test) => test.status === 'flaky')) {
-        found.push([...path, spec.title].join(' › '));
-      }
-    }
-    found.push(...flakyTests(suite.suites ?? [], path));
+/**
+ * "file › title" of every test that failed first and passed on its retry: the report's entries
+ * that hold a flaky run, named by the titles above them (the file's first).
+ */
+function flakyTests(node, titles) {
+  if (Array.isArray(node)) return node.flatMap((child) => flakyTests(child, titles));
+  if (node === null || typeof node !== 'object') return [];
+  const named = typeof node.title === 'string' && node.title ? [...titles, node.title] : titles;
+  const runs = Array.isArray(node.tests) ? node.tests : [];
+  const found = runs.some((run) => run.status === 'flaky') ? [named.join(' › ')] : [];
+  for (const [key, value] of Object.entries(node)) {
+    if (key !== 'tests') found.push(...flakyTests(value, named));
   }
   return found;
 }
