@@ -19,7 +19,9 @@ import {
   admin,
   carGrid,
   chooseCar,
-  FAST,
+  carAtDoor,
+  forceState,
+  HELD,
   form,
   header,
   liveTrip,
@@ -217,25 +219,27 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   request,
 }) => {
   test.setTimeout(120_000);
-  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await admin(request, '/admin/engine', HELD);
   await readyPassenger(page, request);
   await requestTripHere(page);
+  await forceState(request, '2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip status grid');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await checkDialog(page, 'cancellation dialog with a car assigned', 'No');
 
   // The car waits at the door while its notice is checked, then the ride begins.
-  await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
+  await carAtDoor(request);
   const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-  await expect(arrival).toBeVisible({ timeout: 20_000 });
+  await expect(arrival).toBeVisible({ timeout: 10_000 });
   await checkDialog(page, 'arrival dialog', 'Ok');
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado: '3' });
+  await forceState(request, '3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'on-trip grid');
 
+  await forceState(request, '4');
   const ended = notice(page, 'Gracias por viajar con nosotros!');
-  await expect(ended).toBeVisible({ timeout: 30_000 });
+  await expect(ended).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip-ended panel');
   await ended.getByRole('button', { name: 'Calificar' }).click();
   await expect(title(page, 'Calificar el viaje')).toBeVisible();
@@ -253,9 +257,10 @@ test('a trip handed to another car, its cancel question, and the cancelled trip'
   page,
   request,
 }) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+  await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
   await readyPassenger(page, request);
   await requestTripHere(page);
+  await forceState(request, '2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
   const reassigning = notice(page, 'Reasignando auto');

@@ -11,12 +11,14 @@ import { readyPassenger, alertBox, pressBack, resetPlatform } from './support';
 import {
   admin,
   arrival,
+  carAssigned,
+  HELD,
+  tripToEnd,
   calendarButton,
   carGrid,
   ended,
   form,
   header,
-  liveTrip,
   lockedButton,
   mapReady,
   requestButton,
@@ -159,9 +161,8 @@ async function bookTrip(page: Page): Promise<void> {
 /** A trip whose passenger the platform puts on board at once, to its end; its rating put off. */
 async function pendingRating(page: Page, request: APIRequestContext): Promise<void> {
   await requestTripHere(page);
-  await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/state`, { estado: '3' });
-  await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+  await carAssigned(page, request);
+  await tripToEnd(page, request);
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await expect(starButton(page)).toBeVisible();
 }
@@ -224,7 +225,7 @@ test.describe('hostile answers', () => {
     page,
     request,
   }) => {
-    await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
+    await admin(request, '/admin/engine', HELD);
     const passenger = await readyPassenger(page, request);
     await pendingRating(page, request);
     await bookTrip(page);
@@ -254,7 +255,7 @@ test.describe('hostile answers', () => {
 
     // A trip now, its car assigned and then kept far away.
     await requestTripHere(page);
-    await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
+    await carAssigned(page, request);
     await admin(request, '/admin/engine', { speed: 0.1 });
     const trip = (await trips(request)).find((entry) => !entry.booking && entry.code === '2')!;
     const sample = await realAnswer(
@@ -288,7 +289,7 @@ test.describe('hostile answers', () => {
     request,
   }) => {
     await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-    await admin(request, '/admin/engine', { speed: 50, searchSeconds: 100 });
+    await admin(request, '/admin/engine', HELD);
     const passenger = await readyPassenger(page, request);
     await pendingRating(page, request);
     await bookTrip(page);

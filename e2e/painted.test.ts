@@ -18,6 +18,7 @@ import {
   sendRequest,
   statusCard,
   tripGrid,
+  carAtDoor,
   forceState,
   newestTrip,
   useLargeText,
@@ -94,8 +95,9 @@ for (const { viewport, largeText } of PROFILES) {
         page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
       ).toBePainted();
       await expectAllPainted(page, 'tripConfirmed');
-      await admin(platform, '/admin/engine', { speed: 50, boardingSeconds: 3600 });
-      await expect(arrival(page)).toBePainted({ timeout: 20_000 });
+      await admin(platform, '/admin/engine', { boardingSeconds: 3600 });
+      await carAtDoor(platform);
+      await expect(arrival(page)).toBePainted({ timeout: 10_000 });
       await expectAllPainted(page, 'taxiArrivedAtOrigin, its notice');
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
       await expect(carGrid(page)).toHaveCount(0);

@@ -7,7 +7,6 @@ import {
   carGrid,
   ended,
   expectRows,
-  FAST,
   forceState,
   form,
   liveTrip,
@@ -24,6 +23,10 @@ import {
   tripGrid,
   trips,
   bookTrip,
+  carAssigned,
+  carAtDoor,
+  HELD,
+  tripToEnd,
 } from './trip-steps';
 import {
   VENDOR_NAME,
@@ -41,34 +44,25 @@ test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-/** The car comes, the passenger boards, the trip ends: up to the trip-ended panel. */
-async function rideToEnd(page: Page): Promise<void> {
-  await expect(arrival(page)).toBePainted({ timeout: 20_000 });
-  // The notice belongs to the car at the door: it closes by itself when the ride begins.
-  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
-  await expect(arrival(page)).toHaveCount(0);
-  await expect(ended(page)).toBePainted({ timeout: 30_000 });
-  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
-  // In the header, dimmed with the rest of the screen while the panel is up.
-  await expect(starButton(page)).toBeVisible();
-}
-
 /**
  * A new passenger whose trip has just ended, the trip-ended panel in front. The ride itself
  * has stories of its own: here the platform moves the trip on, state by state.
  */
 async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
+  await admin(request, '/admin/engine', HELD);
   await readyPassenger(page, request);
   await requestTripHere(page);
-  await forceState(request, '2');
-  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
-  await forceState(request, '3');
-  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
-  await forceState(request, '4');
-  await expect(ended(page)).toBePainted({ timeout: 10_000 });
-  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
-  await expect(starButton(page)).toBeVisible();
+  await carAssigned(page, request);
+  await tripToEnd(page, request);
+}
+
+/** With a trip under way, the platform moves it on: the screen follows it to its end. */
+async function goesOn(page: Page, request: APIRequestContext): Promise<void> {
+  await admin(request, '/admin/engine', HELD);
+  await carAssigned(page, request);
+  await carAtDoor(request);
+  await expect(arrival(page)).toBePainted({ timeout: 10_000 });
+  await tripToEnd(page, request);
 }
 
 const RATINGS = ['Calificación del viaje', 'Calificación del chofer', 'Calificación del auto'];
@@ -259,11 +253,10 @@ test.describe('a booking', () => {
     await readyPassenger(page, request);
     await bookTrip(page);
     // A lead time longer than the half hour ahead: the engine promotes it at once.
-    await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
+    await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
     await expect(searching(page)).toBePainted({ timeout: 15_000 });
     await expect(calendarButton(page)).toHaveCount(0);
-    await expect(carGrid(page)).toBePainted({ timeout: 15_000 });
-    await rideToEnd(page);
+    await goesOn(page, request);
   });
 });
 
@@ -280,12 +273,6 @@ async function expectActivated(page: Page): Promise<void> {
   await expect(statusCard(page)).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
   await expect(requestButton(page)).toBePainted();
   await expect(form(page)).toHaveCount(0);
-}
-
-/** With a live trip restored: the engine sped up, it runs to its end on the screen. */
-async function goesOn(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', { ...FAST, searchSeconds: 0 });
-  await rideToEnd(page);
 }
 
 const RESTARTS: RestartCase[] = [
@@ -339,10 +326,10 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'tripConfirmed',
     reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await admin(request, '/admin/engine', HELD);
       await readyPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+      await carAssigned(page, request);
     },
     back: async (page, request) => {
       const { car } = await liveTrip(request);
@@ -358,40 +345,36 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'taxiArrivedAtOrigin',
     reach: async (page, request) => {
-      await admin(request, '/admin/engine', { ...FAST, boardingSeconds: 3600 });
+      await admin(request, '/admin/engine', HELD);
       await readyPassenger(page, request);
       await requestTripHere(page);
-      await expect(arrival(page)).toBePainted({ timeout: 20_000 });
+      await carAssigned(page, request);
+      await carAtDoor(request);
+      await expect(arrival(page)).toBePainted({ timeout: 10_000 });
     },
     back: async (page, request) => {
       // The arrival is told again.
       await expect(arrival(page)).toBePainted();
       await expect(carGrid(page)).toHaveCount(0);
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
-      // Slow enough that the ride is still on when the app hears of it, however busy the machine.
-      await admin(request, '/admin/engine', { speed: 5 });
-      await forceState(request, '3');
-      // The panels wait for the map screen, which a restart builds again.
-      await expect(tripGrid(page)).toBePainted({ timeout: 20_000 });
-      await admin(request, '/admin/engine', FAST);
-      await expect(ended(page)).toBePainted({ timeout: 30_000 });
+      await tripToEnd(page, request);
     },
   },
   {
     state: 'onTrip',
     reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await admin(request, '/admin/engine', HELD);
       await readyPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+      await carAssigned(page, request);
       await forceState(request, '3');
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     },
     back: async (page, request) => {
       await expect(tripGrid(page)).toBePainted();
       await expect(row(tripGrid(page), 'Estado').locator('td')).toHaveText('En viaje');
-      await admin(request, '/admin/engine', FAST);
-      await expect(ended(page)).toBePainted({ timeout: 30_000 });
+      await forceState(request, '4');
+      await expect(ended(page)).toBePainted({ timeout: 10_000 });
     },
   },
   {
@@ -410,10 +393,10 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'tripCancelled',
     reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 1 });
+      await admin(request, '/admin/engine', HELD);
       await readyPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+      await carAssigned(page, request);
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
       await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBePainted();
     },
@@ -428,10 +411,10 @@ const RESTARTS: RestartCase[] = [
   {
     state: 'reassigningTrip',
     reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+      await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
       await readyPassenger(page, request);
       await requestTripHere(page);
-      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+      await carAssigned(page, request);
       await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
       await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toBePainted();
     },
@@ -440,9 +423,9 @@ const RESTARTS: RestartCase[] = [
       await expect(reassigning).toBePainted();
       await expect(reassigning.getByRole('status')).toHaveText('Reasignando móvil');
       // Another car takes it, and the trip goes on.
-      await admin(request, '/admin/engine', { ...FAST, reassignSeconds: 0, searchSeconds: 0 });
-      await expect(reassigning).toHaveCount(0, { timeout: 10_000 });
-      await rideToEnd(page);
+      await carAssigned(page, request);
+      await expect(reassigning).toHaveCount(0);
+      await goesOn(page, request);
     },
   },
   {
@@ -488,10 +471,10 @@ const RESTARTS: RestartCase[] = [
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(info).toHaveCount(0);
       // The restored booking still becomes the trip when it comes due.
-      await admin(request, '/admin/engine', { ...FAST, leadMinutes: 7 * 24 * 60 });
+      await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
       await expect(searching(page)).toBePainted({ timeout: 15_000 });
       await expect(calendarButton(page)).toHaveCount(0);
-      await rideToEnd(page);
+      await goesOn(page, request);
     },
   },
 ];

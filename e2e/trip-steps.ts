@@ -30,17 +30,22 @@ export async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
   return (await trips(request)).find((trip) => !trip.booking)!;
 }
 
-/** The passenger's newest trip now, not an earlier one that has ended. */
+/**
+ * The passenger's newest trip under way or ended (a trip now, or a booking once it came due),
+ * not an earlier one that has ended.
+ */
 export async function newestTrip(request: APIRequestContext): Promise<number> {
-  return (await trips(request)).filter((trip) => !trip.booking).at(-1)!.id;
+  const newest = (await trips(request)).filter((trip) => !trip.booking || trip.code !== '6').at(-1);
+  expect(newest, 'no trip under way on the platform').toBeDefined();
+  return newest!.id;
 }
 
 export async function forceState(request: APIRequestContext, estado: string): Promise<void> {
   await admin(request, `/admin/trips/${await newestTrip(request)}/state`, { estado });
 }
 
-/** A whole trip takes a few seconds; the car waits 3 s at the door so its arrival is seen. */
-export const FAST = { speed: 50, searchSeconds: 100, boardingSeconds: 150 };
+/** Nothing moves by itself: the test moves the trip on, through the admin steps. */
+export const HELD = { searchSeconds: 3600, boardingSeconds: 3600 };
 
 export const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
 export const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
@@ -127,6 +132,34 @@ export async function requestTripHere(page: Page): Promise<void> {
   await chooseCar(page);
   await sendRequest(page);
   await expect(searching(page)).toBePainted();
+}
+
+/** The platform gives the trip just asked for a car; the car grid shows it. */
+export async function carAssigned(page: Page, request: APIRequestContext): Promise<void> {
+  await forceState(request, '2');
+  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+}
+
+/** The car of the passenger's newest trip at the door at once, its drive skipped. */
+export async function carAtDoor(request: APIRequestContext): Promise<void> {
+  await admin(request, `/admin/trips/${await newestTrip(request)}/arrive`, {});
+}
+
+/**
+ * From a car assigned or at the door, the platform moves the trip on to its end, state by
+ * state, each shown before the next: up to the trip-ended panel.
+ */
+export async function tripToEnd(page: Page, request: APIRequestContext): Promise<void> {
+  await forceState(request, '3');
+  // A restart builds the map screen again, and the panels wait for it.
+  await expect(tripGrid(page)).toBePainted({ timeout: 20_000 });
+  // The arrival's notice belongs to the car at the door: it closes by itself as the ride begins.
+  await expect(arrival(page)).toHaveCount(0);
+  await forceState(request, '4');
+  await expect(ended(page)).toBePainted({ timeout: 10_000 });
+  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
+  // In the header, dimmed with the rest of the screen while the panel is up.
+  await expect(starButton(page)).toBeVisible();
 }
 
 /**

@@ -13,6 +13,8 @@ import {
   searching,
   tripGrid,
   forceState,
+  carAssigned,
+  HELD,
 } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
@@ -128,12 +130,12 @@ for (const stage of ['searching', 'confirmed'] as const) {
     request,
   }) => {
     // Searching lasts; a car once assigned stays minutes away.
-    await admin(request, '/admin/engine', { searchSeconds: stage === 'searching' ? 3600 : 1 });
+    await admin(request, '/admin/engine', HELD);
     await readyPassenger(page, request);
     await requestTripHere(page);
     let cancel = searching(page).getByRole('button', { name: 'Cancelar' });
     if (stage === 'confirmed') {
-      await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+      await carAssigned(page, request);
       cancel = gridCancel(page);
     }
     await cancel.click();
@@ -163,10 +165,10 @@ test('a vendor that keeps confirmed trips offers no "Cancelar" once a car is ass
   request,
 }) => {
   await admin(request, '/admin/vendor-status', { allowCancelWhenTripConfirmed: 0 });
-  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await admin(request, '/admin/engine', HELD);
   await readyPassenger(page, request);
   await requestTripHere(page);
-  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await carAssigned(page, request);
   await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
   await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
 });
@@ -175,10 +177,10 @@ test('a trip the vendor cancels is told, and "OK" leaves the passenger free to a
   page,
   request,
 }) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1 });
+  await admin(request, '/admin/engine', HELD);
   await readyPassenger(page, request);
   await requestTripHere(page);
-  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await carAssigned(page, request);
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
 
   const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
@@ -194,10 +196,10 @@ test('a trip handed to another car shows "Reasignando auto"; giving it up brings
   page,
   request,
 }) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
+  await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
   await readyPassenger(page, request);
   await requestTripHere(page);
-  await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
+  await carAssigned(page, request);
   await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
 
   const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });

@@ -74,6 +74,8 @@ export interface Engine {
   cancel(trip: Trip): void;
   /** Gives the trip to another car. */
   reassign(trip: Trip): void;
+  /** Brings a trip's assigned car ("2") to the door at once; false when it has none. */
+  arrive(trip: Trip): boolean;
   /**
    * Puts the trip in a code, with what that code needs (a car, a route). "1" is a car
    * assigned reported as "1"; any other unknown code is reported as it is and holds the trip.
@@ -332,6 +334,21 @@ export function createEngine(options: EngineOptions): Engine {
     reassign(trip) {
       tick();
       release(trip, '99');
+    },
+    arrive(trip) {
+      tick();
+      const car = trip.car;
+      if (trip.code !== '2' || !car) return false;
+      if (car.arrived) return true;
+      car.travelled = car.length;
+      car.position = { ...(car.route.at(-1) ?? car.position) };
+      car.arrived = true;
+      // The boarding wait starts at the door.
+      trip.engine.waited = 0;
+      trip.engine.moved = false;
+      trip.engine.sinceMovePush = 0;
+      notify(trip);
+      return true;
     },
     force(trip, code) {
       tick();

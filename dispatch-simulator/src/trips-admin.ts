@@ -128,6 +128,12 @@ export const tripsAdminModule: PlatformModule = {
       }),
     );
 
+    app.post<{ Params: { id: string } }>('/admin/trips/:id/arrive', async (request, reply) =>
+      withTrip(request.params.id, reply, (trip) =>
+        engine.arrive(trip) ? undefined : 'Solo llega a la puerta un viaje con móvil asignado',
+      ),
+    );
+
     app.get('/admin/engine', async () => engineView());
 
     app.post('/admin/engine', async (request, reply) => {

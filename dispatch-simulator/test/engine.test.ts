@@ -227,6 +227,30 @@ describe('cancelling, reassigning, no cars', () => {
     expect((await sendJson('POST', admin('trips/4999/cancel'))).status).toBe(404);
   });
 
+  it('brings an assigned car to the door from admin, where it waits out the boarding', async () => {
+    const passenger = await activatedPassenger(platform());
+    const id = await requestTrip(platform(), passenger);
+    // Still searching: no car to bring.
+    expect((await sendJson('POST', admin(`trips/${id}/arrive`))).status).toBe(409);
+    advance(8_000);
+    const coming = await tripState(platform(), passenger, id);
+    expect(coming.taxi?.dist_mts).toBeGreaterThan(900);
+
+    const before = pushCount();
+    expect((await sendJson('POST', admin(`trips/${id}/arrive`))).status).toBe(200);
+    expect(pushCount()).toBe(before + 1);
+    const atDoor = await tripState(platform(), passenger, id);
+    expect(atDoor.estado).toBe('2');
+    expect(atDoor.taxi?.patente).toBe(coming.taxi?.patente);
+    expect(atDoor.taxi?.dist_mts).toBeLessThanOrEqual(50);
+
+    const steps = await follow(passenger, id);
+    expect(codesOf(steps)).toEqual(['2', '3', '4']);
+    expect(steps.find((step) => step.estado === '3')?.second).toBe(6);
+    expect((await sendJson('POST', admin(`trips/${id}/arrive`))).status).toBe(409);
+    expect((await sendJson('POST', admin('trips/4999/arrive'))).status).toBe(404);
+  });
+
   it('reassigns: "99" for a few seconds, then another car', async () => {
     const passenger = await activatedPassenger(platform());
     const id = await requestTrip(platform(), passenger);
