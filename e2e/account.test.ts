@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   NO_SERVICE,
@@ -229,4 +230,75 @@ test('a registration the service refuses ends the app with its message', async (
   await page.getByRole('button', { name: 'Registrar' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Registro suspendido');
+});
+
+test.describe('a passenger the service can no longer take goes back to registration', () => {
+  const LOST =
+    'El servicio ya no reconoce su cuenta en este teléfono. Regístrese de nuevo con su número para recuperarla.';
+
+  /** The one dialog says why; behind it, the registration form with what was registered. */
+  async function toldAndBackOnRegistration(
+    page: Page,
+    passenger: { firstName: string; lastName: string; phone: string },
+  ): Promise<void> {
+    const dialog = alertBox(page);
+    await expect(dialog.locator('.alert-message')).toHaveText(LOST);
+    await expect(dialog.locator('.alert-title')).toBePainted();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(title(page, 'Registrate')).toBePainted();
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue(passenger.firstName);
+    await expect(page.getByLabel('Apellido', { exact: true })).toHaveValue(passenger.lastName);
+    await expect(page.getByLabel('Número celuar')).toHaveValue(passenger.phone);
+    expect(await storedRecords(page)).toMatchObject({ appState: { name: 'unregistered' } });
+  }
+
+  test('forgotten by the platform: told at the next call, and a new code restores the account', async ({
+    page,
+    request,
+  }) => {
+    const passenger = await readyPassenger(page, request);
+    // The platform starts afresh: it knows no passenger any more.
+    await resetPlatform(request);
+    await page.getByRole('button', { name: 'Pedir un auto' }).click();
+    await toldAndBackOnRegistration(page, passenger);
+
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(title(page, 'Activación')).toBePainted();
+    await activate(page, request, passenger.phone);
+    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBePainted();
+    await page.getByRole('button', { name: 'Pedir un auto' }).click();
+    await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
+  });
+
+  test('its stored password lost: told at start, and registering again restores the account', async ({
+    page,
+    request,
+  }) => {
+    const passenger = await readyPassenger(page, request);
+    // The protected store is gone while the passenger record stays.
+    const blank = '/__store__';
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await page.goto(blank);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const removal = indexedDB.deleteDatabase('__vault');
+          removal.onsuccess = () => resolve();
+          removal.onerror = () => reject(removal.error);
+        }),
+    );
+    await page.unroute(blank);
+    await page.goto('/');
+    await toldAndBackOnRegistration(page, passenger);
+
+    // The platform still knows the number on this device: it hands the account back.
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.locator('.app-toast', { hasText: 'Cuenta reactivada' })).toBePainted();
+    await expect(title(page, VENDOR_NAME)).toBePainted();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBePainted();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

@@ -11,6 +11,7 @@ import { apiConfig } from '../config/api-config';
 import { AlertService } from '../shell/alert.service';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
+import { AccountGuard } from './account-guard';
 
 export const TRIP_SERVICE_FAILED = 'No pudo iniciarse el servicio de viajes';
 
@@ -30,6 +31,7 @@ export class AppInitService {
   private readonly appStateService = inject(AppStateService);
   private readonly tripService = inject(TripService);
   private readonly surveyService = inject(SurveyService);
+  private readonly accountGuard = inject(AccountGuard);
 
   /** Completes with the first screen's page name. */
   init(): Promise<PageName> {
@@ -59,6 +61,6 @@ export class AppInitService {
       }),
       this.surveyService.init(),
     ]);
-    return this.appStateService.getAppState().getPageName();
+    return this.accountGuard.firstScreen(this.appStateService.getAppState().getPageName());
   }
 }

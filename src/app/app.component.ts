@@ -20,6 +20,7 @@ import { VendorService } from '../providers/vendor/vendor.service';
 import { AlertService } from '../shell/alert.service';
 import { AppEventsService } from '../shell/app-events.service';
 import { AppInitService } from './app-init.service';
+import { AccountGuard } from './account-guard';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { ScreenNavigator } from './screen-navigator';
 import { NavigablePage } from './screens';
@@ -59,6 +60,7 @@ export class AppComponent implements MenuActions {
   private readonly legalScreens = inject(LegalScreensService);
   private readonly surveyService = inject(SurveyService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly accountGuard = inject(AccountGuard);
 
   /** Whether a trip rating is waiting to be sent. */
   readonly hasSurvey = signal(false);
@@ -88,6 +90,7 @@ export class AppComponent implements MenuActions {
     this.vendor.set(this.vendorService.getVendor());
     this.screens.attach(this.stack().nativeElement, this.injector);
     await this.screens.setRoot(pageName, { animated: false });
+    this.accountGuard.watch();
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
     performance.mark('app:shown');

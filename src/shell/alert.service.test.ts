@@ -30,6 +30,21 @@ describe('AlertService', () => {
     });
   });
 
+  it('shows an error once while it is on the screen, and again once it is closed', async () => {
+    const { service, alerts } = setup();
+    await Promise.all([service.error('Sin conexión'), service.error('Sin conexión')]);
+    await service.error('Otro error');
+    expect(alerts.shown.map((alert) => alert.message)).toEqual(['Sin conexión', 'Otro error']);
+    await alerts.open.get(alerts.shown[0])!();
+    await Promise.resolve();
+    await service.error('Sin conexión');
+    expect(alerts.shown.map((alert) => alert.message)).toEqual([
+      'Sin conexión',
+      'Otro error',
+      'Sin conexión',
+    ]);
+  });
+
   it('closes the app only when the fatal dialog is acknowledged', async () => {
     const { service, alerts, lifecycle } = setup();
     await service.fatal('No pudo conectarse al servicio. Chequee su conexión a internet.');

@@ -10,17 +10,32 @@ export class AlertService {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly logger = inject(Logger);
 
-  /** "Error" with the message's items one per line (every comma breaks the line). */
+  /** The error dialogs on the screen or coming, by what they say. */
+  private readonly openErrors = new Set<string>();
+
+  /**
+   * "Error" with the message's items one per line (every comma breaks the line). The same
+   * error already on the screen is not shown a second time over it.
+   */
   async error(message: string | readonly string[], subTitle?: string): Promise<void> {
     const text = (typeof message === 'string' ? message : message.join(',')).split(',').join('\n');
-    const alert = await this.alertCtrl.create({
-      header: 'Error',
-      subHeader: subTitle,
-      message: text,
-      cssClass: 'app-alert',
-      buttons: ['OK'],
-    });
-    await alert.present();
+    const key = `${subTitle ?? ''}\n${text}`;
+    if (this.openErrors.has(key)) return;
+    this.openErrors.add(key);
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'Error',
+        subHeader: subTitle,
+        message: text,
+        cssClass: 'app-alert',
+        buttons: ['OK'],
+      });
+      void alert.onDidDismiss().then(() => this.openErrors.delete(key));
+      await alert.present();
+    } catch (failure) {
+      this.openErrors.delete(key);
+      throw failure;
+    }
   }
 
   /** "Error grave": its only button closes the app. */

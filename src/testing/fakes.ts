@@ -63,6 +63,10 @@ export class FakeSecretStore extends SecretStore {
   async set(key: string, value: string): Promise<void> {
     this.secrets.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.secrets.delete(key);
+  }
 }
 
 export class FakeAppLifecycle extends AppLifecycle {

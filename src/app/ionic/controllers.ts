@@ -82,4 +82,11 @@ export class ModalController {
       delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal'),
     });
   }
+
+  /** Closes every modal screen that is open, the front one first. */
+  async dismissAll(): Promise<void> {
+    for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
+  }
 }

@@ -181,6 +181,9 @@ describe('the request flow', () => {
       for (let i = 0; i < 2; i++) {
         await flow.showConfirmTripRequest();
         expect(form.expandedSectionName()).toBe('Tipo de vehículo');
+        // The passenger closes the dialog before trying again.
+        await dialogs.open.get(dialogs.shown.at(-1)!)?.();
+        await flush();
       }
       expect(dialogs.shown).toHaveLength(2);
       expect(dialogs.shown[1]).toMatchObject({

@@ -6,6 +6,7 @@ import { DEPLOYMENT } from '../../config/deployment';
 import { fakePorts, flush } from '../../testing/fakes';
 import { PlatformApiService } from './platform-api.service';
 import { HttpFailure, serviceMessage } from './service-failure';
+import { ACCOUNT_LOST } from './suffixed-api.service';
 import { VendorApiService } from './vendor-api.service';
 
 describe('the dispatch service clients', () => {
@@ -88,6 +89,35 @@ describe('the dispatch service clients', () => {
       '{"status":"ERROR","msg":"ya calificado"}',
     );
     expect(failure).toEqual({ status: 'ERROR', msg: 'ya calificado' });
+  });
+
+  it.each([
+    ['HTTP 401 with the local message', '{"msg":"Usuario o clave incorrectos"}', 401, true],
+    ['HTTP 401 without a body', '', 401, true],
+    ['an unknown passenger', '{"status":"ERROR","msg":"Usuario inexistente"}', 404, true],
+    ['another device', '{"status":"ERROR","msg":"Dispositivo no autorizado"}', 403, true],
+    ['a trip the service does not know', '{"msg":"Viaje inexistente"}', 404, false],
+    ['a server fault', '<h1>500</h1>', 500, false],
+    ['status ERROR with HTTP 200', '{"status":"ERROR","msg":"Usuario inexistente"}', 200, false],
+  ])('on a passenger call, %s is a refused passenger: %s', async (_case, body, status, refused) => {
+    const seen: unknown[] = [];
+    const watching = vendor.passengerRefused$.subscribe(() => seen.push('refused'));
+    const { failure } = await answer(vendor.getWithSuffix('viaje', '5001/7/a'), body, status);
+    watching.unsubscribe();
+    expect(seen).toHaveLength(refused ? 1 : 0);
+    expect(serviceMessage(failure) === ACCOUNT_LOST).toBe(refused);
+  });
+
+  it('takes a refused code or device on registration calls as the refusal it is', async () => {
+    const seen: unknown[] = [];
+    vendor.passengerRefused$.subscribe(() => seen.push('refused'));
+    const { failure } = await answer(
+      vendor.post('activar', []),
+      '{"status":"ERROR","msg":"Dispositivo no autorizado"}',
+      401,
+    );
+    expect(serviceMessage(failure)).toBe('Dispositivo no autorizado');
+    expect(seen).toEqual([]);
   });
 
   it('appends the suffix and posts the fields as multipart form data, in order, as text', async () => {

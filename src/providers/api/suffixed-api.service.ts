@@ -1,7 +1,26 @@
+import { Subject } from 'rxjs';
 import { ApiService, FormFields } from './api.service';
-import { ApiAnswer } from './service-failure';
+import { ApiAnswer, HttpFailure, serviceMessage } from './service-failure';
 
 export const UNDEFINED_SUFFIX = 'Undefined url suffix';
+
+/** What the passenger reads when the service no longer takes this phone's credentials. */
+export const ACCOUNT_LOST =
+  'El servicio ya no reconoce su cuenta en este teléfono. Regístrese de nuevo con su número para recuperarla.';
+
+/** What services answer, whatever the HTTP status, for a passenger or device they do not know. */
+const UNKNOWN_PASSENGER = ['Usuario inexistente', 'Dispositivo no autorizado'];
+
+/**
+ * Whether a failed passenger call says the credentials themselves were refused: HTTP 401,
+ * or a message naming an unknown passenger or device. Not a lost connection, a time-out,
+ * a server fault or any other refusal.
+ */
+export function refusesPassenger(failure: unknown): boolean {
+  if (failure instanceof HttpFailure && failure.status === 401) return true;
+  const message = serviceMessage(failure);
+  return message !== undefined && UNKNOWN_PASSENGER.includes(message.trim());
+}
 
 /**
  * A client whose passenger operations append a path suffix. Passenger calls hand the
@@ -10,6 +29,12 @@ export const UNDEFINED_SUFFIX = 'Undefined url suffix';
  */
 export abstract class SuffixedApiService extends ApiService {
   private urlSuffix = '';
+  private readonly refused = new Subject<void>();
+  /**
+   * A passenger call was refused for its credentials. The call then fails with
+   * `ACCOUNT_LOST` as its message, so a caller that shows its failure shows that text.
+   */
+  readonly passengerRefused$ = this.refused.asObservable();
 
   getUrlSuffix(): string {
     return this.urlSuffix;
@@ -30,13 +55,25 @@ export abstract class SuffixedApiService extends ApiService {
   /** GET endpoint/suffix; an empty suffix fails at once and sends nothing. */
   getWithSuffix(endpoint: string, suffix: string): Promise<ApiAnswer> {
     if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
-    return this.get(`${endpoint}/${suffix}`);
+    return this.watched(this.get(`${endpoint}/${suffix}`));
   }
 
   /** POST endpoint/suffix; an empty suffix fails at once and sends nothing. */
   postWithSuffix(endpoint: string, suffix: string, body: FormFields): Promise<ApiAnswer> {
     if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
-    return this.post(`${endpoint}/${suffix}`, body);
+    return this.watched(this.post(`${endpoint}/${suffix}`, body));
+  }
+
+  private async watched(call: Promise<ApiAnswer>): Promise<ApiAnswer> {
+    try {
+      return await call;
+    } catch (failure) {
+      if (!refusesPassenger(failure)) throw failure;
+      this.refused.next();
+      throw new HttpFailure(failure instanceof HttpFailure ? failure.status : 200, {
+        msg: ACCOUNT_LOST,
+      });
+    }
   }
 
   /** Complete only with an answer whose status is exactly "OK"; fail with the answer otherwise. */

@@ -243,6 +243,34 @@ describe('AuthService', () => {
     expect(auth.getUrlSuffix()).toBe('9/secret');
   });
 
+  it('forgets the credentials, keeping the number and the names, and sends nothing after', async () => {
+    store.data.set('user', {
+      phone: '+5491122334455',
+      firstName: 'Ana',
+      id: 9,
+      pass: 'secret',
+      active: 1,
+    });
+    const auth = await start();
+    await flush();
+    const secrets = TestBed.inject(SecretStore) as FakeSecretStore;
+    expect(secrets.secrets.get('user.pass')).toBe('secret');
+    expect(auth.hasCredentials()).toBe(true);
+    auth.forgetCredentials();
+    await flush();
+    expect(store.data.get('user')).toEqual({ phone: '+5491122334455', firstName: 'Ana' });
+    expect(secrets.secrets.has('user.pass')).toBe(false);
+    expect(auth.hasCredentials()).toBe(false);
+    expect(auth.getUrlSuffix()).toBe('');
+  });
+
+  it('has no credentials when the protected store lost the password', async () => {
+    store.data.set('user', { phone: '+54911', id: 9, active: 1 });
+    const auth = await start();
+    expect(auth.hasCredentials()).toBe(false);
+    expect(auth.getUrlSuffix()).toBe('');
+  });
+
   it('hands every caller the same record', async () => {
     const auth = await start();
     expect(await auth.getUser()).toBe(await auth.getUser());

@@ -104,11 +104,33 @@ export class AuthService {
 
   /**
    * "{id}/{pass}", each an encoded path segment, so no character of the password can
-   * change the path. Never log it.
+   * change the path; empty without both, so that no passenger call goes out. Never log it.
    */
   getUrlSuffix(): string {
     const user = this.requireLoaded();
-    return `${encodeURIComponent(String(user.id ?? ''))}/${encodeURIComponent(user.pass ?? '')}`;
+    if (!this.hasCredentials()) return '';
+    return `${encodeURIComponent(String(user.id))}/${encodeURIComponent(user.pass ?? '')}`;
+  }
+
+  /** Whether the record holds an id and a password to authenticate with. */
+  hasCredentials(): boolean {
+    const user = this.requireLoaded();
+    return user.id !== undefined && String(user.id) !== '' && !!user.pass;
+  }
+
+  /**
+   * Drops the id, password and activation the service no longer takes, keeping the number
+   * and the names for the next registration. The caller sets the app state.
+   */
+  forgetCredentials(): void {
+    const user = this.requireLoaded();
+    delete user.id;
+    delete user.pass;
+    delete user.active;
+    this.storeUser(user);
+    this.secrets.remove(PASSWORD_KEY).catch((error: unknown) => {
+      this.logger.e(`auth-service: removing the credential failed: ${errorText(error)}`);
+    });
   }
 
   /** The record once read (the start-up reads it), for a screen that shows it at once. */

@@ -38,6 +38,10 @@ export class BrowserSecretStore extends SecretStore {
     await this.vault.set(`secret:${name}`, { iv, data } satisfies Sealed);
   }
 
+  remove(name: string): Promise<void> {
+    return this.vault.remove(`secret:${name}`);
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const stored = await this.vault.get(KEY_ID);

@@ -14,4 +14,8 @@ export class CapacitorSecretStore extends SecretStore {
   async set(key: string, value: string): Promise<void> {
     await (await secureStorage()).set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    await (await secureStorage()).remove(key);
+  }
 }

@@ -34,13 +34,15 @@ export class KeepAliveService {
     this.timer = undefined;
   }
 
-  /** Sends at once; the answer is not used and a failure (even without a passenger) is only logged. */
+  /**
+   * Sends at once; the answer is not used and a failure is only logged. A passenger sent back
+   * to registration has no credentials: nothing to send then.
+   */
   private async tick(): Promise<void> {
     try {
-      await this.vendorApiService.getWithSuffix(
-        apiConfig.keepAlive,
-        this.authService.getUrlSuffix(),
-      );
+      const suffix = this.authService.getUrlSuffix();
+      if (!suffix) return;
+      await this.vendorApiService.getWithSuffix(apiConfig.keepAlive, suffix);
     } catch {
       this.logger.e('keep-alive-service: keep-alive failed');
     }
