@@ -57,7 +57,8 @@ function record(label: string, findings: Finding[]): void {
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Run as the test's own script, which the page's security policy does not govern.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   }
   const run = () =>
     page.evaluate(() =>

@@ -259,6 +259,17 @@ test.describe('a passenger the service can no longer take goes back to registrat
     request,
   }) => {
     const passenger = await readyPassenger(page, request);
+    // Once the app's start-up calls are done, the next one is the passenger's own tap.
+    await expect
+      .poll(async () => {
+        const known = (await (await request.get('/admin/passengers')).json()) as {
+          telefono: string;
+          deviceTokens?: string[];
+        }[];
+        const own = known.find((entry) => entry.telefono === passenger.phone.replace('+', ''));
+        return own?.deviceTokens?.length ?? 0;
+      })
+      .toBeGreaterThan(0);
     // The platform starts afresh: it knows no passenger any more.
     await resetPlatform(request);
     await page.getByRole('button', { name: 'Pedir un auto' }).click();

@@ -74,6 +74,24 @@ export const test = base.extend<
         if (isOtherPlatform(sent.url(), platform)) astray.add(new URL(sent.url()).origin);
       });
       page.on('pageerror', (error) => uncaught.push(error));
+      // What the page's security policy refused, as the page saw it or the browser said it.
+      const refused: string[] = [];
+      await context.exposeBinding('__policyViolation', (_source, text: string) => {
+        refused.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __policyViolation(text: string): void })
+            .__policyViolation;
+          void report(
+            `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} ` +
+              `at ${event.sourceFile}:${event.lineNumber}`,
+          );
+        });
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
       // Any page of the test's browser: what each one reports, as it leaves for the platform.
       context.on('request', (sent) => {
         if (sent.method() !== 'POST' || !REPORT_PATH.test(new URL(sent.url()).pathname)) return;
@@ -99,6 +117,7 @@ export const test = base.extend<
         'uncaught errors in the page',
       ).toEqual([]);
       expect(reports.filter(unexpected), 'error reports the app sent').toEqual([]);
+      expect(refused.filter(unexpected), "what the page's security policy refused").toEqual([]);
     },
     { auto: true },
   ],

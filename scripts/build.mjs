@@ -13,6 +13,7 @@ import {
 } from './deployment-env.mjs';
 import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
 import { afterBuild } from './preload.mjs';
+import { withSecurityPolicy } from './security-policy.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 let deployment;
@@ -47,15 +48,20 @@ function outputPath(argv) {
   return argv[at].includes('=') ? argv[at].slice(argv[at].indexOf('=') + 1) : argv[at + 1];
 }
 
+const settings = { ...readDefaults(), ...deployment };
 try {
   const files = await afterBuild(outputPath(given), {
     keepStats,
+    // The policy last: it hashes the inline script as the page ends up with it.
     page: (html) =>
-      withEarlyRequests(html, {
-        apiBaseUrl: { ...readDefaults(), ...deployment }.apiBaseUrl,
-        vendorId: configuredVendorId(),
-        version: packageVersion(),
-      }),
+      withSecurityPolicy(
+        withEarlyRequests(html, {
+          apiBaseUrl: settings.apiBaseUrl,
+          vendorId: configuredVendorId(),
+          version: packageVersion(),
+        }),
+        settings,
+      ),
   });
   console.log(`build: ${files.length} first-screen modules announced in index.html`);
   // Last: the worker's list hashes index.html as the preload step left it.

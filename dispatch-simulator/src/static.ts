@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Stats } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { NOT_FOUND_MSG, refusal } from './envelope.js';
@@ -119,6 +119,9 @@ export async function createStaticFallback(appDir: string): Promise<Fallback> {
                 'cache-control',
                 cacheControlOf(path.relative(root, file).split(path.sep).join('/')),
               );
+            if (file.endsWith('.html')) {
+              for (const [name, value] of pageHeaders(file)) reply.header(name, value);
+            }
           },
         });
         // A route, not the not-found handler: only routes get compression.
@@ -127,6 +130,39 @@ export async function createStaticFallback(appDir: string): Promise<Fallback> {
     },
   );
   return fallback;
+}
+
+/** The policy tags the build writes into a page's head. */
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
+const REFERRER_META = /<meta name="referrer" content="([^"]*)">/i;
+const pagePolicies = new Map<string, { mtimeMs: number; headers: [string, string][] }>();
+
+/**
+ * A page's security headers: the policy its build wrote into it, with what only a header can
+ * say (no framing), and its referrer policy. A page without them still may not be framed.
+ */
+export function pageHeaders(file: string): [string, string][] {
+  let mtimeMs: number;
+  try {
+    mtimeMs = statSync(file).mtimeMs;
+  } catch {
+    return [];
+  }
+  const known = pagePolicies.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.headers;
+  const html = readFileSync(file, 'utf8');
+  const policy = POLICY_META.exec(html)?.[1];
+  const referrer = REFERRER_META.exec(html)?.[1] ?? 'no-referrer';
+  const headers: [string, string][] = [
+    [
+      'content-security-policy',
+      policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    ],
+    ['x-frame-options', 'DENY'],
+    ['referrer-policy', referrer],
+  ];
+  pagePolicies.set(file, { mtimeMs, headers });
+  return headers;
 }
 
 /** The real path and stats of a file that exists and, links resolved, lies inside root. */

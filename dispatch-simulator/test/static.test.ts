@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -146,6 +146,42 @@ describe('caching', () => {
     const again = await rawRequest('/trip/42', { 'if-none-match': String(etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+});
+
+describe('security headers', () => {
+  const page = (policy: string) =>
+    '<!doctype html><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
+    '<meta name="referrer" content="strict-origin-when-cross-origin"><title>app</title>';
+
+  it('sends the policy the build wrote into the page, framing refused, and its referrer policy', async () => {
+    const file = path.join(workDir, 'app', 'secure.html');
+    await writeFile(file, page("default-src 'self'; script-src 'self' 'sha256-abc='"));
+    const answer = await rawRequest('/secure.html', {});
+    expect(answer.headers).toMatchObject({
+      'content-security-policy':
+        "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+    // A new build of the page: its new policy from then on.
+    await writeFile(file, page("default-src 'none'"));
+    const later = new Date(Date.now() + 5_000);
+    await utimes(file, later, later);
+    expect((await rawRequest('/secure.html', {})).headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it('refuses framing of a page without a policy, and sends no page headers with other files', async () => {
+    const index = await rawRequest('/trip/42', {});
+    expect(index.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(index.headers['x-frame-options']).toBe('DENY');
+    expect(index.headers['referrer-policy']).toBe('no-referrer');
+    const script = await rawRequest('/main.js', {});
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
