@@ -42,6 +42,11 @@ export async function startWorkerPlatform(address: WorkerAddress): Promise<Worke
       VENDOR_PORT: String(address.vendorPort),
       APP_DIR: address.appDir,
       PLATFORM_QUIET: '1',
+      // Its one client is a worker running test after test: per-client budgets are for
+      // clients that are one phone each (the platform's own tests check them).
+      PLATFORM_ACCOUNT_CALLS_PER_MINUTE: '100000',
+      PLATFORM_REPORTS_PER_MINUTE: '100000',
+      PLATFORM_PUSH_STREAMS_PER_CLIENT: '10000',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

@@ -28,7 +28,17 @@ function option(name, fallback) {
 async function runPlatform() {
   const { startPlatform } = await import(PLATFORM_MODULE);
   const speed = option('speed', 200);
-  const platform = await startPlatform({ centralPort: 0, vendorPort: 0, quiet: true, speed });
+  // Every passenger and stream of the load comes from this one machine: the per-client
+  // budgets are opened to it, the limits in all stay as they are.
+  const platform = await startPlatform({
+    centralPort: 0,
+    vendorPort: 0,
+    quiet: true,
+    speed,
+    accountCallsPerMinute: 1_000_000,
+    reportsPerMinute: 1_000_000,
+    pushStreamsPerClient: 1_000_000,
+  });
   process.on('message', async (message) => {
     if (message === 'heap') {
       globalThis.gc?.();

@@ -7,6 +7,7 @@ export interface Envelope {
 
 export const NOT_FOUND_MSG = 'Recurso inexistente';
 export const INTERNAL_ERROR_MSG = 'Error interno del servidor';
+export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Espere unos minutos y pruebe de nuevo.';
 
 export function ok(msg: string, result?: unknown): Envelope {
   return result === undefined ? { status: 'OK', msg } : { status: 'OK', msg, result };

@@ -72,7 +72,7 @@ export function keepErrorReport(state: PlatformState, report: ErrorReport): void
 export const errorReportsModule: PlatformModule = {
   name: 'error-reports',
   listener: 'central',
-  register(app, { state, terminal, engine }) {
+  register(app, { state, terminal, engine, limits }) {
     // A plain-text body too, which a browser sends without asking first.
     app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
       try {
@@ -82,7 +82,10 @@ export const errorReportsModule: PlatformModule = {
       }
     });
 
-    app.post('/errors', async (request, reply) => {
+    const perClient = {
+      config: { rateLimit: { max: limits.reportsPerMinute, timeWindow: 60_000 } },
+    };
+    app.post('/errors', perClient, async (request, reply) => {
       const parsed = parseErrorReport(request.body, new Date(engine.now()).toISOString());
       if (!parsed) return reply.code(400).send({ error: 'Se espera un informe con message' });
       const passwords = state.passengers.flatMap((passenger) => passenger.clave ?? []);

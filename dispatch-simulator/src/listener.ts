@@ -1,8 +1,15 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import { guardAdmin } from './admin-guard.js';
-import { INTERNAL_ERROR_MSG, NOT_FOUND_MSG, Refusal, refusal } from './envelope.js';
+import {
+  INTERNAL_ERROR_MSG,
+  NOT_FOUND_MSG,
+  Refusal,
+  TOO_MANY_TRIES_MSG,
+  refusal,
+} from './envelope.js';
 import { applyFault } from './faults.js';
 import type { PlatformContext, PlatformModule } from './module.js';
 import {
@@ -147,6 +154,11 @@ export async function createListener(
     if (answerScripted(state, request, reply) !== 'continue') return reply;
   });
 
+  // Per-client budgets, on the routes that name theirs; a client past it gets the envelope.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(429, TOO_MANY_TRIES_MSG),
+  });
   await app.register(multipart, {
     // Together about the body limit, so a chunked body is bounded too.
     limits: { fieldSize: 16 * 1024, fields: 50, files: 2, fileSize: 64 * 1024, parts: 52 },

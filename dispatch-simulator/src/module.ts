@@ -32,6 +32,12 @@ export interface PlatformLimits {
   codeLockoutMs: number;
   codeResendMs: number;
   codesPerHour: number;
+  /** Per client and minute: account calls (all three share it) and error reports. */
+  accountCallsPerMinute: number;
+  reportsPerMinute: number;
+  /** Registrations awaiting activation: how long one is kept, and how many in all. */
+  pendingAccountMs: number;
+  pendingAccounts: number;
 }
 
 /**

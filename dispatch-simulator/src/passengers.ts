@@ -24,15 +24,39 @@ export function findPassengerById(state: PlatformState, id: number): Passenger |
 export function addPassenger(
   state: PlatformState,
   data: Pick<Passenger, 'telefono' | 'nombre' | 'apellido' | 'imei'>,
+  now = Date.now(),
 ): Passenger {
   const passenger: Passenger = {
     id_usuario: state.nextPassengerId++,
     ...data,
     activo: 0,
+    registeredAt: now,
     pendingDevices: [data.imei],
   };
   state.passengers.push(passenger);
   return passenger;
+}
+
+/**
+ * Drops the registrations never activated within `pendingAccountMs`, and the oldest of them
+ * beyond `pendingAccounts` less one, so that a new one fits: registering numbers one never
+ * activates cannot fill the platform's memory. Activated passengers always stay.
+ */
+export function dropStalePending(
+  state: PlatformState,
+  limits: { pendingAccountMs: number; pendingAccounts: number },
+  now = Date.now(),
+): void {
+  const pending = (passenger: Passenger) => passenger.activo === 0;
+  const fresh = (passenger: Passenger) =>
+    (passenger.registeredAt ?? now) > now - limits.pendingAccountMs;
+  let kept = state.passengers.filter((passenger) => !pending(passenger) || fresh(passenger));
+  let extra = kept.filter(pending).length - (limits.pendingAccounts - 1);
+  if (extra > 0) {
+    // Registered in order: the first pending ones are the oldest.
+    kept = kept.filter((passenger) => !(pending(passenger) && extra-- > 0));
+  }
+  if (kept.length !== state.passengers.length) state.passengers = kept;
 }
 
 const HOUR_MS = 3_600_000;

@@ -82,6 +82,19 @@ export interface PlatformOptions {
   pushBufferBytes: number;
   /** Least real ms between a trip's pushes for its moving car (high speeds). */
   movePushGapMs: number;
+  /** Calls of "registro", "reactivar" and "activar" one client may make in a minute. */
+  accountCallsPerMinute: number;
+  /** Error reports one client may send in a minute. */
+  reportsPerMinute: number;
+  /** A registration not activated by then is dropped (ms). */
+  pendingAccountMs: number;
+  /** Registrations awaiting activation kept in all; past it the oldest goes. */
+  pendingAccounts: number;
+  /** Push streams one client may hold open, and all clients together. */
+  pushStreamsPerClient: number;
+  pushStreams: number;
+  /** A push stream that carried nothing but heartbeats for this long is ended (ms). */
+  pushIdleMs: number;
 }
 
 export interface RunningPlatform {
@@ -121,6 +134,13 @@ export const defaultOptions: PlatformOptions = {
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
   movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
+  accountCallsPerMinute: 30,
+  reportsPerMinute: 60,
+  pendingAccountMs: 60 * 60_000,
+  pendingAccounts: 10_000,
+  pushStreamsPerClient: 20,
+  pushStreams: 5000,
+  pushIdleMs: 30 * 60_000,
 };
 
 const builtInModules: readonly PlatformModule[] = [
@@ -149,7 +169,11 @@ export async function startPlatform(
   // The vendor's address is only known once it listens (its port may be random).
   checkLimits(options);
   const state = createState('', options.endedTripsKept);
-  const push = createPushHub(state, () => engine.now(), options.pushBufferBytes);
+  const push = createPushHub(state, () => engine.now(), options.pushBufferBytes, {
+    streamsPerClient: options.pushStreamsPerClient,
+    streams: options.pushStreams,
+    idleMs: options.pushIdleMs,
+  });
   const engine = createEngine({
     state,
     city: options.city,
@@ -174,6 +198,10 @@ export async function startPlatform(
       codeLockoutMs: options.codeLockoutMs,
       codeResendMs: options.codeResendMs,
       codesPerHour: options.codesPerHour,
+      accountCallsPerMinute: options.accountCallsPerMinute,
+      reportsPerMinute: options.reportsPerMinute,
+      pendingAccountMs: options.pendingAccountMs,
+      pendingAccounts: options.pendingAccounts,
     },
   };
   const stopEngine = (): void => {
@@ -239,6 +267,13 @@ function checkLimits(options: PlatformOptions): void {
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
   whole('movePushGapMs', 0, 60_000);
+  whole('accountCallsPerMinute', 1, 1_000_000);
+  whole('reportsPerMinute', 1, 1_000_000);
+  whole('pendingAccountMs', 60_000, 7 * 24 * 3_600_000);
+  whole('pendingAccounts', 1, 10_000_000);
+  whole('pushStreamsPerClient', 1, 1_000_000);
+  whole('pushStreams', 1, 1_000_000);
+  whole('pushIdleMs', 60_000, 7 * 24 * 3_600_000);
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {

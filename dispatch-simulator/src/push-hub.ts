@@ -14,6 +14,23 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 /** Bytes a stream may hold unsent before it is closed: a client that does not read. */
 export const DEFAULT_PUSH_BUFFER_BYTES = 256 * 1024;
 
+/** How many streams may be open, per client and in all, and how long one may idle. */
+export interface PushLimits {
+  streamsPerClient: number;
+  streams: number;
+  /** A stream that carried nothing but heartbeats this long is ended; the device reconnects. */
+  idleMs: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  streamsPerClient: 20,
+  streams: 5000,
+  idleMs: 30 * 60_000,
+};
+
+/** Why a stream is refused: the client holds its share, or the platform is full. */
+export type StreamRefusal = 'client' | 'all';
+
 /**
  * The platform's push service: a device opens a Server-Sent Events stream and gets a
  * token; pushes sent to that token arrive as events, or wait in a short queue.
@@ -23,8 +40,13 @@ export interface PushHub {
   toToken(token: string, message: string): boolean;
   /** Sends to the tokens the passenger posted; undefined for an unknown passenger. */
   toPassenger(id_usuario: number, message: string): PushRecord | undefined;
-  /** Takes a response over as an event stream for the token (a new one when not given). */
-  connect(response: ServerResponse, wantedToken?: string): string;
+  /** Whether another stream from this client may open; a refusal says why. */
+  admits(client: string): StreamRefusal | undefined;
+  /**
+   * Takes a response over as an event stream for the token (a new one when not given),
+   * counted against the client.
+   */
+  connect(response: ServerResponse, wantedToken?: string, client?: string): string;
   /** Drops queued pushes; open streams stay. */
   reset(): void;
   /** Ends every stream and its timer. */
@@ -37,10 +59,15 @@ export function createPushHub(
   state: PlatformState,
   now: () => number = Date.now,
   bufferBytes: number = DEFAULT_PUSH_BUFFER_BYTES,
+  limits: PushLimits = DEFAULT_PUSH_LIMITS,
 ): PushHub {
   const streams = new Map<string, Set<ServerResponse>>();
   const queues = new Map<string, string[]>();
   const timers = new Set<NodeJS.Timeout>();
+  const perClient = new Map<string, number>();
+  let open = 0;
+  /** When each stream last carried an event (real time: idling is about the wire). */
+  const lastEvent = new WeakMap<ServerResponse, number>();
 
   // A stream whose client stops reading would hold every push in memory: past the bound it
   // is closed, and the device reconnects with its token (pushes then wait in the queue).
@@ -49,6 +76,7 @@ export function createPushHub(
     if (!response.write(text) && response.writableLength > bufferBytes) response.destroy();
   };
   const write = (response: ServerResponse, event: string, data: unknown): void => {
+    lastEvent.set(response, Date.now());
     send(response, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   };
 
@@ -84,7 +112,15 @@ export function createPushHub(
       return record;
     },
 
-    connect(response, wantedToken) {
+    admits(client) {
+      if ((perClient.get(client) ?? 0) >= limits.streamsPerClient) return 'client';
+      if (open >= limits.streams) return 'all';
+      return undefined;
+    },
+
+    connect(response, wantedToken, client = '') {
+      open++;
+      perClient.set(client, (perClient.get(client) ?? 0) + 1);
       const token =
         wantedToken !== undefined && TOKEN_PATTERN.test(wantedToken)
           ? wantedToken
@@ -93,17 +129,29 @@ export function createPushHub(
       for (const message of queues.get(token) ?? []) write(response, 'message', { message });
       queues.delete(token);
 
-      const open = streams.get(token) ?? new Set();
-      open.add(response);
-      streams.set(token, open);
-      const keepAlive = setInterval(() => send(response, ': keep-alive\n\n'), KEEP_ALIVE_MS);
+      const listening = streams.get(token) ?? new Set();
+      listening.add(response);
+      streams.set(token, listening);
+      // The heartbeat keeps a live stream open through proxies; one that carried nothing
+      // else for too long ends, and its device, if still there, comes back with its token.
+      const keepAlive = setInterval(
+        () => {
+          if (Date.now() - (lastEvent.get(response) ?? 0) >= limits.idleMs) response.end();
+          else send(response, ': keep-alive\n\n');
+        },
+        Math.min(KEEP_ALIVE_MS, limits.idleMs),
+      );
       keepAlive.unref();
       timers.add(keepAlive);
       response.once('close', () => {
         clearInterval(keepAlive);
         timers.delete(keepAlive);
-        open.delete(response);
-        if (open.size === 0 && streams.get(token) === open) streams.delete(token);
+        open--;
+        const left = (perClient.get(client) ?? 1) - 1;
+        if (left > 0) perClient.set(client, left);
+        else perClient.delete(client);
+        listening.delete(response);
+        if (listening.size === 0 && streams.get(token) === listening) streams.delete(token);
       });
       // A write after the client left must not take the process down.
       response.on('error', () => undefined);
@@ -115,15 +163,13 @@ export function createPushHub(
     },
 
     openStreams() {
-      let count = 0;
-      for (const open of streams.values()) count += open.size;
-      return count;
+      return open;
     },
 
     close() {
       for (const timer of timers) clearInterval(timer);
       timers.clear();
-      for (const open of streams.values()) for (const response of open) response.end();
+      for (const listening of streams.values()) for (const response of listening) response.end();
       streams.clear();
       queues.clear();
     },

@@ -105,6 +105,46 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       defaultOptions.pushBufferBytes,
     ),
     movePushGapMs: whole(env, 'PLATFORM_MOVE_PUSH_GAP_MS', 0, 60_000, defaultOptions.movePushGapMs),
+    accountCallsPerMinute: whole(
+      env,
+      'PLATFORM_ACCOUNT_CALLS_PER_MINUTE',
+      1,
+      1_000_000,
+      defaultOptions.accountCallsPerMinute,
+    ),
+    reportsPerMinute: whole(
+      env,
+      'PLATFORM_REPORTS_PER_MINUTE',
+      1,
+      1_000_000,
+      defaultOptions.reportsPerMinute,
+    ),
+    pendingAccountMs:
+      whole(
+        env,
+        'PLATFORM_PENDING_ACCOUNT_MINUTES',
+        1,
+        7 * 24 * 60,
+        defaultOptions.pendingAccountMs / 60_000,
+      ) * 60_000,
+    pendingAccounts: whole(
+      env,
+      'PLATFORM_PENDING_ACCOUNTS',
+      1,
+      10_000_000,
+      defaultOptions.pendingAccounts,
+    ),
+    pushStreamsPerClient: whole(
+      env,
+      'PLATFORM_PUSH_STREAMS_PER_CLIENT',
+      1,
+      1_000_000,
+      defaultOptions.pushStreamsPerClient,
+    ),
+    pushStreams: whole(env, 'PLATFORM_PUSH_STREAMS', 1, 1_000_000, defaultOptions.pushStreams),
+    pushIdleMs:
+      whole(env, 'PLATFORM_PUSH_IDLE_MINUTES', 1, 7 * 24 * 60, defaultOptions.pushIdleMs / 60_000) *
+      60_000,
     city: createCity(center(env)),
     quiet: log === 'none',
     requestLog: log === 'requests',

@@ -37,6 +37,8 @@ export interface Passenger {
   apellido: string;
   imei: string;
   activo: 0 | 1;
+  /** When the number registered (epoch ms): an account never activated goes after a while. */
+  registeredAt?: number;
   clave?: string;
   codigo?: string;
   /** Wrong codes tried since the number last activated, across every code sent. */

@@ -1,9 +1,11 @@
-import { ok, Refusal } from './envelope.js';
+import type {} from '@fastify/rate-limit';
+import { ok, Refusal, TOO_MANY_TRIES_MSG } from './envelope.js';
 import { requireFields } from './form.js';
 import type { PlatformModule } from './module.js';
 import {
   addPassenger,
   addPendingDevice,
+  dropStalePending,
   findPassengerByPhone,
   newPassword,
   PHONE_PATTERN,
@@ -17,7 +19,6 @@ export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
   'Registro exitoso. En un instante recibirá un sms con el código de activación.';
 export const WRONG_CODE_MSG = 'Código de activación incorrecto';
-export const TOO_MANY_TRIES_MSG = 'Demasiados intentos. Espere unos minutos y pruebe de nuevo.';
 /** The longest wait after wrong codes. */
 const MAX_LOCKOUT_MS = 3_600_000;
 export const NOT_YET_ACTIVE_MSG =
@@ -38,6 +39,10 @@ export const vendorModule: PlatformModule = {
   name: 'vendor',
   listener: 'vendor',
   register(app, { state, terminal, limits }) {
+    // One budget per client for the three calls that make accounts and send codes.
+    const perClient = {
+      onRequest: app.rateLimit({ max: limits.accountCallsPerMinute, timeWindow: 60_000 }),
+    };
     // The local stand-in for the SMS gateway: the outbox for tools, the terminal for people.
     const sendCode = (passenger: Passenger): boolean => {
       const sms = sendActivationCode(state, passenger, limits);
@@ -45,11 +50,12 @@ export const vendorModule: PlatformModule = {
       return sms !== undefined;
     };
 
-    app.post('/ws/registro', async (request) => {
+    app.post('/ws/registro', perClient, async (request) => {
       const form = accountForm(request.body);
       if (!PHONE_PATTERN.test(form.telefono)) {
         throw new Refusal(400, 'El número de celular no es correcto');
       }
+      dropStalePending(state, limits);
       const known = findPassengerByPhone(state, form.telefono);
       if (known) {
         // The code goes to the number's owner, so a new device may ask for it again; the
@@ -68,7 +74,7 @@ export const vendorModule: PlatformModule = {
       return ok(REGISTERED_MSG);
     });
 
-    app.post('/ws/activar', async (request) => {
+    app.post('/ws/activar', perClient, async (request) => {
       const form = requireFields(request.body, ['id_empresa', 'telefono', 'imei', 'codigo']);
       requireHomeVendor(form.id_empresa);
       if (form.codigo.length > CODE_LENGTH) throw new Refusal(401, WRONG_CODE_MSG);
@@ -102,7 +108,7 @@ export const vendorModule: PlatformModule = {
       });
     });
 
-    app.post('/ws/reactivar', async (request) => {
+    app.post('/ws/reactivar', perClient, async (request) => {
       const form = accountForm(request.body);
       const passenger = requirePassenger(state, form.telefono);
       if (passenger.activo !== 1 || !passenger.clave) {

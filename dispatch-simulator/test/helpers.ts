@@ -9,11 +9,27 @@ export interface Answer {
   body: unknown;
 }
 
+/**
+ * Per-client budgets for a platform whose one client is a whole test file: the budgets
+ * themselves have tests of their own, with the platform's defaults or lower.
+ */
+export const ONE_CLIENT_BUDGETS: Partial<PlatformOptions> = {
+  accountCallsPerMinute: 1_000_000,
+  reportsPerMinute: 1_000_000,
+  pushStreamsPerClient: 1_000_000,
+};
+
 /** One quiet platform on random ports for the whole file, back to its seed before each test. */
 export function usePlatform(options: Partial<PlatformOptions> = {}): () => RunningPlatform {
   let platform: RunningPlatform | undefined;
   beforeAll(async () => {
-    platform = await startPlatform({ centralPort: 0, vendorPort: 0, quiet: true, ...options });
+    platform = await startPlatform({
+      centralPort: 0,
+      vendorPort: 0,
+      quiet: true,
+      ...ONE_CLIENT_BUDGETS,
+      ...options,
+    });
   });
   afterAll(async () => {
     await platform?.close();
