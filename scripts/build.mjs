@@ -24,7 +24,10 @@ try {
   process.exit(1);
 }
 
-const given = process.argv.slice(2);
+// --strict (the test run's): a warning of the bundler, or a line of minified code in its
+// report, fails the build.
+const strict = process.argv.includes('--strict');
+const given = process.argv.slice(2).filter((arg) => arg !== '--strict');
 // The preload step reads the bundler's stats; it removes them after unless they were asked for.
 const keepStats = given.includes('--stats-json');
 const args = [
@@ -38,8 +41,27 @@ const args = [
 // chunk optimizer merges them into a handful, which is fewer rounds of fetches and fewer bytes
 // once compressed. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
 const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
-const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
+const result = spawnSync(process.execPath, args, {
+  stdio: strict ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+  encoding: 'utf8',
+  env,
+});
+if (strict) {
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+}
 if (result.status !== 0) process.exit(result.status ?? 1);
+if (strict) {
+  const report = `${result.stdout}\n${result.stderr}`;
+  const warning = /\bwarning\b/i.exec(report);
+  const long = report.split('\n').find((line) => line.length > 300);
+  if (warning || long) {
+    console.error(
+      `build: ${warning ? 'the bundler warned' : 'the report printed a line of code'} (above)`,
+    );
+    process.exit(1);
+  }
+}
 
 /** The build's --output-path (either spelling), else the project's own. */
 function outputPath(argv) {

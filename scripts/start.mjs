@@ -11,8 +11,17 @@ try {
   process.exit(1);
 }
 
-const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The build's own report (its file table) is for whoever builds; here it shows only on failure.
+console.log('start: building the app (npm run build shows the details)...');
+const began = performance.now();
+const build = spawnSync(process.execPath, ['scripts/build.mjs'], { encoding: 'utf8', env });
+if (build.status !== 0) {
+  process.stdout.write(build.stdout ?? '');
+  process.stderr.write(build.stderr ?? '');
+  if (build.error) console.error(`start: ${build.error.message}`);
+  process.exit(build.status ?? 1);
+}
+console.log(`start: built in ${((performance.now() - began) / 1000).toFixed(0)} s`);
 
 const platform = spawn(process.execPath, ['--import', 'tsx', 'dispatch-simulator/src/main.ts'], {
   stdio: 'inherit',

@@ -40,7 +40,8 @@ const steps = [
       `--outputFile=${reports}/platform.json`,
     ],
   ],
-  ['build', process.execPath, ['scripts/build.mjs']],
+  // The build says what it built and nothing else: a warning fails it.
+  ['build', process.execPath, ['scripts/build.mjs', '--strict']],
   // The native projects take the build without a warning (Node 22 from scripts/phone-node,
   // which .ci/run installs with npm ci; a first local run installs it once).
   ['phone', process.execPath, ['scripts/cap-sync.mjs', '--strict']],

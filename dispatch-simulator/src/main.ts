@@ -24,6 +24,9 @@ async function main(): Promise<void> {
   console.log(
     `City centred on ${city.center.lat},${city.center.lon}; a tile: ${platform.centralUrl}${sampleTile}`,
   );
+  if (!options.quiet) {
+    console.log('Activation codes show here as they are sent ("SMS to <number>: code <code>")');
+  }
   if (!options.requestLog) console.log('Request log off (PLATFORM_LOG=requests turns it on)');
 
   let stopping = false;

@@ -1,10 +1,11 @@
 import * as L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bufferOnceInView } from './leaflet-map-view';
+import { bufferOnceInView, edgeBufferedBounds } from './leaflet-map-view';
 
 /** A tile layer that notes every tile asked for and lets the test say when each is in. */
 class RecordingLayer extends L.GridLayer {
   readonly asked: string[] = [];
+  readonly _getTiledPixelBounds = edgeBufferedBounds;
   private readonly pending: (() => void)[] = [];
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {

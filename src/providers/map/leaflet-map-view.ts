@@ -1,13 +1,35 @@
 import * as L from 'leaflet';
-import 'leaflet-edgebuffer';
 import { mapConfig } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';
 import { IconSpec, MapMarker, MapView } from './map-view';
 
+type TiledBounds = (center: L.LatLng, zoom: number, tileZoom: number) => L.Bounds;
+
+/**
+ * The pixel bounds whose tiles a grid layer keeps, widened by `edgeBufferTiles` tiles on
+ * every side, so that a short pan or a glide shows tiles already there. For a layer's own
+ * `_getTiledPixelBounds`, in place of Leaflet's.
+ */
+export function edgeBufferedBounds(
+  this: L.GridLayer,
+  center: L.LatLng,
+  zoom: number,
+  tileZoom: number,
+): L.Bounds {
+  const own = (L.GridLayer.prototype as unknown as { _getTiledPixelBounds: TiledBounds })
+    ._getTiledPixelBounds;
+  const bounds = own.call(this, center, zoom, tileZoom);
+  const tiles = (this.options as { edgeBufferTiles?: number }).edgeBufferTiles ?? 0;
+  if (!(tiles > 0) || !bounds.min || !bounds.max) return bounds;
+  const pad = this.getTileSize().multiplyBy(tiles);
+  return L.bounds(bounds.min.subtract(pad), bounds.max.add(pad));
+}
+
 /**
  * The map's tile layer, adapted: each tile is fetched as binary data and shown only when
- * the answer is 200 (anything else leaves it blank), and tiles are not thrown away with
- * their zoom level, only by Leaflet's ordinary pruning.
+ * the answer is 200 (anything else leaves it blank), tiles are not thrown away with
+ * their zoom level, only by Leaflet's ordinary pruning, and the tiles around the view are
+ * kept too (`edgeBufferTiles`).
  */
 const FetchedTileLayer = L.TileLayer.extend({
   createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -39,6 +61,8 @@ const FetchedTileLayer = L.TileLayer.extend({
 
   // Leaflet calls this to drop every tile of a zoom level; the tiles stay until pruned.
   _removeTilesAtZoom(): void {},
+
+  _getTiledPixelBounds: edgeBufferedBounds,
 }) as unknown as new (
   url: string,
   options: L.TileLayerOptions & { edgeBufferTiles: number },
