@@ -5,6 +5,11 @@ import { errorText } from '../../shell/error-text';
 import { PushNotificationService } from './push-notification.service';
 
 const RECONNECT_MILLIS = 3000;
+/**
+ * Where the page keeps its channel token, so that a reload listens on the same token: the
+ * channel holds what was pushed to a token while nothing listened, and hands it over then.
+ */
+export const PUSH_TOKEN_KEY = 'push-channel-token';
 
 /**
  * The browser's stand-in for the phone's push service: the local dispatch platform's push
@@ -14,7 +19,7 @@ const RECONNECT_MILLIS = 3000;
 @Injectable()
 export class PushChannelPushNotificationService extends PushNotificationService {
   private controller?: AbortController;
-  private token?: string;
+  private token = readToken();
 
   private readonly url = inject(DEPLOYMENT).pushChannelUrl;
 
@@ -82,9 +87,26 @@ export class PushChannelPushNotificationService extends PushNotificationService 
     if (event === 'token' && typeof payload['token'] === 'string') {
       const fresh = payload['token'] !== this.token;
       this.token = payload['token'];
+      keepToken(this.token);
       if (fresh || !this.ready) this.onToken(this.token);
     } else if (event === 'message' && typeof payload['message'] === 'string') {
       this.push$.next(payload['message']);
     }
+  }
+}
+
+function readToken(): string | undefined {
+  try {
+    return globalThis.localStorage?.getItem(PUSH_TOKEN_KEY) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepToken(token: string): void {
+  try {
+    globalThis.localStorage?.setItem(PUSH_TOKEN_KEY, token);
+  } catch {
+    // Without storage a reload gets a new token, and the news of a trip on the next resume.
   }
 }
