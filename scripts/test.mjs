@@ -14,6 +14,8 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // The phone builds' workflow runs on the project's CI host only: here it is validated.
+  ['workflows', 'npx', ['action-validator', '.github/workflows/phone-builds.yml']],
   ['types', 'npm', ['run', '--silent', 'typecheck']],
   [
     'unit',
@@ -120,7 +122,7 @@ for (const [name, command, args] of steps) {
     console.error(`\n== ${name} failed`);
     status = result.status ?? 1;
     if (status === 0) status = 1;
-    failed += ['lint', 'format', 'types', 'build', 'phone'].includes(name) ? 1 : 0;
+    failed += ['lint', 'format', 'workflows', 'types', 'build', 'phone'].includes(name) ? 1 : 0;
     break;
   }
 }
