@@ -94,10 +94,11 @@ export class AppComponent implements MenuActions {
     this.subscribeToSurveyService();
     await this.shell.hideSplash();
     performance.mark('app:shown');
-    // The menu is not needed to use the first screen: fetch it once that screen is painted,
-    // so that it does not compete with the screen's own files.
+    // The menu is not needed to use the first screen: it is made when the passenger first
+    // touches or types, so that neither its files nor its building compete with the start
+    // (a tap on the menu button itself opens it once it is there).
     await afterNextPaint();
-    this.started.set(true);
+    onFirstTouch(() => this.started.set(true), this.destroyRef);
   }
 
   /** Follows the pending rating. */
@@ -156,6 +157,22 @@ export class AppComponent implements MenuActions {
   private logFailure(what: string, error: unknown): void {
     this.logger.e(`app-component: ${what} failed: ${errorText(error)}`);
   }
+}
+
+/** Calls `act` once, at the first pointer, touch or key press anywhere in the page. */
+function onFirstTouch(act: () => void, destroyRef: DestroyRef): void {
+  const kinds = ['pointerdown', 'touchstart', 'keydown'] as const;
+  const once = (): void => {
+    stop();
+    act();
+  };
+  const stop = (): void => {
+    for (const kind of kinds) document.removeEventListener(kind, once, true);
+  };
+  for (const kind of kinds) {
+    document.addEventListener(kind, once, { capture: true, passive: true });
+  }
+  destroyRef.onDestroy(stop);
 }
 
 /** Resolves once the browser has painted the next frame (at once where nothing paints). */
