@@ -4,7 +4,7 @@
 // The app talks to a platform of its own (PLATFORM_PORT 4790 and VENDOR_PORT 4791 unless set).
 // Lighthouse is the package in scripts/audit/, installed from its lock file on the first run.
 // AUDIT_RUNS (3 unless set) runs each; CHROMIUM_PATH names another browser.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BASELINE_DIR, buildApp, buildBaseline, servedDir } from './bench/builds.mjs';
 import { createStaticServer, listen } from './bench/static-server.mjs';
 import { withPlatformAddresses } from './deployment-env.mjs';
+import { chromiumPath, waitFor } from './bench/local.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOLS = path.join(ROOT, 'scripts', 'audit');
@@ -52,23 +53,6 @@ async function tools() {
     lighthouse: (await load('lighthouse')).default,
     launcher: await load('chrome-launcher'),
   };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  fail(`${url} did not come up`);
 }
 
 const median = (values) => {
@@ -120,7 +104,7 @@ const appServer = createStaticServer(servedDir(appDirName));
 const baselineServer = createStaticServer(servedDir(BASELINE_DIR));
 
 try {
-  await waitFor(`http://localhost:${env.PLATFORM_PORT}/ws/empresas`);
+  await waitFor(`http://localhost:${env.PLATFORM_PORT}/ws/empresas`, 'audit');
   const loaded = await tools();
   const targets = [
     { name: 'app', url: await listen(appServer), runs: [] },

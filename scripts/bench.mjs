@@ -8,11 +8,12 @@
 // platform's tile render time.
 // Builds both apps (reused while their sources are unchanged) unless APP_DIR names a build of
 // the app pointed at the platform's ports: PLATFORM_PORT (default 4760) and VENDOR_PORT (4761).
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { withPlatformAddresses } from './deployment-env.mjs';
+import { chromiumPath, waitFor } from './bench/local.mjs';
 import { BASELINE_DIR, buildApp, buildBaseline, servedDir } from './bench/builds.mjs';
 import { measureMapScreen } from './bench/map-screen.mjs';
 import {
@@ -49,23 +50,6 @@ const env = {
   VENDOR_PORT: process.env.VENDOR_PORT?.trim() || DEFAULT_VENDOR_PORT,
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`bench: ${url} did not come up`);
-}
-
 const given = process.env.APP_DIR?.trim() || process.env.BENCH_APP_DIR?.trim();
 let appDir = given;
 const builds = [];
@@ -93,7 +77,7 @@ const each = (values) => values.map((value) => value.toFixed(0)).join(', ');
 const ratio = (a, b) => (medianOf(a) / medianOf(b)).toFixed(2);
 
 try {
-  await waitFor(`${PLATFORM_URL}ws/empresas`);
+  await waitFor(`${PLATFORM_URL}ws/empresas`, 'bench');
   const appUrl = await listen(appServer);
   const baselineUrl = await listen(baselineServer);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
