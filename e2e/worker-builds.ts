@@ -31,6 +31,7 @@ const INPUTS = [
   'scripts/early-requests.mjs',
   'scripts/preload.mjs',
   'scripts/service-worker.mjs',
+  'scripts/security-policy.mjs',
 ];
 
 const STAMP = 'built-from.json';

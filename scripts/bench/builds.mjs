@@ -77,6 +77,7 @@ export function buildApp(outDir, env) {
       'scripts/preload.mjs',
       'scripts/early-requests.mjs',
       'scripts/service-worker.mjs',
+      'scripts/security-policy.mjs',
     ],
     JSON.stringify(settings),
     ['scripts/build.mjs', '--output-path', outDir],
