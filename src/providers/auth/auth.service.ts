@@ -215,6 +215,14 @@ export class AuthService {
   }
 }
 
+/**
+ * "{item}/{id}/{pass}" for an operation on one of the passenger's trips, from the passenger's
+ * own suffix; empty, as that suffix is, without credentials, so that nothing goes out.
+ */
+export function itemUrlSuffix(item: string | number, passengerSuffix: string): string {
+  return passengerSuffix ? `${encodeURIComponent(item)}/${passengerSuffix}` : '';
+}
+
 /** The phone as the service takes it: the first "+" removed. */
 export function phoneForService(phone: string): string {
   return phone.replace('+', '');

@@ -5,7 +5,7 @@ import { Survey, SurveyItem } from '../../models/survey';
 import { isRecord } from '../../models/value';
 import { FormFields } from '../api/api.service';
 import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService } from '../auth/auth.service';
+import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { StorageService } from '../storage/storage.service';
 
 export const SURVEY_FAILED = 'No pudo enviarse la calificación';
@@ -83,7 +83,7 @@ export class SurveyService {
     try {
       await this.vendorApiService.postWithSuffix(
         apiConfig.rateTrip,
-        `${encodeURIComponent(survey.id)}/${this.authService.getUrlSuffix()}`,
+        itemUrlSuffix(survey.id, this.authService.getUrlSuffix()),
         form,
       );
     } catch {

@@ -11,7 +11,7 @@ import { AddressService } from '../address/address.service';
 import { ApiAnswer, failureText, resultRecord } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
-import { AuthService } from '../auth/auth.service';
+import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { CategoryTypeService } from '../category-type/category-type.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { PushNotificationService } from '../push-notification/push-notification.service';
@@ -251,7 +251,7 @@ export class TripService {
 
   /** {tripId}/{id}/{pass}. */
   private tripSuffix(trip: Trip): string {
-    return `${encodeURIComponent(trip.id)}/${this.authService.getUrlSuffix()}`;
+    return itemUrlSuffix(trip.id, this.authService.getUrlSuffix());
   }
 
   /** The answer's result, or nothing when a later-sent query for the same trip was applied first. */
