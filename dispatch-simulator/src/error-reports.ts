@@ -1,3 +1,4 @@
+import type {} from '@fastify/rate-limit';
 import type { PlatformModule } from './module.js';
 import type { ErrorReport, PlatformState } from './types.js';
 
@@ -83,7 +84,7 @@ export const errorReportsModule: PlatformModule = {
     });
 
     const perClient = {
-      config: { rateLimit: { max: limits.reportsPerMinute, timeWindow: 60_000 } },
+      onRequest: app.rateLimit({ max: limits.reportsPerMinute, timeWindow: 60_000 }),
     };
     app.post('/errors', perClient, async (request, reply) => {
       const parsed = parseErrorReport(request.body, new Date(engine.now()).toISOString());
