@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { pageOf } from '../providers/app-state/app-state';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppStateService } from '../providers/app-state/app-state.service';
@@ -54,7 +55,7 @@ describe('AccountGuard', () => {
     const { guard, appState, done, notices } = setup(false);
     appState.setTripConfirmedAppState();
     expect(guard.firstScreen('MapPage')).toBe('RegistrationPage');
-    expect(appState.getAppState().name).toBe('unregistered');
+    expect(appState.state().name).toBe('unregistered');
     expect(done).toEqual(['forget']);
     expect(notices()).toEqual([]);
     guard.watch();
@@ -70,7 +71,7 @@ describe('AccountGuard', () => {
     const { guard, appState, done, notices } = setup(credentials);
     if (state === 'activated') appState.setActivatedAppState();
     if (state === 'awaitingActivation') appState.setAwaitingActivationAppState();
-    expect(guard.firstScreen(appState.getAppState().getPageName())).toBe(page);
+    expect(guard.firstScreen(pageOf(appState.state()))).toBe(page);
     guard.watch();
     await flush();
     expect(done).toEqual([]);
@@ -84,7 +85,7 @@ describe('AccountGuard', () => {
     refused.next();
     refused.next();
     await flush(10);
-    expect(appState.getAppState().name).toBe('unregistered');
+    expect(appState.state().name).toBe('unregistered');
     expect(done).toEqual(['forget', 'menu closed', 'modals closed', 'root RegistrationPage']);
     expect(notices()).toEqual([ACCOUNT_LOST]);
   });
@@ -95,7 +96,7 @@ describe('AccountGuard', () => {
     guard.watch();
     refused.next();
     await flush(10);
-    expect(appState.getAppState().name).toBe('awaitingActivation');
+    expect(appState.state().name).toBe('awaitingActivation');
     expect(done).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PageName } from '../providers/app-state/app-state';
+import { PageName, pageOf } from '../providers/app-state/app-state';
 import { AppStateService } from '../providers/app-state/app-state.service';
 import { ACCOUNT_LOST } from '../providers/api/suffixed-api.service';
 import { VendorApiService } from '../providers/api/vendor-api.service';
@@ -37,7 +37,7 @@ export class AccountGuard {
     this.logger.w('account-guard: the stored credentials are incomplete');
     this.forget();
     this.lostAtStart = true;
-    return this.appStateService.getAppState().getPageName();
+    return pageOf(this.appStateService.state());
   }
 
   /** Once the first screen is up: tells a loss found at start, and follows the service. */
@@ -58,7 +58,7 @@ export class AccountGuard {
     try {
       await this.menu.close();
       await this.modals.dismissAll();
-      await this.screens.setRoot(this.appStateService.getAppState().getPageName());
+      await this.screens.setRoot(pageOf(this.appStateService.state()));
     } catch (error) {
       this.logger.e(`account-guard: going back to registration failed: ${errorText(error)}`);
     }
@@ -66,7 +66,7 @@ export class AccountGuard {
 
   /** Past activation: the passenger uses the account's credentials. */
   private signedIn(): boolean {
-    return this.appStateService.getAppState().getPageName() === 'MapPage';
+    return pageOf(this.appStateService.state()) === 'MapPage';
   }
 
   private forget(): void {

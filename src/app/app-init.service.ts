@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppStateService } from '../providers/app-state/app-state.service';
-import { PageName } from '../providers/app-state/app-state';
+import { PageName, pageOf } from '../providers/app-state/app-state';
 import { AuthService } from '../providers/auth/auth.service';
 import { SurveyService } from '../providers/survey/survey.service';
 import { TripService } from '../providers/trip/trip.service';
@@ -61,6 +61,6 @@ export class AppInitService {
       }),
       this.surveyService.init(),
     ]);
-    return this.accountGuard.firstScreen(this.appStateService.getAppState().getPageName());
+    return this.accountGuard.firstScreen(pageOf(this.appStateService.state()));
   }
 }

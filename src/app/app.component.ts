@@ -45,6 +45,7 @@ defineNav();
 })
 export class AppComponent implements MenuActions {
   private readonly platform = inject(Platform);
+  private readonly surveyService = inject(SurveyService);
   private readonly shell = inject(ShellControls);
   private readonly events = inject(AppEventsService);
   private readonly alertService = inject(AlertService);
@@ -58,12 +59,11 @@ export class AppComponent implements MenuActions {
   private readonly injector = inject(Injector);
   private readonly stack = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private readonly legalScreens = inject(LegalScreensService);
-  private readonly surveyService = inject(SurveyService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly accountGuard = inject(AccountGuard);
 
   /** Whether a trip rating is waiting to be sent. */
-  readonly hasSurvey = signal(false);
+  readonly hasSurvey = this.surveyService.hasSurvey;
   readonly vendor = signal<Vendor | undefined>(undefined);
   /** Whether the first screen is up. */
   readonly started = signal(false);
@@ -91,7 +91,6 @@ export class AppComponent implements MenuActions {
     this.screens.attach(this.stack().nativeElement, this.injector);
     await this.screens.setRoot(pageName, { animated: false });
     this.accountGuard.watch();
-    this.subscribeToSurveyService();
     await this.shell.hideSplash();
     performance.mark('app:shown');
     // The menu is not needed to use the first screen: it is made when the passenger first
@@ -99,14 +98,6 @@ export class AppComponent implements MenuActions {
     // (a tap on the menu button itself opens it once it is there).
     await afterNextPaint();
     onFirstTouch(() => this.started.set(true), this.destroyRef);
-  }
-
-  /** Follows the pending rating. */
-  subscribeToSurveyService(): void {
-    this.hasSurvey.set(this.surveyService.getSurvey() !== undefined);
-    this.surveyService.survey$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((pending) => this.hasSurvey.set(pending));
   }
 
   async presentConfirmExit(): Promise<void> {

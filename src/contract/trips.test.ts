@@ -46,7 +46,7 @@ async function activated(): Promise<{ device: Device; app: App }> {
   await app.auth.register();
   const { codigo } = await admin<{ codigo: string }>(`sms/latest?telefono=${user.phone.slice(1)}`);
   await app.auth.activateAccount(codigo);
-  expect(app.appState.getAppState().name).toBe('activated');
+  expect(app.appState.state().name).toBe('activated');
   app.push.close();
   const ready = await open(device);
   expect(ready.firstPage).toBe('MapPage');
@@ -54,10 +54,10 @@ async function activated(): Promise<{ device: Device; app: App }> {
   return { device, app: ready };
 }
 
-function recordStates(app: App): string[] {
-  const seen: string[] = [];
-  app.appState.state$.subscribe((state) => seen.push(state.name));
-  return seen;
+/** The app states stored from now on, read when asked. */
+function recordStates(device: Device): () => string[] {
+  const from = device.store.writes.length;
+  return () => device.store.storedStates(from);
 }
 
 const now = () => Object.assign(new TripOptions(), { passengers: 2, notes: 'Contrato' });
@@ -69,19 +69,20 @@ afterEach(() => {
 
 describe('trips against the local dispatch platform', () => {
   it('runs a whole trip from request to rating by pushes alone', async () => {
-    const { app } = await activated();
-    const seen = recordStates(app);
+    const { app, device } = await activated();
+    const states = recordStates(device);
     // A second at the door (instead of a few milliseconds), so that a busy machine still
     // hears the car's report from there before the passenger is on board.
     await admin('engine', { boardingSeconds: 200 });
     const started = Date.now();
     try {
       await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
-      await until(() => app.appState.getAppState().name === 'tripEnded', 'the end of the trip');
+      await until(() => app.appState.state().name === 'tripEnded', 'the end of the trip');
     } finally {
       await admin('engine', { boardingSeconds: 6 });
     }
     const took = Date.now() - started;
+    const seen = states();
     expect(seen).toEqual(
       expect.arrayContaining([
         'tripRequested',
@@ -92,13 +93,13 @@ describe('trips against the local dispatch platform', () => {
       ]),
     );
     expect(seen.indexOf('tripConfirmed')).toBeLessThan(seen.indexOf('onTrip'));
-    expect(app.trips.getTrip()).toBeUndefined();
-    const survey = app.survey.getSurvey();
+    expect(app.trips.trip()).toBeUndefined();
+    const survey = app.survey.survey();
     expect(survey?.tableData[2][1]).toMatch(/\S+ \S+/);
-    survey!.surveyItems[0].value = 5;
-    survey!.surveyItems[1].value = 4;
+    app.survey.rate(1, 5);
+    app.survey.rate(2, 4);
     await app.survey.sendSurvey();
-    expect(app.survey.getSurvey()).toBeUndefined();
+    expect(app.survey.survey()).toBeUndefined();
     console.info(`contract: a whole trip took ${took} ms at 200 times its speed`);
   }, 15_000);
 
@@ -109,10 +110,10 @@ describe('trips against the local dispatch platform', () => {
       date: new Date(Date.now() + 16 * 60_000),
     });
     await app.trips.scheduleTrip(origin(), destination(), booking, app.map.position);
-    expect(app.appState.getAppState().name).toBe('activated');
-    expect(app.trips.getScheduledTrip()?.tripOptions?.schedule).toBe(true);
-    await until(() => app.trips.getScheduledTrip() === undefined, 'the booking to become the trip');
-    await until(() => app.appState.getAppState().name === 'tripEnded', 'the booked trip to end');
+    expect(app.appState.state().name).toBe('activated');
+    expect(app.trips.scheduledTrip()?.tripOptions?.schedule).toBe(true);
+    await until(() => app.trips.scheduledTrip() === undefined, 'the booking to become the trip');
+    await until(() => app.appState.state().name === 'tripEnded', 'the booked trip to end');
   });
 
   it('blocks after the passenger cancels, keeps the block through code 5, and ends it', async () => {
@@ -123,16 +124,16 @@ describe('trips against the local dispatch platform', () => {
       await app.trips.cancelTrip();
       // As the map screen does after a cancellation.
       app.appState.setBlockedAppState({ date: new Date() });
-      await until(() => app.trips.getTrip() === undefined, 'code 5 to clear the trip');
-      expect(app.appState.getAppState().name).toBe('blocked');
+      await until(() => app.trips.trip() === undefined, 'code 5 to clear the trip');
+      expect(app.appState.state().name).toBe('blocked');
       expect(app.toasts).toEqual(['Viaje cancelado']);
       expect(app.appState.getBlockTimeRemaining()).toMatch(/minutos?$/);
 
       // A restart keeps the block and its start.
-      const blockedAt = (app.appState.getAppState() as unknown as { date: Date }).date.getTime();
+      const blockedAt = (app.appState.state() as unknown as { date: Date }).date.getTime();
       app.push.close();
       const again = await open(device);
-      const restored = again.appState.getAppState() as unknown as { name: string; date: Date };
+      const restored = again.appState.state() as unknown as { name: string; date: Date };
       expect([restored.name, restored.date.getTime()]).toEqual(['blocked', blockedAt]);
 
       // Once the vendor's minutes have passed, the next resume ends it.
@@ -140,7 +141,7 @@ describe('trips against the local dispatch platform', () => {
       vi.setSystemTime(blockedAt + 5 * 60_000 + 1000);
       await TestBed.inject(PauseResumeService).init();
       (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resumed$.next();
-      expect(again.appState.getAppState().name).toBe('activated');
+      expect(again.appState.state().name).toBe('activated');
     } finally {
       vi.useRealTimers();
       await admin('no-cars', { enabled: false });
@@ -150,23 +151,20 @@ describe('trips against the local dispatch platform', () => {
   it('comes back after a restart in the middle of a trip, and in a pending rating', async () => {
     const { device, app } = await activated();
     await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
-    await until(() => app.appState.getAppState().name === 'tripConfirmed', 'a car');
+    await until(() => app.appState.state().name === 'tripConfirmed', 'a car');
     app.push.close();
     const again = await open(device);
-    expect(again.trips.getTrip()?.taxi?.licencePlate).toMatch(/\w+/);
+    expect(again.trips.trip()?.taxi?.licencePlate).toMatch(/\w+/);
     expect(['tripConfirmed', 'taxiArrivedAtOrigin', 'onTrip']).toContain(
-      again.appState.getAppState().name,
+      again.appState.state().name,
     );
     await again.trips.updateTripState();
-    await until(
-      () => again.appState.getAppState().name === 'tripEnded',
-      'the end after the restart',
-    );
+    await until(() => again.appState.state().name === 'tripEnded', 'the end after the restart');
     again.push.close();
     const later = await open(device);
-    expect([later.appState.getAppState().name, later.survey.getSurvey()?.id]).toEqual([
+    expect([later.appState.state().name, later.survey.survey()?.id]).toEqual([
       'tripEnded',
-      again.survey.getSurvey()?.id,
+      again.survey.survey()?.id,
     ]);
     await later.survey.sendSurvey();
   });
@@ -175,9 +173,9 @@ describe('trips against the local dispatch platform', () => {
     const engine = { speed: 200, searchSeconds: 8, boardingSeconds: 6, leadMinutes: 200 * 30 };
     afterEach(() => admin('engine', engine));
 
-    const stateOf = (app: App) => app.appState.getAppState().name;
+    const stateOf = (app: App) => app.appState.state().name;
     const force = (app: App, estado: string) =>
-      admin(`trips/${app.trips.getTrip()?.id}/state`, { estado });
+      admin(`trips/${app.trips.trip()?.id}/state`, { estado });
 
     it.each([
       ['requested', async () => undefined, 'tripRequested', true],
@@ -185,7 +183,7 @@ describe('trips against the local dispatch platform', () => {
       ['on trip', async (app: App) => (await force(app, '2'), force(app, '3')), 'onTrip', true],
       [
         'cancelled by the vendor',
-        (app: App) => admin(`trips/${app.trips.getTrip()?.id}/cancel`, {}),
+        (app: App) => admin(`trips/${app.trips.trip()?.id}/cancel`, {}),
         'tripCancelled',
         false,
       ],
@@ -198,7 +196,7 @@ describe('trips against the local dispatch platform', () => {
         await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
         await reach(app);
         await until(() => stateOf(app) === expected, expected);
-        const tripId = app.trips.getTrip()?.id;
+        const tripId = app.trips.trip()?.id;
         app.push.close();
 
         const again = await open(device);
@@ -206,14 +204,14 @@ describe('trips against the local dispatch platform', () => {
         if (!goesOn) {
           // Within its last 500 ms in the store a cancelled trip may come back; the next query clears it.
           await again.trips.updateTripState().catch(() => undefined);
-          expect([stateOf(again), again.trips.getTrip()]).toEqual(['tripCancelled', undefined]);
+          expect([stateOf(again), again.trips.trip()]).toEqual(['tripCancelled', undefined]);
           return;
         }
-        expect(again.trips.getTrip()?.id).toBe(tripId);
+        expect(again.trips.trip()?.id).toBe(tripId);
         await admin('engine', engine);
         await again.trips.updateTripState();
         await until(() => stateOf(again) === 'tripEnded', 'the end after the restart');
-        expect(again.survey.getSurvey()?.id).toBe(tripId);
+        expect(again.survey.survey()?.id).toBe(tripId);
       },
     );
 
@@ -224,11 +222,11 @@ describe('trips against the local dispatch platform', () => {
       await until(() => stateOf(app) === 'taxiArrivedAtOrigin', 'the car at the door');
       app.push.close();
       const again = await open(device);
-      expect([stateOf(again), again.trips.getTrip()?.taxi?.distance]).toEqual([
+      expect([stateOf(again), again.trips.trip()?.taxi?.distance]).toEqual([
         'taxiArrivedAtOrigin',
         expect.any(Number),
       ]);
-      expect(again.trips.getTrip()!.taxi!.distance).toBeLessThanOrEqual(50);
+      expect(again.trips.trip()!.taxi!.distance).toBeLessThanOrEqual(50);
       await admin('engine', engine);
       await force(again, '3');
       await until(() => stateOf(again) === 'tripEnded', 'the end after the restart');
@@ -244,10 +242,10 @@ describe('trips against the local dispatch platform', () => {
       await app.trips.scheduleTrip(origin(), destination(), booking, app.map.position);
       app.push.close();
       const again = await open(device);
-      expect([stateOf(again), again.trips.getTrip()]).toEqual(['activated', undefined]);
-      expect(again.trips.getScheduledTrip()?.tripOptions?.date).toEqual(booking.date);
+      expect([stateOf(again), again.trips.trip()]).toEqual(['activated', undefined]);
+      expect(again.trips.scheduledTrip()?.tripOptions?.date).toEqual(booking.date);
       await again.trips.updateTripState();
-      expect(again.trips.getScheduledTrip()).toBeDefined();
+      expect(again.trips.scheduledTrip()).toBeDefined();
       await admin('engine', engine);
       await until(() => stateOf(again) === 'tripEnded', 'the booked trip to run');
     });

@@ -8,14 +8,14 @@ export class Taxi implements Markable {
   readonly icon = 'assets/imgs/car.png';
   readonly clickable = false;
   readonly visible = true;
-  id = '';
-  driverFirstName = '';
-  driverLastName = '';
-  licencePlate = '';
-  licence = '';
-  latLng: LatLng | null = null;
-  seconds = 0;
-  distance = 0;
+  readonly id: string = '';
+  readonly driverFirstName: string = '';
+  readonly driverLastName: string = '';
+  readonly licencePlate: string = '';
+  readonly licence: string = '';
+  readonly latLng: LatLng | null = null;
+  readonly seconds: number = 0;
+  readonly distance: number = 0;
 }
 
 /** What the passenger asked for with a request. */
@@ -29,14 +29,29 @@ export class TripOptions {
 
 /** The current trip ("trip") or the booked one ("scheduledTrip"). */
 export class Trip {
-  id: string | number = '';
-  stateId: string | number = 0;
-  stateDescription = '';
-  originAddress = new Address();
-  destinationAddress = new Address();
-  tripOptions?: TripOptions;
-  taxi?: Taxi;
-  currentAddress?: Address;
+  readonly id: string | number = '';
+  readonly stateId: string | number = 0;
+  readonly stateDescription: string = '';
+  readonly originAddress = new Address();
+  readonly destinationAddress = new Address();
+  readonly tripOptions?: TripOptions;
+  readonly taxi?: Taxi;
+  readonly currentAddress?: Address;
   /** When the request was sent. */
-  date?: Date;
+  readonly date?: Date;
+}
+
+/** A copy of the trip with the given fields changed; the trip itself stays as it is. */
+export function tripWith(trip: Trip, change: Partial<Trip>): Trip {
+  return Object.assign(new Trip(), trip, change);
+}
+
+/** A copy of the car with the given fields changed. */
+export function taxiWith(taxi: Taxi, change: Partial<Taxi>): Taxi {
+  return Object.assign(new Taxi(), taxi, change);
+}
+
+/** Whether both are snapshots of one trip (the service's ids come as numbers or texts). */
+export function sameTrip(one: Trip, other: Trip): boolean {
+  return String(one.id) === String(other.id);
 }

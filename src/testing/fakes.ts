@@ -44,8 +44,20 @@ export class FakeKeyValueStore extends KeyValueStore {
     return structuredClone(this.data.get(key));
   }
 
+  /** Every write, in order: what the app stored as it went. */
+  readonly writes: [key: string, value: unknown][] = [];
+
   async set(key: string, value: unknown): Promise<void> {
     this.data.set(key, structuredClone(value));
+    this.writes.push([key, structuredClone(value)]);
+  }
+
+  /** The names of the app states stored since the given write (all by default). */
+  storedStates(from = 0): string[] {
+    return this.writes
+      .slice(from)
+      .filter(([key]) => key === 'appState')
+      .map(([, value]) => String((value as { name?: unknown }).name));
   }
 
   async remove(key: string): Promise<void> {

@@ -6,6 +6,7 @@ import { AlertService } from '../../shell/alert.service';
 import { ScreenNavigator } from '../../app/screen-navigator';
 import { definePageElements } from '../../app/ionic/elements';
 import { appConfig } from '../../config/app-config';
+import { pageOf } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { AuthService } from '../../providers/auth/auth.service';
 
@@ -53,7 +54,7 @@ export class ActivationPage {
       await this.alertService.error(String(failure));
       return;
     }
-    await this.screens.setRoot(this.appStateService.getAppState().getPageName());
+    await this.screens.setRoot(pageOf(this.appStateService.state()));
   }
 
   /** Back to the form with what was registered; the app state stays as it is. */

@@ -18,12 +18,18 @@ function setup(stored?: string) {
   };
 }
 
+/** Runs the effects a change has scheduled, then lets the dialogs' promises settle. */
+async function settled(): Promise<void> {
+  TestBed.tick();
+  await flush();
+}
+
 describe('ArrivalNoticeService', () => {
   it('tells the passenger the car has arrived, also when the app starts in that state', async () => {
     const restored = setup('taxiArrivedAtOrigin');
     await restored.appState.init();
     restored.notice.watch();
-    await flush();
+    await settled();
     expect(restored.alerts.shown).toEqual([ARRIVAL]);
 
     TestBed.resetTestingModule();
@@ -31,7 +37,7 @@ describe('ArrivalNoticeService', () => {
     notice.watch();
     notice.watch();
     appState.setTaxiArrivedAtOriginAppState();
-    await flush();
+    await settled();
     expect(alerts.shown).toEqual([ARRIVAL]);
   });
 
@@ -44,10 +50,10 @@ describe('ArrivalNoticeService', () => {
     const { appState, notice, alerts } = setup();
     notice.watch();
     appState.setTaxiArrivedAtOriginAppState();
-    await flush();
+    await settled();
     expect(alerts.open.size).toBe(1);
     next(appState);
-    await flush();
+    await settled();
     expect(alerts.open.size).toBe(0);
     expect(alerts.inPage.size).toBe(0);
   });
@@ -57,7 +63,7 @@ describe('ArrivalNoticeService', () => {
     notice.watch();
     appState.setTaxiArrivedAtOriginAppState();
     appState.setOnTripAppState();
-    await flush();
+    await settled();
     expect(alerts.shown).toEqual([]);
     expect(alerts.inPage.size).toBe(0);
   });
@@ -66,13 +72,13 @@ describe('ArrivalNoticeService', () => {
     const { appState, notice, alerts } = setup();
     notice.watch();
     appState.setTaxiArrivedAtOriginAppState();
-    await flush();
+    await settled();
     const [closeByHand] = alerts.open.values();
     await closeByHand();
-    await flush();
+    await settled();
     appState.setReassigningTripAppState();
     appState.setTaxiArrivedAtOriginAppState();
-    await flush();
+    await settled();
     expect(alerts.shown).toEqual([ARRIVAL, ARRIVAL]);
     expect(alerts.open.size).toBe(1);
   });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AppState } from '../../providers/app-state/app-state';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { answers } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { AlertService } from '../../shell/alert.service';
 
@@ -16,20 +16,24 @@ interface Notice {
 export class ArrivalNoticeService {
   private readonly appStateService = inject(AppStateService);
   private readonly alertService = inject(AlertService);
-  private watching = false;
+  private readonly watching = signal(false);
   private notice?: Promise<Notice | undefined>;
+
+  constructor() {
+    effect(() => {
+      if (!this.watching()) return;
+      const arrived = this.arrived();
+      untracked(() => (arrived ? this.show() : this.close()));
+    });
+  }
 
   /** From the first map screen on, for the life of the app; later calls change nothing. */
   watch(): void {
-    if (this.watching) return;
-    this.watching = true;
-    this.follow(this.appStateService.getAppState());
-    this.appStateService.state$.subscribe((state) => this.follow(state));
+    this.watching.set(true);
   }
 
-  private follow(state: AppState): void {
-    if (state.isTaxiArrivedAtOrigin()) this.show();
-    else this.close();
+  private arrived(): boolean {
+    return answers(this.appStateService.state(), 'isTaxiArrivedAtOrigin');
   }
 
   private show(): void {
@@ -40,7 +44,7 @@ export class ArrivalNoticeService {
       .then(async (alert) => {
         // The trip may have moved on while the dialog was being made: it never shows, and
         // leaves the page (a dialog made and not shown would stay in it).
-        if (!this.appStateService.getAppState().isTaxiArrivedAtOrigin()) {
+        if (!this.arrived()) {
           alert.remove();
           return undefined;
         }

@@ -23,7 +23,7 @@ describe('the map screen back key', () => {
       exits: 0,
       menu: { isOpen: vi.fn(async () => world.menuOpen), close: vi.fn(async () => true) },
       appState: {
-        getAppState: () => ({ isRequestingTrip: () => world.requesting }),
+        state: () => ({ name: world.requesting ? 'requestingTrip' : 'activated' }),
         setActivatedAppState: vi.fn(() => (world.requesting = false)),
       },
       vendor: {

@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Platform } from '../../app/ionic/common';
 import { MenuController } from '../../app/ionic/controllers';
+import { answers } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
@@ -48,7 +49,7 @@ export class MapBackButton implements OnDestroy {
       await this.menuCtrl.close();
     } else if (this.form.isDatepickerOpen()) {
       // The picker is answered with its own buttons.
-    } else if (this.appStateService.getAppState().isRequestingTrip()) {
+    } else if (answers(this.appStateService.state(), 'isRequestingTrip')) {
       this.appStateService.setActivatedAppState();
       try {
         await this.vendorService.getVendorStatus();

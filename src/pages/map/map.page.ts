@@ -5,14 +5,16 @@ import {
   OnDestroy,
   ViewEncapsulation,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { definePageElements } from '../../app/ionic/elements';
 import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
-import { Trip } from '../../models/trip';
+import { answers } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service';
 import { KeepAliveService } from '../../providers/keep-alive/keep-alive.service';
@@ -103,47 +105,49 @@ export class MapPage implements OnDestroy {
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
-  protected readonly appState = signal(this.appStateService.getAppState());
-  // The trip service publishes the same trip object after each change: every publication counts.
-  protected readonly trip = signal<Trip | undefined>(this.tripService.getTrip(), {
-    equal: () => false,
-  });
+  protected readonly appState = this.appStateService.state;
+  protected readonly trip = this.tripService.trip;
   protected readonly confirmedRows = computed(() => tripRows(this.trip(), false));
   protected readonly onTripRows = computed(() => tripRows(this.trip(), true));
-  protected readonly scheduledTrip = signal<Trip | undefined>(this.tripService.getScheduledTrip());
-  readonly hasSurvey = signal(this.surveyService.getSurvey() !== undefined);
+  protected readonly scheduledTrip = this.tripService.scheduledTrip;
+  readonly hasSurvey = this.surveyService.hasSurvey;
   /**
    * Rating sets the state "activated"; while a car is searched for, coming or driving, that
    * would hide the live trip, so the star waits until no trip is under way.
    */
   protected readonly surveyOffered = computed(() => {
     const state = this.appState();
-    const tripUnderWay =
-      state.isTripRequested() ||
-      state.isTripConfirmed() ||
-      state.isTaxiArrivedAtOrigin() ||
-      state.isOnTrip() ||
-      state.isReassigningTrip();
+    const tripUnderWay = (
+      [
+        'isTripRequested',
+        'isTripConfirmed',
+        'isTaxiArrivedAtOrigin',
+        'isOnTrip',
+        'isReassigningTrip',
+      ] as const
+    ).some((question) => answers(state, question));
     return this.hasSurvey() && !tripUnderWay;
   });
   protected readonly largeText = signal(false);
   protected readonly isKeyboardShown = signal(false);
   protected readonly bottomControl = computed<BottomControl>(() => {
     const state = this.appState();
-    if (state.canRequestTrip()) return this.notice.vendorBlocked() ? 'none' : 'request';
-    if (state.isRequestingTrip()) return 'confirm';
-    return state.isBlocked() ? 'locked' : 'none';
+    if (answers(state, 'canRequestTrip')) return this.notice.vendorBlocked() ? 'none' : 'request';
+    if (answers(state, 'isRequestingTrip')) return 'confirm';
+    return answers(state, 'isBlocked') ? 'locked' : 'none';
   });
   /** The form alone may move the panel; every other content sits 10 px under the header. */
   protected readonly panelTop = computed(() =>
-    this.appState().isRequestingTrip() ? this.form.panelTop() : 10,
+    this.appState().name === 'requestingTrip' ? this.form.panelTop() : 10,
   );
   /**
    * The form stops above "CONFIRMAR" (48 px, 2 % of the screen above the lower edge) and
    * scrolls within, so that no row of it lies under the button on a small phone.
    */
   protected readonly panelMaxHeight = computed(() =>
-    this.appState().isRequestingTrip() ? `calc(100% - ${this.panelTop()}px - 2vh - 60px)` : null,
+    this.appState().name === 'requestingTrip'
+      ? `calc(100% - ${this.panelTop()}px - 2vh - 60px)`
+      : null,
   );
 
   private readonly subscriptions = new Subscription();
@@ -151,19 +155,10 @@ export class MapPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    this.subscriptions.add(
-      this.appStateService.state$.subscribe((state) => {
-        this.appState.set(state);
-        this.chronometer.follow(state);
-      }),
-    );
-    this.subscriptions.add(this.tripService.trip$.subscribe((trip) => this.trip.set(trip)));
-    this.subscriptions.add(
-      this.tripService.scheduledTrip$.subscribe((trip) => this.scheduledTrip.set(trip)),
-    );
-    this.subscriptions.add(
-      this.surveyService.survey$.subscribe((pending) => this.hasSurvey.set(pending)),
-    );
+    effect(() => {
+      const state = this.appState();
+      untracked(() => this.chronometer.follow(state));
+    });
     this.keepAliveService.init();
     this.keepAliveService.startKeepAlive();
     this.arrivalNotice.watch();
@@ -209,8 +204,8 @@ export class MapPage implements OnDestroy {
     await this.mapService.waitTillCurrentPosition();
     if (this.destroyed) return;
     const state = this.appState();
-    if (state.showPassengerMarker()) this.tripService.addPassengerMarker();
-    if (state.showTaxiMarker()) this.tripService.addTaxiMarker();
+    if (answers(state, 'showPassengerMarker')) this.tripService.addPassengerMarker();
+    if (answers(state, 'showTaxiMarker')) this.tripService.addTaxiMarker();
     if (this.trip() || this.scheduledTrip())
       void this.tripService.updateTripState().catch(() => undefined);
     this.loading.dismissLoading();

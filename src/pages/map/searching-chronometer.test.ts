@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ActivatedAppState,
-  TripConfirmedAppState,
-  TripRequestedAppState,
-} from '../../providers/app-state/app-state';
 import { SearchingChronometer, formatElapsed } from './searching-chronometer';
 
 describe('the searching chronometer', () => {
@@ -39,18 +34,18 @@ describe('the searching chronometer', () => {
   it('runs from the change to "tripRequested" until the next change, counting anew each search', () => {
     TestBed.configureTestingModule({ providers: [SearchingChronometer] });
     const chronometer = TestBed.inject(SearchingChronometer);
-    chronometer.follow(new ActivatedAppState());
+    chronometer.follow({ name: 'activated' });
     vi.advanceTimersByTime(3000);
     expect(chronometer.timeElapsed()).toBe(0);
-    chronometer.follow(new TripRequestedAppState());
+    chronometer.follow({ name: 'tripRequested' });
     vi.advanceTimersByTime(3000);
     // The same state published again keeps the ticker going.
-    chronometer.follow(new TripRequestedAppState());
+    chronometer.follow({ name: 'tripRequested' });
     vi.advanceTimersByTime(2000);
-    chronometer.follow(new TripConfirmedAppState());
+    chronometer.follow({ name: 'tripConfirmed' });
     vi.advanceTimersByTime(5000);
     expect(chronometer.timeElapsedString()).toBe('5 seg.');
-    chronometer.follow(new TripRequestedAppState());
+    chronometer.follow({ name: 'tripRequested' });
     // Until its first tick a new search shows the last text.
     expect([chronometer.timeElapsed(), chronometer.timeElapsedString()]).toEqual([0, '5 seg.']);
     vi.advanceTimersByTime(1000);

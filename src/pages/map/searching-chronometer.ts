@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
-import { AppState } from '../../providers/app-state/app-state';
+import { AppState, answers } from '../../providers/app-state/app-state';
 
 const TICK_MILLIS = 1000;
 
@@ -26,9 +26,9 @@ export class SearchingChronometer implements OnDestroy {
     }, TICK_MILLIS);
   }
 
-  /** Runs exactly while the published state is "tripRequested". */
+  /** Runs exactly while the state is "tripRequested". */
   follow(state: AppState): void {
-    if (state.isShowUnitNumberDialog()) this.start();
+    if (answers(state, 'isShowUnitNumberDialog')) this.start();
     else this.stop();
   }
 

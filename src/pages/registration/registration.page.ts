@@ -15,6 +15,7 @@ import { ScreenNavigator } from '../../app/screen-navigator';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
+import { pageOf } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { AuthService } from '../../providers/auth/auth.service';
 import { CountryCodeNumberService } from '../../providers/country-code-number/country-code-number.service';
@@ -170,7 +171,7 @@ export class RegistrationPage implements OnDestroy {
       await this.alertService.fatal(String(failure));
       return;
     }
-    const pageName = this.appStateService.getAppState().getPageName();
+    const pageName = pageOf(this.appStateService.state());
     await this.screens.setRoot(pageName);
   }
 

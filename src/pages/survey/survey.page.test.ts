@@ -123,7 +123,7 @@ describe('SurveyPage', () => {
     openWithSurvey();
     for (const star of taps) tap(0, star);
     expect(filled()).toEqual(stars);
-    expect(surveyService.getSurvey()!.surveyItems.map((item) => item.value)).toEqual([value, 0, 0]);
+    expect(surveyService.survey()!.surveyItems.map((item) => item.value)).toEqual([value, 0, 0]);
   });
 
   it('"Enviar" untouched sends the starting values, thanks, and goes back', async () => {
@@ -138,7 +138,7 @@ describe('SurveyPage', () => {
     ]);
     expect(toasts).toEqual(['La calificación fue enviada. Muchas gracias.']);
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(surveyService.getSurvey()).toBeUndefined();
+    expect(surveyService.survey()).toBeUndefined();
   });
 
   it('sends the stars as tapped, a cleared one as "null"', async () => {
@@ -161,7 +161,7 @@ describe('SurveyPage', () => {
     await send(false);
     expect(toasts).toEqual(['No pudo enviarse la calificación.']);
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(surveyService.getSurvey()!.surveyItems[1].value).toBe(4);
+    expect(surveyService.survey()!.surveyItems[1].value).toBe(4);
   });
 
   it('sends once however often "Enviar" is tapped while sending', async () => {
@@ -192,7 +192,7 @@ describe('SurveyPage', () => {
     await flush();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(api.posts).toHaveLength(0);
-    expect(surveyService.getSurvey()!.surveyItems[2].value).toBe(3);
+    expect(surveyService.survey()!.surveyItems[2].value).toBe(3);
   });
 
   it('goes to the map screen when there is no screen beneath', async () => {
@@ -210,7 +210,7 @@ describe('SurveyPage', () => {
       licencePlate: 'AB123CD',
     });
     const note = { id: 1, type: 'text' as const, title: 'Comentario', subTitle: 'Opcional' };
-    surveyService.getSurvey()!.surveyItems.push(note);
+    surveyService.survey()!.surveyItems.push(note);
     open();
     const area = el().querySelector('textarea')!;
     expect(area.closest('label')!.textContent!.trim()).toBe('Comentario');
@@ -220,7 +220,7 @@ describe('SurveyPage', () => {
     expect(note).toMatchObject({ value: 'Muy amable' });
     // The star item with the same id is the one a star tap changes.
     tap(0, 2);
-    expect(surveyService.getSurvey()!.surveyItems[0].value).toBe(2);
+    expect(surveyService.survey()!.surveyItems[0].value).toBe(2);
     expect(note).toMatchObject({ value: 'Muy amable' });
   });
 

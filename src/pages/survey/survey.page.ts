@@ -8,7 +8,7 @@ import { arrowBack } from 'ionicons/icons';
 import { definePageElements } from '../../app/ionic/elements';
 import { ScreenNavigator } from '../../app/screen-navigator';
 import { RateUpdate, RatingComponent } from '../../components/rating/rating.component';
-import { Survey, SurveyItem } from '../../models/survey';
+import { SurveyItem } from '../../models/survey';
 import { SurveyService } from '../../providers/survey/survey.service';
 import { Logger } from '../../shell/logger.service';
 import { ToastService } from '../../shell/toast.service';
@@ -40,17 +40,13 @@ export class SurveyPage {
   private readonly screens = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
 
-  /** The service's own record, changed in place; `set` again after a change to redraw. */
-  readonly survey = signal<Survey | undefined>(this.surveyService.getSurvey(), {
-    equal: () => false,
-  });
+  readonly survey = this.surveyService.survey;
   readonly sending = signal(false);
   // Once the passenger has left, a late answer must not take the screen beneath away too.
   private inFront = true;
 
   ionViewWillEnter(): void {
     this.inFront = true;
-    this.survey.set(this.surveyService.getSurvey());
   }
 
   ionViewWillLeave(): void {
@@ -64,8 +60,7 @@ export class SurveyPage {
       (entry) => entry.type === 'rating' && entry.id === update.id,
     );
     if (!survey || !item) return;
-    item.value = item.value === update.value ? undefined : update.value;
-    this.survey.set(survey);
+    this.surveyService.rate(item.id, item.value === update.value ? undefined : update.value);
   }
 
   protected textValue(item: SurveyItem): string {

@@ -5,7 +5,7 @@ import { IonModalToken, Platform } from '../../app/ionic/common';
 import { AlertController } from '../../app/ionic/controllers';
 import { Address } from '../../models/address';
 import { SelectedCategory } from '../../models/category';
-import { Trip, TripOptions } from '../../models/trip';
+import { Trip, TripOptions, tripWith } from '../../models/trip';
 import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
 import { FakeAlertController, ShownAlert, fakePorts, flush } from '../../testing/fakes';
 import { TripInfoPage, formatTripDate } from './trip-info.page';
@@ -18,15 +18,16 @@ function booking(
   fields: { destination?: Address; categories?: SelectedCategory[] } = {},
   origin = address({ street: 'Mitre', number: '850', locality: 'Rosario' }),
 ): Trip {
-  const trip = new Trip();
-  trip.id = 77;
-  trip.originAddress = origin;
-  if (fields.destination) trip.destinationAddress = fields.destination;
-  trip.tripOptions = Object.assign(new TripOptions(), {
-    passengers: 3,
-    schedule: true,
-    date: new Date(2027, 2, 7, 9, 5),
-    selectedCategories: fields.categories,
+  const trip = tripWith(new Trip(), {
+    id: 77,
+    originAddress: origin,
+    ...(fields.destination ? { destinationAddress: fields.destination } : {}),
+    tripOptions: Object.assign(new TripOptions(), {
+      passengers: 3,
+      schedule: true,
+      date: new Date(2027, 2, 7, 9, 5),
+      selectedCategories: fields.categories,
+    }),
   });
   return trip;
 }
@@ -71,7 +72,7 @@ describe('TripInfoPage', () => {
         ...fakePorts(),
         {
           provide: TripService,
-          useValue: { getScheduledTrip: () => scheduledTrip, cancelScheduledTrip },
+          useValue: { scheduledTrip: () => scheduledTrip, cancelScheduledTrip },
         },
         { provide: IonModalToken, useValue: { dismiss } },
         {

@@ -72,7 +72,7 @@ export class TripInfoPage implements OnInit, OnDestroy {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   // The booking held when the screen is made; the opener may hand the same one over.
-  private readonly heldTrip = this.tripService.getScheduledTrip();
+  private readonly heldTrip = this.tripService.scheduledTrip();
   private readonly handedOver = signal<Trip | undefined>(undefined);
 
   /** Navigation parameter, optional: the booked trip to show; else the trip service's one. */

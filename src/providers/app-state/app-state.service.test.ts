@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
-import { AppState } from './app-state';
+import { AppState, AppStateQuestion, answers, pageOf } from './app-state';
 import { AppStateService } from './app-state.service';
 
 function setup(stored?: unknown) {
@@ -27,8 +27,8 @@ describe('AppStateService', () => {
     const { service, store } = setup();
     await service.init();
     await flush();
-    expect(service.getAppState().name).toBe('unregistered');
-    expect(service.getAppState().getPageName()).toBe('RegistrationPage');
+    expect(service.state().name).toBe('unregistered');
+    expect(pageOf(service.state())).toBe('RegistrationPage');
     expect(store.data.get('appState')).toEqual({
       id: '1',
       name: 'unregistered',
@@ -52,8 +52,8 @@ describe('AppStateService', () => {
     const { service, store } = setup(record(name));
     await service.init();
     await flush();
-    expect(service.getAppState().name).toBe(name);
-    expect(service.getAppState().getPageName()).toBe(page);
+    expect(service.state().name).toBe(name);
+    expect(pageOf(service.state())).toBe(page);
     expect((store.data.get('appState') as { name: string }).name).toBe(name);
   });
 
@@ -66,15 +66,15 @@ describe('AppStateService', () => {
   ])('starts as unregistered when the stored record has %s', async (_case, stored) => {
     const { service } = setup(stored);
     await service.init();
-    expect(service.getAppState().name).toBe('unregistered');
+    expect(service.state().name).toBe('unregistered');
   });
 
   it('restores a block with the moment it began', async () => {
     const { service, store } = setup(record('blocked', { date: '2026-12-22T09:30:00.000Z' }));
     await service.init();
     await flush();
-    const state = service.getAppState() as AppState & { date: Date };
-    expect(state.isBlocked()).toBe(true);
+    const state = service.state() as AppState & { date: Date };
+    expect(answers(state, 'isBlocked')).toBe(true);
     expect(state.date.toISOString()).toBe('2026-12-22T09:30:00.000Z');
     expect(store.data.get('appState')).toMatchObject({
       id: '10',
@@ -82,32 +82,30 @@ describe('AppStateService', () => {
     });
   });
 
-  it('publishes the request form without storing it, so a restart comes back to the state before', async () => {
+  it('holds the request form without storing it, so a restart comes back to the state before', async () => {
     const { service, store } = setup(record('activated'));
     await service.init();
-    const seen: string[] = [];
-    service.state$.subscribe((state) => seen.push(state.name));
     service.setRequestingTripAppState();
     await flush();
-    expect(seen).toEqual(['requestingTrip']);
+    expect(service.state().name).toBe('requestingTrip');
     expect((store.data.get('appState') as { name: string }).name).toBe('activated');
   });
 
-  it('calls subscribers in order at the change, and a later subscriber only sees later changes', async () => {
-    const { service } = setup();
+  it('holds each change at once, as a new value, and stores the stored ones in order', async () => {
+    const { service, store } = setup();
     await service.init();
-    const calls: string[] = [];
-    service.state$.subscribe((state) => calls.push(`first:${state.name}`));
-    service.state$.subscribe((state) => calls.push(`second:${state.name}`));
+    const before = service.state();
     service.setAwaitingActivationAppState();
-    service.state$.subscribe((state) => calls.push(`late:${state.name}`));
+    expect(service.state().name).toBe('awaitingActivation');
     service.setActivatedAppState();
-    expect(calls).toEqual([
-      'first:awaitingActivation',
-      'second:awaitingActivation',
-      'first:activated',
-      'second:activated',
-      'late:activated',
+    service.setActivatedAppState();
+    expect(service.state()).not.toBe(before);
+    await flush();
+    expect(store.storedStates()).toEqual([
+      'unregistered',
+      'awaitingActivation',
+      'activated',
+      'activated',
     ]);
   });
 
@@ -115,7 +113,7 @@ describe('AppStateService', () => {
     const { service } = setup();
     const yes = (setter: () => void) => {
       setter();
-      const state = service.getAppState();
+      const state = service.state();
       const questions = [
         'isRequestingTrip',
         'isTripRequested',
@@ -130,8 +128,8 @@ describe('AppStateService', () => {
         'isReassigningTrip',
         'isTripCancelled',
         'isShowUnitNumberDialog',
-      ] as const;
-      return questions.filter((question) => state[question]());
+      ] as const satisfies readonly AppStateQuestion[];
+      return questions.filter((question) => answers(state, question));
     };
     expect(yes(() => service.setUnregisteredAppState())).toEqual([]);
     expect(yes(() => service.setActivatedAppState())).toEqual([

@@ -1,61 +1,44 @@
-import { Injectable, inject } from '@angular/core';
-import { PauseResumeService } from '../pause-resume/pause-resume.service';
-import { VendorService } from '../vendor/vendor.service';
+import { Injectable, inject, signal } from '@angular/core';
+import { Logger } from '../../shell/logger.service';
 import { isRecord } from '../../models/value';
+import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import { StorageService } from '../storage/storage.service';
+import { VendorService } from '../vendor/vendor.service';
 import {
-  ActivatedAppState,
+  APP_STATES,
   AppState,
   AppStateName,
-  AppStateRecord,
-  AwaitingActivationAppState,
-  BlockedAppState,
-  OnTripAppState,
-  ReassigningTripAppState,
-  RequestingTripAppState,
-  TaxiArrivedAtOriginAppState,
-  TripCancelledAppState,
-  TripConfirmedAppState,
-  TripEndedAppState,
-  TripRequestedAppState,
-  UnregisteredAppState,
+  answers,
+  appStateRecord,
+  isAppStateName,
 } from './app-state';
-import { StateService } from './state.service';
 
-/** Owns the app state: restores it at start, stores every change but one, publishes them all. */
+/**
+ * Owns the app state: restores it at start, stores every change the state table marks as
+ * stored, and holds it as a read-only signal.
+ */
 @Injectable({ providedIn: 'root' })
-export class AppStateService extends StateService<AppState, unknown> {
+export class AppStateService {
+  private readonly storage = inject(StorageService);
+  private readonly logger = inject(Logger);
   private readonly vendorService = inject(VendorService);
-  protected readonly stateType = 'appState';
-  protected state: AppState = new UnregisteredAppState();
+  private readonly current = signal<AppState>({ name: 'unregistered' });
+  /** Where the passenger stands; each change is a new value. */
+  readonly state = this.current.asReadonly();
 
   constructor() {
-    super();
     // A block whose time ran out while the app was away ends at the next pause or resume.
     inject(PauseResumeService).status$.subscribe(() => {
-      if (this.state.isBlocked() && this.getBlockMillisRemaining() <= 0) {
+      if (answers(this.state(), 'isBlocked') && this.getBlockMillisRemaining() <= 0) {
         this.setActivatedAppState();
       }
     });
   }
 
-  private readonly settersByName: Record<AppStateName, (record: Record<string, unknown>) => void> =
-    {
-      unregistered: () => this.setUnregisteredAppState(),
-      awaitingActivation: () => this.setAwaitingActivationAppState(),
-      activated: () => this.setActivatedAppState(),
-      requestingTrip: () => this.setRequestingTripAppState(),
-      onTrip: () => this.setOnTripAppState(),
-      tripRequested: () => this.setTripRequestedAppState(),
-      tripConfirmed: () => this.setTripConfirmedAppState(),
-      taxiArrivedAtOrigin: () => this.setTaxiArrivedAtOriginAppState(),
-      tripEnded: () => this.setTripEndedAppState(),
-      blocked: (record) => this.setBlockedAppState(record),
-      reassigningTrip: () => this.setReassigningTripAppState(),
-      tripCancelled: () => this.setTripCancelledAppState(),
-    };
-
-  getAppState(): AppState {
-    return this.state;
+  async init(): Promise<void> {
+    const stored = await this.storage.get<unknown>('appState');
+    if (stored === undefined) this.setInitialState();
+    else this.setStateFromJSON(stored);
   }
 
   setInitialState(): void {
@@ -65,72 +48,70 @@ export class AppStateService extends StateService<AppState, unknown> {
   /** Restores by name; a record the app never writes starts the passenger as unregistered. */
   setStateFromJSON(record: unknown): void {
     const name = isRecord(record) ? record['name'] : undefined;
-    const setter =
-      typeof name === 'string' && Object.hasOwn(this.settersByName, name)
-        ? this.settersByName[name as AppStateName]
-        : undefined;
-    if (setter && isRecord(record)) setter(record);
-    else {
+    if (!isRecord(record) || !isAppStateName(name)) {
       this.logger.w('app-state-service: unknown stored state, starting unregistered');
       this.setInitialState();
-    }
+    } else if (name === 'blocked') this.setBlockedAppState(record);
+    else this.change(name);
   }
 
   setUnregisteredAppState(): void {
-    this.change(new UnregisteredAppState());
+    this.change('unregistered');
   }
 
   setAwaitingActivationAppState(): void {
-    this.change(new AwaitingActivationAppState());
+    this.change('awaitingActivation');
   }
 
   setActivatedAppState(): void {
-    this.change(new ActivatedAppState());
+    this.change('activated');
   }
 
-  /** The request form is not kept across a restart: published, never stored. */
+  /** The request form is not kept across a restart: held, never stored. */
   setRequestingTripAppState(): void {
-    this.state = new RequestingTripAppState();
-    this.publish();
+    this.change('requestingTrip');
   }
 
   setTripRequestedAppState(): void {
-    this.change(new TripRequestedAppState());
+    this.change('tripRequested');
   }
 
   setTripConfirmedAppState(): void {
-    this.change(new TripConfirmedAppState());
+    this.change('tripConfirmed');
   }
 
   /** The map screen tells the passenger (its arrival notice) while this state holds. */
   setTaxiArrivedAtOriginAppState(): void {
-    this.change(new TaxiArrivedAtOriginAppState());
+    this.change('taxiArrivedAtOrigin');
   }
 
   setOnTripAppState(): void {
-    this.change(new OnTripAppState());
+    this.change('onTrip');
   }
 
   setTripEndedAppState(): void {
-    this.change(new TripEndedAppState());
+    this.change('tripEnded');
   }
 
   setReassigningTripAppState(): void {
-    this.change(new ReassigningTripAppState());
+    this.change('reassigningTrip');
   }
 
   setTripCancelledAppState(): void {
-    this.change(new TripCancelledAppState());
+    this.change('tripCancelled');
   }
 
   /** `record.date` is when the block began: now for a new block, the stored moment on restore. */
   setBlockedAppState(record: { date?: unknown }): void {
-    const block = new BlockedAppState(toDate(record.date));
-    this.change(block);
+    const began = toDate(record.date);
+    this.set({ name: 'blocked', date: began });
     // The timer ends only the block it was started for, not a newer one.
     setTimeout(
       () => {
-        if (this.state.isBlocked() && sameBlock(this.state, block)) this.setActivatedAppState();
+        const now = this.state();
+        if (now.name === 'blocked' && now.date.getTime() === began.getTime()) {
+          this.setActivatedAppState();
+        }
       },
       Math.max(0, this.getBlockMillisRemaining()),
     );
@@ -138,8 +119,8 @@ export class AppStateService extends StateService<AppState, unknown> {
 
   /** Until the block ends; zero or less once it has. Meaningful while blocked. */
   getBlockMillisRemaining(): number {
-    const state = this.state;
-    if (!(state instanceof BlockedAppState)) return 0;
+    const state = this.state();
+    if (state.name !== 'blocked') return 0;
     const minutes = this.vendorService.getBlockMinutes();
     const blockMillis = Number.isFinite(minutes) ? minutes * 60000 : 0;
     return state.date.getTime() + blockMillis - Date.now();
@@ -154,25 +135,14 @@ export class AppStateService extends StateService<AppState, unknown> {
     return `${Math.trunc(minutes)} minutos`;
   }
 
-  protected override toRecord(state: AppState): AppStateRecord {
-    const record: AppStateRecord = {
-      id: state.id,
-      name: state.name,
-      nameAlt: state.nameAlt,
-      pageName: state.pageName,
-    };
-    if (state instanceof BlockedAppState) record.date = state.date.toISOString();
-    return record;
+  private change(name: Exclude<AppStateName, 'blocked'>): void {
+    this.set({ name });
   }
 
-  private change(state: AppState): void {
-    this.state = state;
-    this.storeAndPublish();
+  private set(state: AppState): void {
+    this.current.set(state);
+    if (APP_STATES[state.name].stored) this.storage.set('appState', appStateRecord(state));
   }
-}
-
-function sameBlock(state: AppState, block: BlockedAppState): boolean {
-  return state instanceof BlockedAppState && state.date.getTime() === block.date.getTime();
 }
 
 /** A block whose start cannot be read counts as long over rather than starting anew. */

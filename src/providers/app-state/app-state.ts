@@ -1,54 +1,4 @@
-/** Where the passenger stands. Each state answers yes only to its own questions. */
-export abstract class AppState {
-  abstract readonly id: string;
-  abstract readonly name: AppStateName;
-  abstract readonly nameAlt: string;
-  abstract readonly pageName: PageName;
-
-  getPageName(): PageName {
-    return this.pageName;
-  }
-  isRequestingTrip(): boolean {
-    return false;
-  }
-  isTripRequested(): boolean {
-    return false;
-  }
-  isTripConfirmed(): boolean {
-    return false;
-  }
-  isOnTrip(): boolean {
-    return false;
-  }
-  canRequestTrip(): boolean {
-    return false;
-  }
-  isTaxiArrivedAtOrigin(): boolean {
-    return false;
-  }
-  isBlocked(): boolean {
-    return false;
-  }
-  isTripEnded(): boolean {
-    return false;
-  }
-  showPassengerMarker(): boolean {
-    return false;
-  }
-  showTaxiMarker(): boolean {
-    return false;
-  }
-  isReassigningTrip(): boolean {
-    return false;
-  }
-  isTripCancelled(): boolean {
-    return false;
-  }
-  isShowUnitNumberDialog(): boolean {
-    return false;
-  }
-}
-
+/** The screens a state belongs to. */
 export type PageName = 'RegistrationPage' | 'ActivationPage' | 'MapPage';
 
 export type AppStateName =
@@ -65,6 +15,155 @@ export type AppStateName =
   | 'reassigningTrip'
   | 'tripCancelled';
 
+/**
+ * Where the passenger stands: a state's name, and for a block the moment it began. A state is
+ * a value: a change of state is a new one.
+ */
+export type AppState =
+  | { readonly name: Exclude<AppStateName, 'blocked'> }
+  | { readonly name: 'blocked'; readonly date: Date };
+
+/** The yes/no questions the app asks of its state; every state answers no to all but its own. */
+export type AppStateQuestion =
+  | 'isRequestingTrip'
+  | 'isTripRequested'
+  | 'isTripConfirmed'
+  | 'isOnTrip'
+  | 'canRequestTrip'
+  | 'isTaxiArrivedAtOrigin'
+  | 'isBlocked'
+  | 'isTripEnded'
+  | 'showPassengerMarker'
+  | 'showTaxiMarker'
+  | 'isReassigningTrip'
+  | 'isTripCancelled'
+  | 'isShowUnitNumberDialog';
+
+interface AppStateRow {
+  /** The state's number, stored with it; nothing compares it. */
+  readonly id: string;
+  readonly nameAlt: string;
+  readonly pageName: PageName;
+  /** Whether a restart comes back to it (the request form does not). */
+  readonly stored: boolean;
+  /** The questions it answers yes to. */
+  readonly yes: readonly AppStateQuestion[];
+}
+
+/**
+ * The one table of the states: what each is stored as, which screen it belongs to and what it
+ * allows. What each question drives:
+ * - `canRequestTrip`: the map screen offers the controls that start a request;
+ * - `isRequestingTrip`: the request form is up, and the back key returns to "activated";
+ * - `isBlocked`: the blocked control; trip tracking leaves a block as it is;
+ * - `isTaxiArrivedAtOrigin`: the arrival is entered once a trip;
+ * - `showPassengerMarker`, `showTaxiMarker`: the markers drawn once the map has loaded;
+ * - `isShowUnitNumberDialog`: the search's chronometer runs;
+ * - the others name the trip's stage, whose panel the map screen shows.
+ */
+export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
+  unregistered: {
+    id: '1',
+    nameAlt: 'sin registrar',
+    pageName: 'RegistrationPage',
+    stored: true,
+    yes: [],
+  },
+  awaitingActivation: {
+    id: '2',
+    nameAlt: 'en activación',
+    pageName: 'ActivationPage',
+    stored: true,
+    yes: [],
+  },
+  activated: {
+    id: '3',
+    nameAlt: 'activado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['canRequestTrip', 'showPassengerMarker'],
+  },
+  requestingTrip: {
+    id: '4',
+    nameAlt: 'solicitando viaje',
+    pageName: 'MapPage',
+    stored: false,
+    yes: ['isRequestingTrip', 'showPassengerMarker'],
+  },
+  // The passenger is in the car: no marker of theirs.
+  onTrip: {
+    id: '5',
+    nameAlt: 'en viaje',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isOnTrip', 'showTaxiMarker'],
+  },
+  tripRequested: {
+    id: '6',
+    nameAlt: 'viaje solicitado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isTripRequested', 'showPassengerMarker', 'isShowUnitNumberDialog'],
+  },
+  tripConfirmed: {
+    id: '7',
+    nameAlt: 'viaje confirmado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isTripConfirmed', 'showPassengerMarker', 'showTaxiMarker'],
+  },
+  taxiArrivedAtOrigin: {
+    id: '8',
+    nameAlt: 'auto en domicilio del pasajero',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isTaxiArrivedAtOrigin', 'showPassengerMarker', 'showTaxiMarker'],
+  },
+  tripEnded: {
+    id: '9',
+    nameAlt: 'viaje finalizado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isTripEnded', 'showPassengerMarker'],
+  },
+  blocked: {
+    id: '10',
+    nameAlt: 'bloqueado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isBlocked', 'showPassengerMarker'],
+  },
+  // The car is given up while another is sought: no car marker.
+  reassigningTrip: {
+    id: '99',
+    nameAlt: 'negativo',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isReassigningTrip', 'showPassengerMarker'],
+  },
+  tripCancelled: {
+    id: '20',
+    nameAlt: 'viaje cancelado',
+    pageName: 'MapPage',
+    stored: true,
+    yes: ['isTripCancelled', 'showPassengerMarker'],
+  },
+};
+
+/** Whether the state answers yes to the question. */
+export function answers(state: AppState, question: AppStateQuestion): boolean {
+  return APP_STATES[state.name].yes.includes(question);
+}
+
+/** The screen that belongs to the state. */
+export function pageOf(state: AppState): PageName {
+  return APP_STATES[state.name].pageName;
+}
+
+export function isAppStateName(name: unknown): name is AppStateName {
+  return typeof name === 'string' && Object.hasOwn(APP_STATES, name);
+}
+
 /** The stored form of a state: its fields, and for a block the moment it began (ISO text). */
 export interface AppStateRecord {
   id: string;
@@ -74,158 +173,14 @@ export interface AppStateRecord {
   date?: string | Date;
 }
 
-export class UnregisteredAppState extends AppState {
-  readonly id = '1';
-  readonly name = 'unregistered';
-  readonly nameAlt = 'sin registrar';
-  readonly pageName = 'RegistrationPage';
-}
-
-export class AwaitingActivationAppState extends AppState {
-  readonly id = '2';
-  readonly name = 'awaitingActivation';
-  readonly nameAlt = 'en activación';
-  readonly pageName = 'ActivationPage';
-}
-
-export class ActivatedAppState extends AppState {
-  readonly id = '3';
-  readonly name = 'activated';
-  readonly nameAlt = 'activado';
-  readonly pageName = 'MapPage';
-  override canRequestTrip(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-}
-
-export class RequestingTripAppState extends AppState {
-  readonly id = '4';
-  readonly name = 'requestingTrip';
-  readonly nameAlt = 'solicitando viaje';
-  readonly pageName = 'MapPage';
-  override isRequestingTrip(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-}
-
-export class OnTripAppState extends AppState {
-  readonly id = '5';
-  readonly name = 'onTrip';
-  readonly nameAlt = 'en viaje';
-  readonly pageName = 'MapPage';
-  override isOnTrip(): boolean {
-    return true;
-  }
-  override showTaxiMarker(): boolean {
-    return true;
-  }
-}
-
-export class TripRequestedAppState extends AppState {
-  readonly id = '6';
-  readonly name = 'tripRequested';
-  readonly nameAlt = 'viaje solicitado';
-  readonly pageName = 'MapPage';
-  override isTripRequested(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-  override isShowUnitNumberDialog(): boolean {
-    return true;
-  }
-}
-
-export class TripConfirmedAppState extends AppState {
-  readonly id = '7';
-  readonly name = 'tripConfirmed';
-  readonly nameAlt = 'viaje confirmado';
-  readonly pageName = 'MapPage';
-  override isTripConfirmed(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-  override showTaxiMarker(): boolean {
-    return true;
-  }
-}
-
-export class TaxiArrivedAtOriginAppState extends AppState {
-  readonly id = '8';
-  readonly name = 'taxiArrivedAtOrigin';
-  readonly nameAlt = 'auto en domicilio del pasajero';
-  readonly pageName = 'MapPage';
-  override isTaxiArrivedAtOrigin(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-  override showTaxiMarker(): boolean {
-    return true;
-  }
-}
-
-export class TripEndedAppState extends AppState {
-  readonly id = '9';
-  readonly name = 'tripEnded';
-  readonly nameAlt = 'viaje finalizado';
-  readonly pageName = 'MapPage';
-  override isTripEnded(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-}
-
-export class BlockedAppState extends AppState {
-  readonly id = '10';
-  readonly name = 'blocked';
-  readonly nameAlt = 'bloqueado';
-  readonly pageName = 'MapPage';
-  constructor(readonly date: Date) {
-    super();
-  }
-  override isBlocked(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-}
-
-export class ReassigningTripAppState extends AppState {
-  readonly id = '99';
-  readonly name = 'reassigningTrip';
-  readonly nameAlt = 'negativo';
-  readonly pageName = 'MapPage';
-  override isReassigningTrip(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
-}
-
-export class TripCancelledAppState extends AppState {
-  readonly id = '20';
-  readonly name = 'tripCancelled';
-  readonly nameAlt = 'viaje cancelado';
-  readonly pageName = 'MapPage';
-  override isTripCancelled(): boolean {
-    return true;
-  }
-  override showPassengerMarker(): boolean {
-    return true;
-  }
+export function appStateRecord(state: AppState): AppStateRecord {
+  const row = APP_STATES[state.name];
+  const record: AppStateRecord = {
+    id: row.id,
+    name: state.name,
+    nameAlt: row.nameAlt,
+    pageName: row.pageName,
+  };
+  if (state.name === 'blocked') record.date = state.date.toISOString();
+  return record;
 }

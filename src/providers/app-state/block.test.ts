@@ -48,9 +48,9 @@ describe('the block after a cancellation', () => {
     minutes = 10;
     expect(service.getBlockTimeRemaining()).toBe('10 minutos');
     await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
-    expect(service.getAppState().name).toBe('blocked');
+    expect(service.state().name).toBe('blocked');
     await vi.advanceTimersByTimeAsync(1);
-    expect(service.getAppState().name).toBe('activated');
+    expect(service.state().name).toBe('activated');
   });
 
   it('ends at a pause or resume once its time has run out, even if the timer did not fire', async () => {
@@ -59,10 +59,10 @@ describe('the block after a cancellation', () => {
     service.setBlockedAppState({ date: new Date() });
     const lifecycle = TestBed.inject(AppLifecycle) as FakeAppLifecycle;
     lifecycle.paused$.next();
-    expect(service.getAppState().name).toBe('blocked');
+    expect(service.state().name).toBe('blocked');
     vi.setSystemTime(Date.now() + 5 * 60_000);
     lifecycle.resumed$.next();
-    expect(service.getAppState().name).toBe('activated');
+    expect(service.state().name).toBe('activated');
   });
 
   it('restored with time left keeps its date and ends then; run out while closed it ends at start', async () => {
@@ -72,9 +72,9 @@ describe('the block after a cancellation', () => {
     });
     const service = start();
     await service.init();
-    expect(service.getAppState().name).toBe('blocked');
+    expect(service.state().name).toBe('blocked');
     await vi.advanceTimersByTimeAsync(3 * 60_000);
-    expect(service.getAppState().name).toBe('activated');
+    expect(service.state().name).toBe('activated');
 
     TestBed.resetTestingModule();
     store.data.set('appState', {
@@ -84,7 +84,7 @@ describe('the block after a cancellation', () => {
     const late = start();
     await late.init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(late.getAppState().name).toBe('activated');
+    expect(late.state().name).toBe('activated');
   });
 
   it('an old timer does not end a newer block', async () => {
@@ -96,8 +96,8 @@ describe('the block after a cancellation', () => {
     (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resumed$.next();
     service.setBlockedAppState({ date: new Date() });
     await vi.advanceTimersByTimeAsync(5 * 60_000 - 1000);
-    expect(service.getAppState().name).toBe('blocked');
+    expect(service.state().name).toBe('blocked');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(service.getAppState().name).toBe('activated');
+    expect(service.state().name).toBe('activated');
   });
 });

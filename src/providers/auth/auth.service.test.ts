@@ -67,7 +67,7 @@ describe('AuthService', () => {
     return auth;
   }
 
-  const state = () => TestBed.inject(AppStateService).getAppState().name;
+  const state = () => TestBed.inject(AppStateService).state().name;
 
   beforeEach(() => {
     store = new FakeKeyValueStore();

@@ -45,11 +45,10 @@ describe('SurveyService', () => {
 
   it('makes the rating record in its order, stores it and tells it is pending', async () => {
     const service = start();
-    const seen: boolean[] = [];
-    service.survey$.subscribe((pending) => seen.push(pending));
+    expect(service.hasSurvey()).toBe(false);
     service.createSurvey({ ...summary, date: new Date(2026, 11, 22, 21, 5) });
     await flush();
-    expect(service.getSurvey()).toMatchObject({
+    expect(service.survey()).toMatchObject({
       id: 5001,
       title: 'Calificar el viaje',
       tableData: [
@@ -59,14 +58,12 @@ describe('SurveyService', () => {
         ['Patente', 'AB123CD'],
       ],
     });
-    expect(
-      service.getSurvey()?.surveyItems.map((item) => [item.id, item.title, item.value]),
-    ).toEqual([
+    expect(service.survey()?.surveyItems.map((item) => [item.id, item.title, item.value])).toEqual([
       [1, 'Calificación del viaje', 0],
       [2, 'Calificación del chofer', 0],
       [3, 'Calificación del auto', 0],
     ]);
-    expect(seen).toEqual([true]);
+    expect(service.hasSurvey()).toBe(true);
     expect(store.data.get('survey')).toMatchObject({ id: 5001 });
   });
 
@@ -88,7 +85,7 @@ describe('SurveyService', () => {
     async (values, sent) => {
       const service = start();
       service.createSurvey(summary);
-      service.getSurvey()!.surveyItems.forEach((item, index) => (item.value = values[index]));
+      service.survey()!.surveyItems.forEach((item, index) => (item.value = values[index]));
       await service.sendSurvey();
       expect(api.posts[0].path).toBe('calificarViaje/5001/1001/pw');
       expect(api.posts[0].body).toEqual([
@@ -104,30 +101,26 @@ describe('SurveyService', () => {
     service.createSurvey(summary);
     api.fail = true;
     await expect(service.sendSurvey()).rejects.toBe('No pudo enviarse la calificación');
-    expect(service.getSurvey()).toBeDefined();
+    expect(service.survey()).toBeDefined();
     api.fail = false;
-    const seen: boolean[] = [];
-    service.survey$.subscribe((pending) => seen.push(pending));
     await service.sendSurvey();
     await flush();
-    expect([service.getSurvey(), store.data.has('survey'), seen]).toEqual([
+    expect([service.survey(), store.data.has('survey'), service.hasSurvey()]).toEqual([
       undefined,
       false,
-      [false],
+      false,
     ]);
   });
 
-  it('publishes a stored rating once at start, and ignores a stored record that is not one', async () => {
+  it('holds a stored rating from start, and ignores a stored record that is not one', async () => {
     store.data.set('survey', { id: 1, title: 'x', subTitle: '', tableData: [], surveyItems: [] });
     const service = start();
-    const seen: boolean[] = [];
-    service.survey$.subscribe((pending) => seen.push(pending));
     await service.init();
-    expect(seen).toEqual([true]);
+    expect(service.hasSurvey()).toBe(true);
     TestBed.resetTestingModule();
     store.data.set('survey', 'junk');
     const other = start();
     await other.init();
-    expect(other.getSurvey()).toBeUndefined();
+    expect(other.survey()).toBeUndefined();
   });
 });

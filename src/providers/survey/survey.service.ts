@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { Survey, SurveyItem } from '../../models/survey';
 import { isRecord } from '../../models/value';
@@ -24,20 +23,17 @@ export class SurveyService {
   private readonly storage = inject(StorageService);
   private readonly vendorApiService = inject(VendorApiService);
   private readonly authService = inject(AuthService);
-  private survey?: Survey;
-  /** Whether a rating is pending, after every change. */
-  readonly survey$ = new Subject<boolean>();
+  private readonly pending = signal<Survey | undefined>(undefined);
+  /** The rating waiting to be sent (the rating screen fills in its values). */
+  readonly survey = this.pending.asReadonly();
+  /** Whether a rating is waiting to be sent. */
+  readonly hasSurvey = computed(() => this.pending() !== undefined);
 
   async init(): Promise<void> {
     const stored = await this.storage.get<unknown>('survey');
     if (isRecord(stored) && Array.isArray(stored['surveyItems'])) {
-      this.survey = stored as unknown as Survey;
-      this.survey$.next(true);
+      this.pending.set(stored as unknown as Survey);
     }
-  }
-
-  getSurvey(): Survey | undefined {
-    return this.survey;
   }
 
   createSurvey(summary: TripSummary): void {
@@ -48,7 +44,7 @@ export class SurveyService {
       subTitle: '',
       value: 0,
     });
-    this.survey = {
+    const survey: Survey = {
       id: summary.id,
       title: 'Calificar el viaje',
       subTitle: '',
@@ -64,12 +60,25 @@ export class SurveyService {
         item(3, 'Calificación del auto'),
       ],
     };
-    this.storage.set('survey', this.survey);
-    this.survey$.next(true);
+    this.pending.set(survey);
+    this.storage.set('survey', survey);
+  }
+
+  /** Gives the rating item its value (none clears it): a new record, kept until sent. */
+  rate(id: number, value: number | undefined): void {
+    this.pending.update(
+      (survey) =>
+        survey && {
+          ...survey,
+          surveyItems: survey.surveyItems.map((item) =>
+            item.id === id ? { ...item, value } : item,
+          ),
+        },
+    );
   }
 
   async sendSurvey(): Promise<void> {
-    const survey = this.survey;
+    const survey = this.pending();
     if (!survey) throw SURVEY_FAILED;
     const value = (id: number) => {
       const rating = survey.surveyItems.find((entry) => entry.id === id)?.value;
@@ -89,9 +98,8 @@ export class SurveyService {
     } catch {
       throw SURVEY_FAILED;
     }
-    this.survey = undefined;
+    this.pending.set(undefined);
     this.storage.remove('survey');
-    this.survey$.next(false);
   }
 }
 

@@ -1,22 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { Subject } from 'rxjs';
-import { Trip } from '../../models/trip';
+import { Injectable, inject, signal } from '@angular/core';
+import { Trip, sameTrip, tripWith } from '../../models/trip';
 import { AddressService } from '../address/address.service';
 import { StorageService } from '../storage/storage.service';
 import { tripFromJSON } from './trip-records';
 
 /**
  * The current and the booked trip, written through to the store ("trip", "scheduledTrip")
- * and published on every stored change.
+ * and held as read-only signals. A trip is a snapshot: a change makes a new one.
  */
 @Injectable({ providedIn: 'root' })
 export class HeldTrips {
   private readonly storage = inject(StorageService);
   private readonly addressService = inject(AddressService);
-  private current?: Trip;
-  private scheduled?: Trip;
-  readonly trip$ = new Subject<Trip | undefined>();
-  readonly scheduledTrip$ = new Subject<Trip | undefined>();
+  private readonly current = signal<Trip | undefined>(undefined);
+  private readonly scheduled = signal<Trip | undefined>(undefined);
+  readonly trip = this.current.asReadonly();
+  readonly scheduledTrip = this.scheduled.asReadonly();
 
   /** Reads both stored trips at once; a record that is not a trip is none. */
   async restore(): Promise<void> {
@@ -24,55 +23,54 @@ export class HeldTrips {
       this.storage.get<unknown>('trip'),
       this.storage.get<unknown>('scheduledTrip'),
     ]);
-    this.current = tripFromJSON(trip, this.addressService);
-    this.scheduled = tripFromJSON(scheduledTrip, this.addressService);
+    const current = tripFromJSON(trip, this.addressService);
+    const scheduled = tripFromJSON(scheduledTrip, this.addressService);
+    this.current.set(current);
+    this.scheduled.set(scheduled);
     // A promotion is two writes: the app may have stopped between them, leaving the trip it
     // promoted in both records. It is the current trip.
-    if (this.current && this.scheduled && String(this.current.id) === String(this.scheduled.id)) {
-      this.scheduled = undefined;
+    if (current && scheduled && sameTrip(current, scheduled)) {
+      this.scheduled.set(undefined);
       this.storage.remove('scheduledTrip');
     }
   }
 
-  get trip(): Trip | undefined {
-    return this.current;
-  }
-
-  get scheduledTrip(): Trip | undefined {
-    return this.scheduled;
-  }
-
-  /** Makes it the current trip, stored and published. */
+  /** Makes it the current trip, stored. */
   setTrip(trip: Trip): void {
-    this.current = trip;
-    this.storeTrip();
+    this.current.set(trip);
+    this.storage.set('trip', trip);
   }
 
-  /** Stores and publishes the current trip after a change. */
-  storeTrip(): void {
-    this.storage.set('trip', this.current);
-    this.trip$.next(this.current);
+  /** Replaces the current trip by its changed copy, stored; without a current trip, throws. */
+  updateTrip(change: Partial<Trip>): Trip {
+    const trip = this.current();
+    if (!trip) throw new Error('no current trip');
+    const changed = tripWith(trip, change);
+    this.setTrip(changed);
+    return changed;
   }
 
-  /** Makes it the booked trip (replacing any), stored and published. */
+  /** Makes it the booked trip (replacing any), stored. */
   setScheduledTrip(trip: Trip): void {
-    this.scheduled = trip;
+    this.scheduled.set(trip);
     this.storage.set('scheduledTrip', trip);
-    this.scheduledTrip$.next(trip);
   }
 
   /** The booked trip becomes the current trip, and there is no booked trip any more. */
   promoteScheduledTrip(): void {
-    this.current = this.scheduled;
-    this.scheduled = undefined;
-    this.storeTrip();
-    this.scheduledTrip$.next(undefined);
+    this.current.set(this.scheduled());
+    this.storage.set('trip', this.current());
+    this.scheduled.set(undefined);
     this.storage.remove('scheduledTrip');
   }
 
-  /** Forgets the current trip (when given, only if it is still that one); not published. */
+  /**
+   * Forgets the current trip (when given, only if it is still that trip, in whatever snapshot);
+   * the stored record stays until `removeStoredTrip`.
+   */
   clearTrip(only?: Trip): void {
-    if (!only || this.current === only) this.current = undefined;
+    const current = this.current();
+    if (!only || (current && sameTrip(current, only))) this.current.set(undefined);
   }
 
   removeStoredTrip(): void {

@@ -203,7 +203,7 @@ async function eachAnswer(
     if (outcome.failed) expect(outcome.failure, why).toBe(TRIP_STATE_FAILED);
     await flush();
     const snapshot = new Map(after.store.data);
-    const trip = after.trips.getTrip();
+    const trip = after.trips.trip();
     if (trip?.taxi) {
       expect(Number.isFinite(trip.taxi.latLng?.lat), why).toBe(true);
       expect(typeof trip.taxi.driverFirstName, why).toBe('string');
@@ -228,7 +228,7 @@ describe('TripService against hostile state answers', () => {
     await eachAnswer(data, answers, (answer, why, after, restarted) => {
       const code = codeIn(answer.body);
       expect(after.store.data.get('scheduledTrip'), why).toEqual(data.get('scheduledTrip'));
-      expect(restarted.trips.getScheduledTrip()?.tripOptions, why).toMatchObject({
+      expect(restarted.trips.scheduledTrip()?.tripOptions, why).toMatchObject({
         passengers: 2,
         notes: 'Timbre 3B',
       });
@@ -236,16 +236,16 @@ describe('TripService against hostile state answers', () => {
       if (code === undefined || !TABLE_CODES.includes(code)) {
         // Nothing readable: nothing changes, in memory or in the store.
         expect(after.store.data.get('trip'), why).toEqual(data.get('trip'));
-        expect(after.appState.getAppState().name, why).toBe('tripConfirmed');
+        expect(after.appState.state().name, why).toBe('tripConfirmed');
       }
       if (code === undefined || !ENDING_CODES.includes(code)) {
-        const trip = restarted.trips.getTrip();
+        const trip = restarted.trips.trip();
         expect(trip?.id, why).toBe(5001);
         expect(AddressHelper.getShortDescription(trip!.originAddress), why).toBe('Perú 100');
         expect(trip?.originAddress.latLng, why).toEqual(new LatLng(-34.61, -58.37));
-        expect(restarted.appState.getAppState().name, why).toBe(after.appState.getAppState().name);
+        expect(restarted.appState.state().name, why).toBe(after.appState.state().name);
       }
-      expect(restarted.survey.getSurvey()?.id, why).toBe(code === '4' ? 5001 : 4001);
+      expect(restarted.survey.survey()?.id, why).toBe(code === '4' ? 5001 : 4001);
     });
   });
 
@@ -260,17 +260,17 @@ describe('TripService against hostile state answers', () => {
     });
     await eachAnswer(data, answers, (answer, why, after, restarted) => {
       const code = codeIn(answer.body);
-      expect(restarted.survey.getSurvey()?.id, why).toBe(4001);
+      expect(restarted.survey.survey()?.id, why).toBe(4001);
       if (code === undefined || !TABLE_CODES.includes(code)) {
         expect(after.store.data.get('scheduledTrip'), why).toEqual(BOOKING);
         expect(after.store.data.has('trip'), why).toBe(false);
-        expect(restarted.trips.getScheduledTrip()?.id, why).toBe(7001);
-        expect(restarted.appState.getAppState().name, why).toBe('blocked');
+        expect(restarted.trips.scheduledTrip()?.id, why).toBe(7001);
+        expect(restarted.appState.state().name, why).toBe('blocked');
         expect(restarted.appState.getBlockMillisRemaining(), why).toBeGreaterThan(9 * 60_000);
       } else {
         // Promoted: the same trip, now the current one.
         expect(after.store.data.has('scheduledTrip'), why).toBe(false);
-        if (!ENDING_CODES.includes(code)) expect(restarted.trips.getTrip()?.id, why).toBe(7001);
+        if (!ENDING_CODES.includes(code)) expect(restarted.trips.trip()?.id, why).toBe(7001);
       }
     });
   });

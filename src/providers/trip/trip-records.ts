@@ -1,7 +1,7 @@
 import { Address } from '../../models/address';
 import { SelectedCategory } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
-import { Taxi, Trip, TripOptions } from '../../models/trip';
+import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
 import { ServiceValue, isRecord } from '../../models/value';
 
 // Reading of the dispatch service's trip and car records, and of the stored trips.
@@ -75,16 +75,14 @@ export function carReport(value: unknown): CarReport {
 export function taxiFrom(value: unknown): Taxi {
   const car = carRecord(value);
   const report = carReport(car);
-  const taxi = new Taxi();
-  taxi.id = serviceText(car['patente']);
-  taxi.driverFirstName = serviceText(car['nombre']);
-  taxi.driverLastName = serviceText(car['apellido']);
-  taxi.licencePlate = serviceText(car['patente']);
-  taxi.licence = serviceText(car['licencia']);
-  taxi.latLng = report.latLng;
-  taxi.seconds = report.seconds;
-  taxi.distance = report.distance;
-  return taxi;
+  return taxiWith(new Taxi(), {
+    id: serviceText(car['patente']),
+    driverFirstName: serviceText(car['nombre']),
+    driverLastName: serviceText(car['apellido']),
+    licencePlate: serviceText(car['patente']),
+    licence: serviceText(car['licencia']),
+    ...report,
+  });
 }
 
 /** A stored position {lat, lng}, or null. */
@@ -128,16 +126,16 @@ function tripOptionsFrom(stored: Record<string, unknown>): TripOptions {
 }
 
 function storedTaxiFrom(stored: Record<string, unknown>): Taxi {
-  const taxi = new Taxi();
-  taxi.id = serviceText(stored['id']);
-  taxi.driverFirstName = serviceText(stored['driverFirstName']);
-  taxi.driverLastName = serviceText(stored['driverLastName']);
-  taxi.licencePlate = serviceText(stored['licencePlate']);
-  taxi.licence = serviceText(stored['licence']);
-  taxi.latLng = latLngFrom(stored['latLng']);
-  taxi.seconds = serviceNumber(stored['seconds']);
-  taxi.distance = serviceNumber(stored['distance']);
-  return taxi;
+  return taxiWith(new Taxi(), {
+    id: serviceText(stored['id']),
+    driverFirstName: serviceText(stored['driverFirstName']),
+    driverLastName: serviceText(stored['driverLastName']),
+    licencePlate: serviceText(stored['licencePlate']),
+    licence: serviceText(stored['licence']),
+    latLng: latLngFrom(stored['latLng']),
+    seconds: serviceNumber(stored['seconds']),
+    distance: serviceNumber(stored['distance']),
+  });
 }
 
 /** Rebuilds a stored trip; anything that is not a trip record (no usable id) is none. */
@@ -145,18 +143,24 @@ export function tripFromJSON(stored: unknown, addresses: AddressReader): Trip | 
   if (!isRecord(stored)) return undefined;
   const id = tripId(stored['id']);
   if (id === undefined) return undefined;
-  const trip = new Trip();
-  trip.id = id;
   const stateId = stored['stateId'];
-  trip.stateId = typeof stateId === 'string' || typeof stateId === 'number' ? stateId : 0;
-  trip.stateDescription = serviceText(stored['stateDescription']);
-  trip.originAddress = addressFrom(stored['originAddress'], addresses);
-  trip.destinationAddress = addressFrom(stored['destinationAddress'], addresses);
-  if (isRecord(stored['currentAddress'])) {
-    trip.currentAddress = addressFrom(stored['currentAddress'], addresses);
-  }
-  trip.date = dateFrom(stored['date']);
-  if (isRecord(stored['tripOptions'])) trip.tripOptions = tripOptionsFrom(stored['tripOptions']);
-  if (isRecord(stored['taxi'])) trip.taxi = storedTaxiFrom(stored['taxi']);
+  const change: Partial<Trip> = {
+    id,
+    stateId: typeof stateId === 'string' || typeof stateId === 'number' ? stateId : 0,
+    stateDescription: serviceText(stored['stateDescription']),
+    originAddress: addressFrom(stored['originAddress'], addresses),
+    destinationAddress: addressFrom(stored['destinationAddress'], addresses),
+  };
+  const trip = tripWith(new Trip(), {
+    ...change,
+    ...(isRecord(stored['currentAddress'])
+      ? { currentAddress: addressFrom(stored['currentAddress'], addresses) }
+      : {}),
+    date: dateFrom(stored['date']),
+    ...(isRecord(stored['tripOptions'])
+      ? { tripOptions: tripOptionsFrom(stored['tripOptions']) }
+      : {}),
+    ...(isRecord(stored['taxi']) ? { taxi: storedTaxiFrom(stored['taxi']) } : {}),
+  });
   return trip;
 }

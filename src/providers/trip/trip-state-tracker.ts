@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { appConfig } from '../../config/app-config';
-import { Trip } from '../../models/trip';
+import { Trip, taxiWith } from '../../models/trip';
+import { answers } from '../app-state/app-state';
 import { sameValue } from '../../models/value';
 import { AddressHelper } from '../address/address-helper';
 import { AddressService } from '../address/address.service';
@@ -15,8 +16,8 @@ const END_DELAY_MILLIS = 500;
 type StateResult = Record<string, unknown>;
 
 /**
- * Applies one "viaje" answer to the current trip by its state code: the trip record, the
- * app state, the markers and the camera. `stateId` guards the first-time steps, so a
+ * Applies one "viaje" answer to the current trip by its state code: a new snapshot of the
+ * trip, the app state, the markers and the camera. `stateId` guards the first-time steps, so a
  * repeated answer adds no second car, marker or rating.
  */
 @Injectable({ providedIn: 'root' })
@@ -36,23 +37,23 @@ export class TripStateTracker {
       case '1':
       case '2':
         this.code2(result);
-        this.markers.fitCamera(this.held.trip, 'passenger', 'taxi', 'origin');
+        this.markers.fitCamera(this.held.trip(), 'passenger', 'taxi', 'origin');
         break;
       case '3':
         this.code3(result);
-        this.markers.fitCamera(this.held.trip, 'taxi');
+        this.markers.fitCamera(this.held.trip(), 'taxi');
         break;
       case '4':
         this.code4(result);
-        this.markers.fitCamera(this.held.trip, 'passenger');
+        this.markers.fitCamera(this.held.trip(), 'passenger');
         break;
       case '5':
         this.code5();
-        this.markers.fitCamera(this.held.trip, 'passenger');
+        this.markers.fitCamera(this.held.trip(), 'passenger');
         break;
       case '99':
         this.code99(result);
-        this.markers.fitCamera(this.held.trip, 'passenger');
+        this.markers.fitCamera(this.held.trip(), 'passenger');
         break;
       default:
         break;
@@ -61,64 +62,59 @@ export class TripStateTracker {
 
   /** The car's position, time and distance from a report; its marker glides there. */
   updateTaxiData(taxi: unknown): void {
-    const car = this.held.trip?.taxi;
+    const car = this.held.trip()?.taxi;
     if (!car) throw new Error('no car to update');
     const report = carReport(taxi);
-    car.latLng = report.latLng;
-    car.seconds = report.seconds;
-    car.distance = report.distance;
+    this.held.updateTrip({ taxi: taxiWith(car, report) });
     this.markers.moveTaxi(report.latLng);
   }
 
   private code0(result: StateResult): void {
-    const trip = this.requireTrip();
-    trip.stateDescription = stateDescription(result);
+    const trip = this.held.updateTrip({ stateDescription: stateDescription(result) });
     this.markers.addOrigin(trip.originAddress);
-    this.held.storeTrip();
     this.appStateService.setTripRequestedAppState();
   }
 
   private code2(result: StateResult): void {
-    const trip = this.requireTrip();
-    if (!sameValue(trip.stateId, 2)) {
+    if (!sameValue(this.requireTrip().stateId, 2)) {
       this.code0(result);
-      trip.taxi = taxiFrom(result['taxi']);
-      this.markers.addTaxi(trip.taxi);
-      trip.stateId = 2;
-      trip.stateDescription = stateDescription(result);
+      const taxi = taxiFrom(result['taxi']);
+      this.held.updateTrip({ taxi, stateId: 2, stateDescription: stateDescription(result) });
+      this.markers.addTaxi(taxi);
       this.appStateService.setTripConfirmedAppState();
     } else {
       this.updateTaxiData(result['taxi']);
       // Never in the answer that first assigns the car: only on later reports.
-      const arrived = (trip.taxi?.distance ?? Infinity) <= appConfig.minArrivalDistance;
-      if (arrived && !this.appStateService.getAppState().isTaxiArrivedAtOrigin()) {
+      const arrived =
+        (this.held.trip()?.taxi?.distance ?? Infinity) <= appConfig.minArrivalDistance;
+      if (arrived && !answers(this.appStateService.state(), 'isTaxiArrivedAtOrigin')) {
         this.appStateService.setTaxiArrivedAtOriginAppState();
       }
     }
-    this.markers.addOrigin(trip.originAddress);
-    this.keepCurrentAddress(trip, result);
+    this.markers.addOrigin(this.requireTrip().originAddress);
+    this.keepCurrentAddress(result);
   }
 
   private code3(result: StateResult): void {
-    const trip = this.requireTrip();
-    if (!sameValue(trip.stateId, result['estado'])) {
+    if (!sameValue(this.requireTrip().stateId, result['estado'])) {
       this.code2(result);
       this.markers.removePassenger();
-      trip.stateId = String(result['estado']);
-      trip.stateDescription = stateDescription(result);
+      this.held.updateTrip({
+        stateId: String(result['estado']),
+        stateDescription: stateDescription(result),
+      });
       this.appStateService.setOnTripAppState();
     } else {
       this.updateTaxiData(result['taxi']);
     }
     this.markers.removeOrigin();
-    this.keepCurrentAddress(trip, result);
+    this.keepCurrentAddress(result);
   }
 
   private code4(result: StateResult): void {
-    const trip = this.requireTrip();
-    if (sameValue(trip.stateId, 4)) return;
+    if (sameValue(this.requireTrip().stateId, 4)) return;
     this.code3(result);
-    trip.stateId = 4;
+    const trip = this.held.updateTrip({ stateId: 4 });
     this.surveyService.createSurvey({
       id: trip.id,
       originAddress: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),
@@ -137,7 +133,7 @@ export class TripStateTracker {
 
   private code5(): void {
     // After the passenger's own cancel the map screen has set "blocked": it stays.
-    if (!this.appStateService.getAppState().isBlocked()) {
+    if (!answers(this.appStateService.state(), 'isBlocked')) {
       this.appStateService.setTripCancelledAppState();
     }
     this.held.clearTrip();
@@ -148,20 +144,21 @@ export class TripStateTracker {
   }
 
   private code99(result: StateResult): void {
-    const trip = this.requireTrip();
-    trip.stateId = String(result['estado']);
-    trip.stateDescription = stateDescription(result);
-    this.held.storeTrip();
+    this.held.updateTrip({
+      stateId: String(result['estado']),
+      stateDescription: stateDescription(result),
+    });
     this.appStateService.setReassigningTripAppState();
   }
 
-  private keepCurrentAddress(trip: Trip, result: StateResult): void {
-    trip.currentAddress = this.addressService.buildAddressFromPlatformAddress(result['domicilio']);
-    this.held.storeTrip();
+  private keepCurrentAddress(result: StateResult): void {
+    this.held.updateTrip({
+      currentAddress: this.addressService.buildAddressFromPlatformAddress(result['domicilio']),
+    });
   }
 
   private requireTrip(): Trip {
-    const trip = this.held.trip;
+    const trip = this.held.trip();
     if (!trip) throw new Error('no current trip');
     return trip;
   }

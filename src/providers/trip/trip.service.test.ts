@@ -147,7 +147,7 @@ describe('TripService', () => {
     }
   }
 
-  const name = () => appState.getAppState().name;
+  const name = () => appState.state().name;
   const markers = () => [...map.drawn.keys()].sort();
 
   beforeEach(() => {
@@ -158,14 +158,17 @@ describe('TripService', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('requests a trip: stored, published, "tripRequested"', async () => {
-    const published: unknown[] = [];
-    trips.trip$.subscribe((trip) => published.push(trip?.id));
+  it('requests a trip: stored, held, "tripRequested"', async () => {
     await requested();
     await flush();
-    expect([trips.getTrip()?.id, name(), published]).toEqual([5001, 'tripRequested', [5001]]);
+    const stored = store.writes.filter(([key]) => key === 'trip').map(([, trip]) => trip);
+    expect([trips.trip()?.id, name(), stored]).toEqual([
+      5001,
+      'tripRequested',
+      [expect.objectContaining({ id: 5001 })],
+    ]);
     expect(store.data.get('trip')).toMatchObject({ id: 5001, stateId: 0 });
-    expect(trips.getTrip()?.date).toBeInstanceOf(Date);
+    expect(trips.trip()?.date).toBeInstanceOf(Date);
   });
 
   it('fails a request with the service message and changes nothing', async () => {
@@ -179,7 +182,7 @@ describe('TripService', () => {
     await expect(trips.requestTrip(origin(), new Address(), new TripOptions())).rejects.toBe(
       'Ya tiene un viaje en curso',
     );
-    expect([trips.getTrip(), name()]).toEqual([undefined, 'unregistered']);
+    expect([trips.trip(), name()]).toEqual([undefined, 'unregistered']);
   });
 
   it('follows a car from assignment to arrival: first "2" confirms, 50 m arrives once, 51 m does not', async () => {
@@ -198,18 +201,17 @@ describe('TripService', () => {
     expect((TestBed.inject(AlertController) as unknown as FakeAlertController).shown.length).toBe(
       arrivals,
     );
-    expect(trips.getTrip()?.taxi?.distance).toBe(30);
+    expect(trips.trip()?.taxi?.distance).toBe(30);
   });
 
   it('goes from searching straight to on board in one answer, through every state', async () => {
     await requested();
-    const seen: string[] = [];
-    appState.state$.subscribe((next) => seen.push(next.name));
+    const from = store.writes.length;
     trips.addPassengerMarker();
     await answer(state('3', { taxi: car(0) }));
-    expect(seen).toEqual(['tripRequested', 'tripConfirmed', 'onTrip']);
+    expect(store.storedStates(from)).toEqual(['tripRequested', 'tripConfirmed', 'onTrip']);
     expect(markers()).toEqual(['AB123CD']);
-    expect(trips.getTrip()?.stateId).toBe('3');
+    expect(trips.trip()?.stateId).toBe('3');
   });
 
   it('ends a trip: rating at once, "tripEnded" and the store cleared 500 ms later, a second "4" only moves the camera', async () => {
@@ -217,7 +219,7 @@ describe('TripService', () => {
     await requested();
     await answer(state('2', { taxi: car(500) }), state('3', { taxi: car(0) }));
     await answer(state('4', { taxi: car(0) }));
-    const survey = TestBed.inject(SurveyService).getSurvey();
+    const survey = TestBed.inject(SurveyService).survey();
     expect(survey?.id).toBe(5001);
     expect(survey?.tableData).toEqual([
       ['Dirección de partida', 'Perú 100, Monserrat'],
@@ -231,11 +233,7 @@ describe('TripService', () => {
     expect(map.cameras.length).toBe(cameras + 1);
     expect(name()).toBe('onTrip');
     await vi.advanceTimersByTimeAsync(500);
-    expect([name(), trips.getTrip(), store.data.has('trip')]).toEqual([
-      'tripEnded',
-      undefined,
-      false,
-    ]);
+    expect([name(), trips.trip(), store.data.has('trip')]).toEqual(['tripEnded', undefined, false]);
   });
 
   it.each([
@@ -249,7 +247,7 @@ describe('TripService', () => {
       await answer(state('2', { taxi: car(500) }));
       if (block) appState.setBlockedAppState(block());
       await answer(state('5'));
-      expect([name(), trips.getTrip(), markers()]).toEqual([expected, undefined, ['passenger']]);
+      expect([name(), trips.trip(), markers()]).toEqual([expected, undefined, ['passenger']]);
       expect(store.data.has('trip')).toBe(true);
       await vi.advanceTimersByTimeAsync(500);
       expect(store.data.has('trip')).toBe(false);
@@ -261,13 +259,13 @@ describe('TripService', () => {
     await answer(state('2', { taxi: car(500) }), state('99'));
     expect(name()).toBe('reassigningTrip');
     await answer(state('2', { taxi: car(900, { patente: 'ZZ999ZZ', nombre: 'Ana' }) }));
-    expect([name(), trips.getTrip()?.taxi?.driverFirstName]).toEqual(['tripConfirmed', 'Ana']);
+    expect([name(), trips.trip()?.taxi?.driverFirstName]).toEqual(['tripConfirmed', 'Ana']);
   });
 
   it.each(['6', '7'])('ignores code "%s"', async (code) => {
     await requested();
     await answer(state(code));
-    expect([name(), trips.getTrip()?.stateId, markers()]).toEqual(['tripRequested', 0, []]);
+    expect([name(), trips.trip()?.stateId, markers()]).toEqual(['tripRequested', 0, []]);
   });
 
   it('drops an answer older than one already applied for the same trip', async () => {
@@ -284,7 +282,7 @@ describe('TripService', () => {
     expect(name()).toBe('onTrip');
     releaseOld();
     await first;
-    expect([name(), trips.getTrip()?.stateId]).toEqual(['onTrip', '3']);
+    expect([name(), trips.trip()?.stateId]).toEqual(['onTrip', '3']);
   });
 
   it('ends a query on an answer without its car with the text, keeping what was applied', async () => {
@@ -293,7 +291,7 @@ describe('TripService', () => {
     await expect(trips.updateTripState()).rejects.toBe(
       'Error de comunicación consultando estado de viaje!',
     );
-    expect(trips.getTrip()).toBeDefined();
+    expect(trips.trip()).toBeDefined();
   });
 
   it('promotes a booking on any code but "6", then queries it as the current trip', async () => {
@@ -302,17 +300,17 @@ describe('TripService', () => {
     api.replies['nuevoViaje'] = [ok({ id_viaje: 7001 })];
     const options = Object.assign(new TripOptions(), { schedule: true });
     await trips.scheduleTrip(origin(), new Address(), options);
-    expect([name(), trips.getScheduledTrip()?.id, trips.getTrip()]).toEqual([
+    expect([name(), trips.scheduledTrip()?.id, trips.trip()]).toEqual([
       'activated',
       7001,
       undefined,
     ]);
     await answer(state('6'));
-    expect(trips.getScheduledTrip()?.id).toBe(7001);
+    expect(trips.scheduledTrip()?.id).toBe(7001);
     api.calls.length = 0;
     await answer(state('0'));
     await flush();
-    expect([trips.getScheduledTrip(), trips.getTrip()?.id, name()]).toEqual([
+    expect([trips.scheduledTrip(), trips.trip()?.id, name()]).toEqual([
       undefined,
       7001,
       'tripRequested',
@@ -348,7 +346,7 @@ describe('TripService', () => {
     await trips.cancelTrip();
     expect(api.calls.at(-1)).toBe('cancelarViaje/5001/1001/clave');
     expect(markers()).toEqual(['null']);
-    expect(trips.getTrip()?.id).toBe(5001);
+    expect(trips.trip()?.id).toBe(5001);
     api.replies['cancelarViaje'] = [() => Promise.reject(new Error('offline'))];
     await expect(trips.cancelTrip()).rejects.toBe('Error de comunicación cancelando el viaje!');
   });
@@ -364,13 +362,13 @@ describe('TripService', () => {
     store.data.set('scheduledTrip', 'junk');
     start();
     await trips.init();
-    expect(trips.getTrip()).toMatchObject({
+    expect(trips.trip()).toMatchObject({
       id: 5001,
       stateId: 2,
       taxi: { licencePlate: 'AB123CD', latLng: { lat: -34.601 } },
     });
-    expect(trips.getTrip()?.originAddress.latLng).toEqual(new LatLng(-34.61, -58.37));
-    expect(trips.getScheduledTrip()).toBeUndefined();
+    expect(trips.trip()?.originAddress.latLng).toEqual(new LatLng(-34.61, -58.37));
+    expect(trips.scheduledTrip()).toBeUndefined();
   });
 
   it('restores a booking promoted just before the app stopped as the current trip only', async () => {
@@ -392,7 +390,7 @@ describe('TripService', () => {
     start();
     await trips.init();
     await flush();
-    expect([trips.getTrip()?.id, trips.getScheduledTrip()]).toEqual([7001, undefined]);
+    expect([trips.trip()?.id, trips.scheduledTrip()]).toEqual([7001, undefined]);
     expect(store.data.has('scheduledTrip')).toBe(false);
   });
 

@@ -6,7 +6,7 @@ import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
-import { Trip, TripOptions } from '../../models/trip';
+import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
 import { AddressService } from '../address/address.service';
 import { ApiAnswer, failureText, resultRecord } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
@@ -46,8 +46,10 @@ export class TripService {
   private readonly markers = inject(TripMarkers);
   private readonly tracker = inject(TripStateTracker);
 
-  readonly trip$ = this.held.trip$;
-  readonly scheduledTrip$ = this.held.scheduledTrip$;
+  /** The current trip, a new snapshot at each change. */
+  readonly trip = this.held.trip;
+  /** The booked trip. */
+  readonly scheduledTrip = this.held.scheduledTrip;
 
   // Answers older than one already applied for the same trip are dropped.
   private querySequence = 0;
@@ -61,14 +63,6 @@ export class TripService {
     });
     this.pushService.push$.subscribe((message) => this.onPush(message));
     await this.held.restore();
-  }
-
-  getTrip(): Trip | undefined {
-    return this.held.trip;
-  }
-
-  getScheduledTrip(): Trip | undefined {
-    return this.held.scheduledTrip;
   }
 
   async getPreviousAddresses(): Promise<Address[]> {
@@ -116,22 +110,25 @@ export class TripService {
     position?: LatLng,
   ) {
     const trip = await this.sendRequest(origin, destination, options, position);
-    trip.tripOptions = {
-      ...options,
-      selectedCategories: this.categoryTypeService.getSelectedCategories(),
-    };
-    this.held.setScheduledTrip(trip);
+    this.held.setScheduledTrip(
+      tripWith(trip, {
+        tripOptions: {
+          ...options,
+          selectedCategories: this.categoryTypeService.getSelectedCategories(),
+        },
+      }),
+    );
     this.appStateService.setActivatedAppState();
   }
 
   async cancelTrip(): Promise<void> {
-    const answer = await this.cancel(this.held.trip);
+    const answer = await this.cancel(this.held.trip());
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
     this.markers.removeTaxi();
   }
 
   async cancelScheduledTrip(): Promise<void> {
-    await this.cancel(this.held.scheduledTrip);
+    await this.cancel(this.held.scheduledTrip());
   }
 
   setScheduledTripAsCurrentTrip(): void {
@@ -141,16 +138,18 @@ export class TripService {
   /** One state query; nobody waits for it, and its failure is only logged. */
   async updateTripState(): Promise<void> {
     try {
-      const current = this.held.trip;
+      const current = this.held.trip();
+      const booked = this.held.scheduledTrip();
       if (current) {
         const result = await this.queryState(current);
         // A trip cleared or replaced meanwhile takes no answer meant for it.
-        if (result && this.held.trip === current) this.tracker.apply(result);
-      } else if (this.held.scheduledTrip) {
-        const result = await this.queryState(this.held.scheduledTrip);
+        const now = this.held.trip();
+        if (result && now && sameTrip(now, current)) this.tracker.apply(result);
+      } else if (booked) {
+        const result = await this.queryState(booked);
         // Any state but "booked" starts the trip; an answer naming no state changes nothing.
         const code = result ? stateCode(result) : '';
-        if (TRIP_CODES.has(code) && this.held.scheduledTrip) {
+        if (TRIP_CODES.has(code) && this.held.scheduledTrip()) {
           this.setScheduledTripAsCurrentTrip();
           this.appStateService.setTripRequestedAppState();
           await this.updateTripState();
@@ -171,11 +170,11 @@ export class TripService {
   }
 
   addTaxiMarker(): void {
-    this.markers.addTaxi(this.held.trip?.taxi);
+    this.markers.addTaxi(this.held.trip()?.taxi);
   }
 
   addOriginMarker(): void {
-    this.markers.addOrigin(this.held.trip?.originAddress);
+    this.markers.addOrigin(this.held.trip()?.originAddress);
   }
 
   removeOriginMarker(): void {
@@ -195,7 +194,7 @@ export class TripService {
   }
 
   private holdsATrip(): boolean {
-    return this.held.trip !== undefined || this.held.scheduledTrip !== undefined;
+    return this.held.trip() !== undefined || this.held.scheduledTrip() !== undefined;
   }
 
   private onPush(message: string): void {
@@ -228,12 +227,12 @@ export class TripService {
     }
     const id = tripId(resultRecord(answer)?.['id_viaje']);
     if (id === undefined) throw apiConfig.noServiceMessage;
-    const trip = new Trip();
-    trip.id = id;
-    trip.originAddress = origin;
-    trip.destinationAddress = destination;
-    trip.date = options.date;
-    return trip;
+    return tripWith(new Trip(), {
+      id,
+      originAddress: origin,
+      destinationAddress: destination,
+      date: options.date,
+    });
   }
 
   private async cancel(trip: Trip | undefined): Promise<ApiAnswer> {
