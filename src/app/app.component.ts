@@ -32,6 +32,7 @@ import { SideMenu } from './side-menu';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
 import { errorText } from '../shell/error-text';
+import { yieldToBrowser } from '../shell/yield-to-browser';
 
 defineApp();
 defineNav();
@@ -70,7 +71,10 @@ export class AppComponent implements MenuActions {
   readonly sideMenu = inject(SideMenu);
 
   constructor() {
-    void this.platform.ready().then(() => this.start());
+    void this.platform
+      .ready()
+      .then(() => yieldToBrowser())
+      .then(() => this.start());
   }
 
   private async start(): Promise<void> {
