@@ -8,8 +8,8 @@ import { AlertService } from '../../shell/alert.service';
 import { AppEventsService } from '../../shell/app-events.service';
 import { fakePorts } from '../../testing/fakes';
 import { MapBackButton } from './map-back-button';
-import { RequestFormData } from './request-form-data';
-import { StatusNotice } from './status-notice';
+import { RequestFormData } from './request/request-form-data';
+import { StatusNotice } from './request/status-notice';
 
 describe('the map screen back key', () => {
   let world: ReturnType<typeof makeWorld>;

@@ -7,8 +7,8 @@ import { AppStateService } from '../../providers/app-state/app-state.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { AppEventsService } from '../../shell/app-events.service';
-import { RequestFormData } from './request-form-data';
-import { StatusNotice } from './status-notice';
+import { RequestFormData } from './request/request-form-data';
+import { StatusNotice } from './request/status-notice';
 
 /** Above the navigation's own back handling, so this screen decides what the back key does. */
 const BACK_BUTTON_PRIORITY = 101;

@@ -17,11 +17,11 @@ import { VendorService } from '../../providers/vendor/vendor.service';
 import { ToastService } from '../../shell/toast.service';
 import { FakeAlertController, fakePorts } from '../../testing/fakes';
 import { AlertController } from '../../app/ionic/controllers';
-import { AddressEntryService } from './address-entry.service';
-import { RequestFlowService } from './request-flow.service';
-import { RequestFormData } from './request-form-data';
+import { AddressEntryService } from './request/address-entry.service';
+import { RequestFlowService } from './request/request-flow.service';
+import { RequestFormData } from './request/request-form-data';
 import { ScreenLoading } from './screen-loading';
-import { SearchingChronometer } from './searching-chronometer';
+import { SearchingChronometer } from './trip/searching-chronometer';
 
 export const HERE = new LatLng(-34.6037, -58.3816);
 

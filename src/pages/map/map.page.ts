@@ -27,26 +27,26 @@ import { UserSettingsService } from '../../providers/user-settings/user-settings
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { KeyboardService } from '../../shell/keyboard.service';
-import { AddressEntryService } from './address-entry.service';
-import { ArrivalNoticeService } from './arrival-notice.service';
+import { AddressEntryService } from './request/address-entry.service';
+import { ArrivalNoticeService } from './trip/arrival-notice.service';
 import {
   BottomControl,
   BottomControlsComponent,
-} from './bottom-controls/bottom-controls.component';
-import { RequestFlowService } from './request-flow.service';
-import { RequestFormData } from './request-form-data';
-import { RequestFormComponent } from './request-form/request-form.component';
+} from './request/bottom-controls/bottom-controls.component';
+import { RequestFlowService } from './request/request-flow.service';
+import { RequestFormData } from './request/request-form-data';
+import { RequestFormComponent } from './request/form/request-form.component';
 import { ScreenLoading } from './screen-loading';
-import { SearchingChronometer } from './searching-chronometer';
-import { SearchingPanelComponent } from './searching-panel/searching-panel.component';
-import { StatusCardComponent } from './status-card/status-card.component';
-import { StatusNotice } from './status-notice';
+import { SearchingChronometer } from './trip/searching-chronometer';
+import { SearchingPanelComponent } from './trip/searching-panel/searching-panel.component';
+import { StatusCardComponent } from './request/status-card/status-card.component';
+import { StatusNotice } from './request/status-notice';
 import { MapBackButton } from './map-back-button';
-import { TripActionsService } from './trip-actions.service';
-import { tripRows } from './trip-figures';
-import { ToolbarActionsComponent } from './toolbar-actions/toolbar-actions.component';
-import { TripGridComponent } from './trip-grid/trip-grid.component';
-import { TripNoticePanelComponent } from './trip-notice-panel/trip-notice-panel.component';
+import { TripActionsService } from './trip/trip-actions.service';
+import { tripRows } from './trip/trip-figures';
+import { ToolbarActionsComponent } from './trip/toolbar-actions/toolbar-actions.component';
+import { TripGridComponent } from './trip/trip-grid/trip-grid.component';
+import { TripNoticePanelComponent } from './trip/trip-notice-panel/trip-notice-panel.component';
 
 definePageElements();
 

@@ -7,7 +7,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { arrowBack } from 'ionicons/icons';
 import { definePageElements } from '../../app/ionic/elements';
 import { ScreenNavigator } from '../../app/screen-navigator';
-import { RateUpdate, RatingComponent } from '../../components/rating/rating.component';
+import { RateUpdate, RatingComponent } from './rating/rating.component';
 import { SurveyItem } from '../../models/survey';
 import { SurveyService } from '../../providers/survey/survey.service';
 import { Logger } from '../../shell/logger.service';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StatusNotice } from '../../pages/map/status-notice';
+import { StatusNotice } from '../../pages/map/request/status-notice';
 import { fakePorts } from '../../testing/fakes';
 import { describeHostile, hostileAnswers, hostileSeed } from '../../testing/hostile-answers';
 import { answeredWith } from '../../testing/hostile-http';

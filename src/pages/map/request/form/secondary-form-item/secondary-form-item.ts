@@ -1,0 +1,33 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+} from '@angular/core';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { CategoryFormItem } from '../main-form-item/category-form-item';
+import { typeIcon } from './type-icons';
+
+defineIcon();
+
+/** Height of one row of two categories. */
+const SECONDARY_ROW_HEIGHT = 44;
+
+/**
+ * An always-open block of the request form's options for one secondary category type: the
+ * type's icon and name, then one checkbox per category, two to a row.
+ * Usage: `<secondary-form-item [categoryType]="type" (onSelect)="onSelect($event)">`.
+ */
+@Component({
+  // The request form names its option blocks "secondary-form-item".
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'secondary-form-item',
+  templateUrl: './secondary-form-item.html',
+  styleUrls: ['../form-rows.scss', '../main-form-item/category-rows.scss'],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SecondaryFormItem extends CategoryFormItem {
+  protected readonly rowHeight = SECONDARY_ROW_HEIGHT;
+  protected readonly icon = computed(() => typeIcon(this.categoryType().icono));
+}

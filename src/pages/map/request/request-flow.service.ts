@@ -1,0 +1,287 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Platform } from '../../../app/ionic/common';
+import { ARROW_DOWN_ICON, ARROW_UP_ICON } from './form/expandable/section-arrow';
+import { appConfig } from '../../../config/app-config';
+import { Address } from '../../../models/address';
+import { TipoCategoriaValores } from '../../../models/category';
+import { TripOptions } from '../../../models/trip';
+import { AddressHelper } from '../../../providers/address/address-helper';
+import { AddressSearchService } from '../../../providers/address-search/address-search.service';
+import { AppStateService } from '../../../providers/app-state/app-state.service';
+import {
+  CategoryRejection,
+  CategoryTypeService,
+} from '../../../providers/category-type/category-type.service';
+import { DateTimeService } from '../../../providers/date-time/date-time.service';
+import { MapService } from '../../../providers/map/map.service';
+import { PREVIOUS_ADDRESSES_FAILED, TripService } from '../../../providers/trip/trip.service';
+import { VendorService } from '../../../providers/vendor/vendor.service';
+import { AlertService } from '../../../shell/alert.service';
+import { ToastService } from '../../../shell/toast.service';
+import { RequestFormData, SectionName } from './request-form-data';
+import { ScreenLoading } from '../screen-loading';
+import { SearchingChronometer } from '../trip/searching-chronometer';
+
+/** Between building the form and opening its origin, and between setting a date and the picker. */
+export const FORM_DELAY_MILLIS = 100;
+const ROW = 44;
+const HEADER_HEIGHT = 56;
+const PANEL_TOP = 10;
+
+/** What the form's date picker offers the flow. */
+export interface DatePickerControl {
+  open(): void;
+}
+
+const blank = (text: string | null) => text === null || text.trim() === '';
+
+/** A destination left without street, number and intersection is neither checked nor sent. */
+export function hasDestination(address: Address): boolean {
+  return !blank(address.street) || !blank(address.number) || !blank(address.intersectionStreet);
+}
+
+/**
+ * The map screen's request flow: from the request button to the request handed to the trip
+ * service. Sections, heights and the panel's place; scheduling; checks and confirmation.
+ */
+@Injectable()
+export class RequestFlowService {
+  private readonly form = inject(RequestFormData);
+  private readonly loading = inject(ScreenLoading);
+  private readonly chronometer = inject(SearchingChronometer);
+  private readonly appStateService = inject(AppStateService);
+  private readonly vendorService = inject(VendorService);
+  private readonly tripService = inject(TripService);
+  private readonly categoryTypeService = inject(CategoryTypeService);
+  private readonly addressSearchService = inject(AddressSearchService);
+  private readonly mapService = inject(MapService);
+  private readonly dateTimeService = inject(DateTimeService);
+  private readonly alertService = inject(AlertService);
+  private readonly toastService = inject(ToastService);
+  private readonly platform = inject(Platform);
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private datePicker?: DatePickerControl;
+  private busy = false;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.timers.forEach(clearTimeout);
+    });
+  }
+
+  /** The request button: categories, then previous addresses, then the form. */
+  async requestTrip(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      // The requests start while the indicator is still sliding in: waiting for its
+      // animation would hold the form back by as long again.
+      this.loading.showLoading();
+      await this.categoryTypeService.init();
+      this.form.categoryTypes.set(this.categoryTypeService.getCategoryTypes());
+      let previous: Address[];
+      try {
+        previous = await this.tripService.getPreviousAddresses();
+      } catch {
+        throw PREVIOUS_ADDRESSES_FAILED;
+      }
+      if (this.destroyed) return;
+      this.form.reset(previous);
+      this.appStateService.setRequestingTripAppState();
+      this.later(() => {
+        this.form.expandedSectionName.set('origin');
+        this.setContainerPositionTop();
+        this.loading.dismissLoading();
+      });
+    } catch (failure) {
+      this.loading.dismissLoading();
+      void this.toastService.showToast(String(failure));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  expand(name: SectionName): void {
+    this.form.expandedSectionName.update((open) => (open === name ? '' : name));
+    this.setContainerPositionTop();
+  }
+
+  isExpanded(name: SectionName): boolean {
+    return this.form.expandedSectionName() === name;
+  }
+
+  getArrowIcon(name: SectionName): string {
+    return this.isExpanded(name) ? ARROW_UP_ICON : ARROW_DOWN_ICON;
+  }
+
+  getOriginGoogleExpandHeight(): number {
+    return this.form.previousAddresses().length > 0 ? 89 : ROW;
+  }
+
+  getOriginAlternativeExpandHeight(): number {
+    return this.form.previousAddresses().length > 0 ? 4 * ROW : 3 * ROW;
+  }
+
+  getOptionsHeight(): number {
+    const scheduler = this.vendorService.showTripScheduler() ? ROW : 0;
+    return 2 * ROW + scheduler + this.categoryTypeService.getCategoryType1Height();
+  }
+
+  /** Moves the rows above a long options section out of the way on a short screen. */
+  setContainerPositionTop(): void {
+    const height = this.platform.height();
+    const available = height - HEADER_HEIGHT - 0.02 * height;
+    const mainTypes = this.categoryTypeService.getCategoryType0Height();
+    const needed = 20 + 3 * ROW + mainTypes + this.getOptionsHeight();
+    const lift =
+      this.form.expandedSectionName() === 'options' &&
+      this.categoryTypeService.getCategoryType1Height() > 0 &&
+      needed > available;
+    this.form.panelTop.set(lift ? -(mainTypes + 2 * ROW) : PANEL_TOP);
+  }
+
+  onSelect(choices: TipoCategoriaValores): void {
+    this.categoryTypeService.setTipoCategoriaValores(choices);
+  }
+
+  addPassenger(): void {
+    this.form.options.update((options) =>
+      options.passengers < 4 ? { ...options, passengers: options.passengers + 1 } : options,
+    );
+  }
+
+  removePassenger(): void {
+    this.form.options.update((options) =>
+      options.passengers > 1 ? { ...options, passengers: options.passengers - 1 } : options,
+    );
+  }
+
+  setNotes(notes: string): void {
+    this.form.options.update((options) => ({ ...options, notes }));
+  }
+
+  /** The form's picker control introduces itself while it exists. */
+  registerDatePicker(picker: DatePickerControl | undefined): void {
+    this.datePicker = picker;
+  }
+
+  openDatePicker(): void {
+    const minDate = this.dateTimeService.nowPlusMinutes(appConfig.minScheduleTaxiMinutes);
+    this.form.minDate.set(minDate);
+    this.form.maxDate.set(this.dateTimeService.nowPlusDays(appConfig.maxScheduleTaxiDays));
+    this.form.date.set(minDate);
+    this.form.isDatepickerOpen.set(true);
+    // The picker control exists only once a date is set.
+    this.later(() => this.datePicker?.open());
+  }
+
+  datePicked(date: string): void {
+    this.form.isDatepickerOpen.set(false);
+    this.form.date.set(date);
+  }
+
+  cancelDatePicker(): void {
+    this.form.isDatepickerOpen.set(false);
+    this.form.date.set(undefined);
+  }
+
+  /** "CONFIRMAR": the addresses, the categories, then the passenger's confirmation. */
+  async showConfirmTripRequest(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await this.validateAddresses())) return;
+      if (!(await this.validateCategoryTypes())) return;
+      await this.loading.dismissLoadingAndWait();
+    } finally {
+      this.busy = false;
+    }
+    const alert = await this.alertService.getAlertCtrl().create({
+      subHeader: 'Confirma solicitar el viaje?',
+      message: `Dirección de partida: ${AddressHelper.getFullDescription(this.form.originAddress())}`,
+      cssClass: 'app-alert',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', handler: () => void this.confirmTripRequest() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async validateAddresses(): Promise<boolean> {
+    await this.loading.presentLoading();
+    const checks: [Address, string][] = [[this.form.originAddress(), 'Dirección de partida']];
+    const destination = this.form.destinationAddress();
+    if (hasDestination(destination)) checks.push([destination, 'Dirección de destino']);
+    for (const [address, subtitle] of checks) {
+      try {
+        await this.addressSearchService.validateAddress(address);
+      } catch (texts) {
+        await this.loading.dismissLoadingAndWait();
+        await this.alertService.error(failureTexts(texts), subtitle);
+        return false;
+      }
+    }
+    this.loading.dismissLoading();
+    return true;
+  }
+
+  async validateCategoryTypes(): Promise<boolean> {
+    try {
+      await this.categoryTypeService.validate();
+      return true;
+    } catch (failure) {
+      const { message, sectionName } = failure as CategoryRejection;
+      if (this.form.expandedSectionName() !== sectionName) this.expand(sectionName);
+      await this.loading.dismissLoadingAndWait();
+      await this.alertService.error('', message);
+      return false;
+    }
+  }
+
+  async confirmTripRequest(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const date = this.form.date();
+    const options = Object.assign(new TripOptions(), this.form.options());
+    options.schedule = date !== undefined;
+    options.date = date === undefined ? new Date() : this.dateTimeService.isoStringToDate(date);
+    const destination = this.form.destinationAddress();
+    const args = [
+      this.form.originAddress(),
+      hasDestination(destination) ? destination : new Address(),
+      options,
+      this.mapService.getCachedCurrentPosition(),
+    ] as const;
+    try {
+      if (date === undefined) {
+        await this.tripService.requestTrip(...args);
+        // The state change has started the chronometer already.
+        this.chronometer.timeElapsed.set(1);
+      } else {
+        await this.tripService.scheduleTrip(...args);
+      }
+    } catch (failure) {
+      await this.alertService.error(String(failure));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private later(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, FORM_DELAY_MILLIS);
+    this.timers.add(timer);
+  }
+}
+
+/** A validation failure is a list of texts; anything else is shown as one text. */
+function failureTexts(failure: unknown): string[] {
+  if (Array.isArray(failure)) return failure.map(String);
+  return [String(failure)];
+}
