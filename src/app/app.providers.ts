@@ -50,6 +50,8 @@ import { CapacitorShellControls } from '../shell/platform/capacitor-shell-contro
 import { TelLinkCallNumberService } from '../shell/platform/tel-link-call-number.service';
 import { ShellControls } from '../shell/shell-controls';
 import { provideIonic } from './ionic/ionic.providers';
+import { SCREENS } from './screen-entry';
+import { screens } from './screens';
 
 /** A service that reaches the platform: an abstract class, the token it is injected by. */
 export type PlatformPort = abstract new (...args: never[]) => unknown;
@@ -123,6 +125,8 @@ export function appProviders(
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
     // The start-up's first answers may already be on their way, asked for by the page itself.
     provideHttpClient(withFetch(), withInterceptors([earlyAnswersInterceptor()])),
+    // The screens the navigator opens by page name.
+    { provide: SCREENS, useValue: screens },
     ...platformProviders(native),
   ];
 }

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Platform } from '../../app/ionic/common';
 import { vi } from 'vitest';
-import { ModalController } from '../../app/ionic/controllers';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { Address } from '../../models/address';
 import { CategoryType } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
@@ -127,14 +127,11 @@ export class FlowWorld {
       },
       { provide: Platform, useValue: { height: () => this.height } },
       {
-        provide: ModalController,
+        provide: ScreenNavigator,
         useValue: {
-          create: async (options: { componentProps: { query: string } }) => {
-            this.searchQueries.push(options.componentProps.query);
-            return {
-              present: async () => undefined,
-              onDidDismiss: async () => ({ data: this.searchResults.shift() }),
-            };
+          showModal: async (_page: string, options: { props: { query: string } }) => {
+            this.searchQueries.push(options.props.query);
+            return { onDidDismiss: async () => ({ data: this.searchResults.shift() }) };
           },
         },
       },
