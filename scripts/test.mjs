@@ -13,6 +13,8 @@ mkdirSync(reports, { recursive: true });
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
+  // No file of the app or of the platform may import itself back through others.
+  ['imports', process.execPath, ['scripts/import-cycles.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
   // The phone builds' workflow runs on the project's CI host only: here it is validated.
   ['workflows', 'npx', ['action-validator', '.github/workflows/phone-builds.yml']],
@@ -122,7 +124,9 @@ for (const [name, command, args] of steps) {
     console.error(`\n== ${name} failed`);
     status = result.status ?? 1;
     if (status === 0) status = 1;
-    failed += ['lint', 'format', 'workflows', 'types', 'build', 'phone'].includes(name) ? 1 : 0;
+    failed += ['lint', 'imports', 'format', 'workflows', 'types', 'build', 'phone'].includes(name)
+      ? 1
+      : 0;
     break;
   }
 }
