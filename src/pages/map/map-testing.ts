@@ -79,13 +79,6 @@ export class FlowWorld {
     getCategoryTypes: () => this.categoryTypes,
     validate: vi.fn(async () => undefined),
     setTipoCategoriaValores: vi.fn(),
-    getCategoryType0Height: () =>
-      44 * this.categoryTypes.filter((type) => type.importancia === '0').length,
-    getCategoryType1Height: () => {
-      const secondary = this.categoryTypes.filter((type) => type.importancia === '1');
-      const count = secondary.reduce((total, type) => total + type.categorias.length, 0);
-      return 44 * (secondary.length + Math.ceil(count / 2));
-    },
   };
   readonly addressSearch = { validateAddress: vi.fn(async (_address: Address) => undefined) };
   readonly map = {
