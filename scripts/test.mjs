@@ -1,7 +1,7 @@
-// Every test of the project, in order: lint, type checks, unit tests, the production build,
-// its sync into the native projects and the browser tests. Stops at the first failing step
-// and ends with each step's time, any test that passed only on its retry, and one summary
-// line.
+// Every test of the project, in order: lint, import circles, type checks, unit tests, the
+// production build, its sync into the native projects and the browser tests. Stops at the
+// first failing step and ends with each step's time, any test that passed only on its retry,
+// and one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
