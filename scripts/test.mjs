@@ -1,7 +1,7 @@
-// Every test of the project, in order: lint, type checks, unit tests, the production build,
-// its sync into the native projects and the browser tests. Stops at the first failing step
-// and ends with each step's time, any test that passed only on its retry, and one summary
-// line.
+// Every test of the project, in order: lint, import circles, type checks, unit tests, the
+// production build, its sync into the native projects and the browser tests. Stops at the
+// first failing step and ends with each step's time, any test that passed only on its retry,
+// and one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,6 +13,8 @@ mkdirSync(reports, { recursive: true });
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
+  // No file of the app or of the platform may import itself back through others.
+  ['imports', process.execPath, ['scripts/import-cycles.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
   // The phone builds' workflow runs on the project's CI host only: here it is validated.
   ['workflows', 'npx', ['action-validator', '.github/workflows/phone-builds.yml']],
@@ -122,7 +124,9 @@ for (const [name, command, args] of steps) {
     console.error(`\n== ${name} failed`);
     status = result.status ?? 1;
     if (status === 0) status = 1;
-    failed += ['lint', 'format', 'workflows', 'types', 'build', 'phone'].includes(name) ? 1 : 0;
+    failed += ['lint', 'imports', 'format', 'workflows', 'types', 'build', 'phone'].includes(name)
+      ? 1
+      : 0;
     break;
   }
 }

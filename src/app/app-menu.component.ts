@@ -9,6 +9,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { Vendor } from '../models/vendor';
 import { addAssetIcons } from './ionic/asset-icons';
 import { MenuController } from './ionic/controllers';
+import { ExitQuestion } from '../shell/exit-question.service';
 import { MenuActions } from './menu-actions';
 import { SideMenu } from './side-menu';
 
@@ -35,6 +36,7 @@ interface MenuEntry {
 export class AppMenuComponent {
   private readonly menuCtrl = inject(MenuController);
   readonly actions = inject(MenuActions);
+  private readonly exitQuestion = inject(ExitQuestion);
   readonly vendor = input<Vendor | undefined>();
   readonly hasSurvey = input(false);
 
@@ -89,7 +91,7 @@ export class AppMenuComponent {
       case 'settings':
         return this.actions.openPage('UserSettingsPage');
       case 'exit':
-        return this.actions.presentConfirmExit();
+        return this.exitQuestion.ask();
     }
   }
 }

@@ -8,26 +8,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from './ionic/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
 import { SurveyService } from '../providers/survey/survey.service';
-import { DeviceService } from '../providers/device/device.service';
 import { VendorService } from '../providers/vendor/vendor.service';
-import { AlertService } from '../shell/alert.service';
-import { AppEventsService } from '../shell/app-events.service';
 import { AppInitService } from './app-init.service';
 import { AccountGuard } from './account-guard';
-import { AppLifecycle } from '../shell/app-lifecycle';
 import { ScreenNavigator } from './screen-navigator';
-import { NavigablePage } from './screens';
-import { CallNumberService } from '../shell/call-number.service';
 import { AppMenuComponent } from './app-menu.component';
-import { LegalScreensService } from './legal-screens.service';
-import { MenuActions } from './menu-actions';
 import { SideMenu } from './side-menu';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
@@ -41,25 +32,18 @@ defineNav();
   selector: 'app-root',
   templateUrl: './app.component.html',
   imports: [AppMenuComponent],
-  providers: [{ provide: MenuActions, useExisting: AppComponent }],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppComponent implements MenuActions {
+export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly surveyService = inject(SurveyService);
   private readonly shell = inject(ShellControls);
-  private readonly events = inject(AppEventsService);
-  private readonly alertService = inject(AlertService);
   private readonly logger = inject(Logger);
   private readonly appInitService = inject(AppInitService);
   private readonly vendorService = inject(VendorService);
-  private readonly deviceService = inject(DeviceService);
-  private readonly callNumberService = inject(CallNumberService);
-  private readonly lifecycle = inject(AppLifecycle);
   private readonly screens = inject(ScreenNavigator);
   private readonly injector = inject(Injector);
   private readonly stack = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
-  private readonly legalScreens = inject(LegalScreensService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly accountGuard = inject(AccountGuard);
 
@@ -85,10 +69,6 @@ export class AppComponent implements MenuActions {
     void this.shell
       .setStatusBarColor(appConfig.statusBarColor)
       .catch((error: unknown) => this.logFailure('status bar', error));
-    this.events
-      .on('exit:confirm')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.presentConfirmExit());
     const pageName = await this.appInitService.init();
     performance.mark('app:chosen');
     this.vendor.set(this.vendorService.getVendor());
@@ -102,51 +82,6 @@ export class AppComponent implements MenuActions {
     // (a tap on the menu button itself opens it once it is there).
     await afterNextPaint();
     onFirstTouch(() => this.started.set(true), this.destroyRef);
-  }
-
-  async presentConfirmExit(): Promise<void> {
-    const alert = await this.alertService.getAlertCtrl().create({
-      message: 'Desea cerrar la aplicación?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Si', handler: () => this.lifecycle.exit() },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** Opens the page on top of the stack unless it is the one in front. */
-  openPage(pageName: NavigablePage): void {
-    if (this.screens.frontPage() !== pageName) this.navigateTo(pageName);
-  }
-
-  navigateTo(pageName: NavigablePage): void {
-    this.screens
-      .push(pageName)
-      .catch((error: unknown) => this.logFailure(`opening ${pageName}`, error));
-  }
-
-  async viewAbout(): Promise<void> {
-    const alert = await this.alertService.getAlertCtrl().create({
-      message: `Versión: ${this.deviceService.getDeviceInfo().appVersion}`,
-      cssClass: 'about-alert',
-      buttons: [
-        { text: 'Política de privacidad', handler: () => void this.viewPrivacyPolicy() },
-        { text: 'Ok' },
-      ],
-    });
-    await alert.present();
-  }
-
-  viewPrivacyPolicy(): Promise<void> {
-    return this.legalScreens.viewPrivacyPolicy();
-  }
-
-  call(): void {
-    const phone = this.vendor()?.telefono;
-    const dialer = this.callNumberService.getCallNumber();
-    if (!phone || !dialer) return;
-    dialer.callNumber(phone, true).catch((error: unknown) => this.logFailure('call', error));
   }
 
   private logFailure(what: string, error: unknown): void {

@@ -11,6 +11,8 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
+import { HttpPlaceSearch } from '../providers/address-search/http-place-search';
+import { PlaceSearch } from '../providers/address-search/place-search';
 import { earlyAnswersInterceptor } from '../providers/api/early-answers';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
@@ -48,6 +50,8 @@ import { CapacitorShellControls } from '../shell/platform/capacitor-shell-contro
 import { TelLinkCallNumberService } from '../shell/platform/tel-link-call-number.service';
 import { ShellControls } from '../shell/shell-controls';
 import { provideIonic } from './ionic/ionic.providers';
+import { SCREENS } from './screen-entry';
+import { screens } from './screens';
 
 /** A service that reaches the platform: an abstract class, the token it is injected by. */
 export type PlatformPort = abstract new (...args: never[]) => unknown;
@@ -97,6 +101,8 @@ export const platformBindings: readonly PlatformBinding[] = [
     phone: CapacitorPushNotificationService,
     browser: PushChannelPushNotificationService,
   },
+  // The deployment's place search is a web service: one client for both.
+  both(PlaceSearch, HttpPlaceSearch),
   both(MapViewFactory, LeafletMapViewFactory),
 ];
 
@@ -119,6 +125,8 @@ export function appProviders(
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
     // The start-up's first answers may already be on their way, asked for by the page itself.
     provideHttpClient(withFetch(), withInterceptors([earlyAnswersInterceptor()])),
+    // The screens the navigator opens by page name.
+    { provide: SCREENS, useValue: screens },
     ...platformProviders(native),
   ];
 }

@@ -2,9 +2,10 @@ import { Component, InjectionToken, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { describe, expect, it, vi } from 'vitest';
+import { ModalController } from './ionic/controllers';
 import { provideIonic } from './ionic/ionic.providers';
+import { SCREENS, ScreenTable } from './screen-entry';
 import { ScreenHistory, ScreenNavigator } from './screen-navigator';
-import { SCREEN_LOADERS, ScreenLoaders } from './screens';
 
 defineNav();
 
@@ -14,7 +15,7 @@ class FirstPage {}
 @Component({ selector: 'app-second', template: 'second' })
 class SecondPage {}
 
-/** What the root component provides to every screen, as the menu's actions. */
+/** What the root component provides to every screen. */
 const FROM_ROOT = new InjectionToken<string>('from the root component');
 
 @Component({ selector: 'app-third', template: 'third' })
@@ -22,11 +23,21 @@ class ThirdPage {
   readonly given = inject(FROM_ROOT);
 }
 
-const loaders = {
-  RegistrationPage: () => FirstPage,
-  UserSettingsPage: () => SecondPage,
-  MapPage: async () => ThirdPage,
-} as unknown as ScreenLoaders;
+@Component({ selector: 'app-legal', template: 'legal' })
+class LegalPage {}
+
+// One screen that comes with the app, the others loaded when first shown.
+const table = {
+  RegistrationPage: { segment: 'registration', priority: 'high', component: FirstPage },
+  UserSettingsPage: { segment: 'user-settings', priority: 'low', load: async () => SecondPage },
+  MapPage: { segment: 'map', priority: 'low', load: async () => ThirdPage },
+  PrivacyPolicyPage: {
+    segment: 'privacy-policy',
+    priority: 'low',
+    label: 'Política de privacidad',
+    load: async () => LegalPage,
+  },
+} as unknown as ScreenTable;
 
 /** The browser's history as the stack sees it: its entries and where it stands. */
 function fakeHistory() {
@@ -52,10 +63,20 @@ function fakeHistory() {
 }
 
 function setup() {
+  const modals: Record<string, unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
-      { provide: SCREEN_LOADERS, useValue: loaders },
+      { provide: SCREENS, useValue: table },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: Record<string, unknown>) => {
+            modals.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
     ],
   });
   const nav = document.createElement('ion-nav');
@@ -67,7 +88,7 @@ function setup() {
     parent: TestBed.inject(Injector),
   });
   screens.attach(nav, root, history);
-  return { nav, screens, history };
+  return { nav, screens, history, modals };
 }
 
 /** The screens on the stack, the shown one marked with "*", once the transition has settled. */
@@ -148,4 +169,40 @@ describe('the navigation stack of screens', () => {
     expect(history.urls().at(-1)).toBe('map');
     expect(await screens.pop()).toBe(false);
   });
+
+  it('opens a screen only when it is not the one in front already', async () => {
+    const { nav, screens, history } = setup();
+    await screens.setRoot('RegistrationPage', { animated: false });
+    await screens.open('UserSettingsPage');
+    await screens.open('UserSettingsPage');
+    await settled(nav, ['first', 'second*']);
+    expect(history.urls()).toEqual(['registration', 'user-settings']);
+  });
+
+  it.each([
+    ['with its own toolkit defaults', {}, {}],
+    [
+      'with inputs, closing on a tap outside',
+      { props: { scheduledTrip: 1 }, backdropDismiss: true },
+      { componentProps: { scheduledTrip: 1 }, backdropDismiss: true },
+    ],
+  ])(
+    'shows a modal screen over the stack %s, named by its label',
+    async (_case, options, given) => {
+      const { nav, screens, history, modals } = setup();
+      await screens.setRoot('RegistrationPage', { animated: false });
+      await screens.showModal('PrivacyPolicyPage', options);
+      // Strictly: an option left out must not reach the toolkit as undefined, over its default.
+      expect(modals).toStrictEqual([
+        {
+          component: LegalPage,
+          htmlAttributes: { 'aria-label': 'Política de privacidad' },
+          ...given,
+        },
+      ]);
+      expect(screens.frontPage()).toBe('RegistrationPage');
+      expect(history.urls()).toEqual(['registration']);
+      await settled(nav, ['first*']);
+    },
+  );
 });

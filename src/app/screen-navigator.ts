@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { ModalController } from './ionic/controllers';
 import { AngularDelegate, Platform } from './ionic/common';
-import { NavigablePage, SCREEN_LOADERS } from './screens';
-import { pages } from './page-registry';
+import { ModalScreen, SCREENS, ScreenEntry, ScreenTable, StackScreen } from './screen-entry';
 
 /** What the stack needs of the toolkit's navigation element (`ion-nav`). */
 export type ScreenStackElement = Pick<
@@ -12,12 +12,19 @@ export type ScreenStackElement = Pick<
 /** The browser's session history, as far as the stack uses it. */
 export type ScreenHistory = Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
 
+/** What a modal screen is given: its inputs, and whether a tap outside it closes it. */
+export interface ModalScreenOptions {
+  props?: Record<string, unknown>;
+  backdropDismiss?: boolean;
+}
+
 /** Marks the history entries the stack pushed, one per screen above the root. */
 const PUSHED = 'app-screen';
 
 /**
- * The navigation stack of screens, on the toolkit's own stack element: the root screen,
- * screens put on top of it, and back. The address bar shows the front screen's path, and
+ * The one way to change screens, by page name from the table of screens: the navigation
+ * stack on the toolkit's own stack element (the root screen, screens put on top of it, and
+ * back) and the modal screens over it. The address bar shows the front screen's path, and
  * each screen put on top is an entry of the browser's history, so the browser's back button
  * goes back as the back key does.
  */
@@ -25,10 +32,10 @@ const PUSHED = 'app-screen';
 export class ScreenNavigator {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  private readonly loaders = inject(SCREEN_LOADERS);
+  private readonly modalCtrl = inject(ModalController);
   private nav?: ScreenStackElement;
   private history: ScreenHistory = globalThis.history;
-  private readonly stack: NavigablePage[] = [];
+  private readonly stack: StackScreen[] = [];
   /** The history step back that the stack took itself, which must not pop a second time. */
   private ownBack = false;
 
@@ -49,7 +56,7 @@ export class ScreenNavigator {
 
   /**
    * Given once by the root component, with its own injector (the screens inject what it
-   * provides, as the menu's actions) and the browser's history (or a test's).
+   * provides) and the browser's history (or a test's).
    */
   attach(
     nav: ScreenStackElement,
@@ -62,12 +69,12 @@ export class ScreenNavigator {
   }
 
   /** The screen in front, if any. */
-  frontPage(): NavigablePage | undefined {
+  frontPage(): StackScreen | undefined {
     return this.stack.at(-1);
   }
 
   /** Makes the screen the only one on the stack. */
-  async setRoot(page: NavigablePage, options: { animated?: boolean } = {}): Promise<void> {
+  async setRoot(page: StackScreen, options: { animated?: boolean } = {}): Promise<void> {
     const nav = this.attached();
     const component = await this.load(page);
     // The screen is the front one from the moment it starts coming in, as it shows.
@@ -76,18 +83,41 @@ export class ScreenNavigator {
       direction: 'forward',
     });
     this.stack.splice(0, this.stack.length, page);
-    this.history.replaceState(null, '', pages[page].segment);
+    this.history.replaceState(null, '', this.entry(page).segment);
     await shown;
   }
 
   /** Puts the screen on top of the one in front. */
-  async push(page: NavigablePage): Promise<void> {
+  async push(page: StackScreen): Promise<void> {
     const nav = this.attached();
     const component = await this.load(page);
     const shown = nav.push(component);
     this.stack.push(page);
-    this.history.pushState({ [PUSHED]: this.stack.length - 1 }, '', pages[page].segment);
+    this.history.pushState({ [PUSHED]: this.stack.length - 1 }, '', this.entry(page).segment);
     await shown;
+  }
+
+  /** Puts the screen on top unless it is the one in front already. */
+  async open(page: StackScreen): Promise<void> {
+    if (this.frontPage() !== page) await this.push(page);
+  }
+
+  /** Shows the screen as a modal screen over the one in front; the modal, once it is up. */
+  async showModal(
+    page: ModalScreen,
+    options: ModalScreenOptions = {},
+  ): Promise<HTMLIonModalElement> {
+    const { props, backdropDismiss } = options;
+    const modal = await this.modalCtrl.create({
+      component: await this.load(page),
+      ...(props && { componentProps: props }),
+      // Left out, the toolkit's own default holds (a tap outside closes the screen).
+      ...(backdropDismiss !== undefined && { backdropDismiss }),
+      // The toolkit names its dialog only from an aria-label given when it is made.
+      htmlAttributes: { 'aria-label': this.table()[page].label },
+    });
+    await modal.present();
+    return modal;
   }
 
   /** Back one screen; false, with nothing done, when the front screen is the root. */
@@ -110,8 +140,18 @@ export class ScreenNavigator {
     return { done: nav.pop() };
   }
 
-  private load(page: NavigablePage): Promise<Type<unknown>> {
-    return Promise.resolve(this.loaders[page](this.injector));
+  private load(page: StackScreen | ModalScreen): Promise<Type<unknown>> {
+    const entry = this.entry(page);
+    return entry.priority === 'high' ? Promise.resolve(entry.component) : entry.load(this.injector);
+  }
+
+  private entry(page: StackScreen | ModalScreen): ScreenEntry {
+    return this.table()[page];
+  }
+
+  /** Asked for only when a screen opens, so that a screen's own test needs no table. */
+  private table(): ScreenTable {
+    return this.injector.get(SCREENS);
   }
 
   private attached(): ScreenStackElement {

@@ -1,42 +1,61 @@
-import { InjectionToken, Injector, Type } from '@angular/core';
 import { RegistrationPage } from '../pages/registration/registration.page';
 import { MapViewFactory } from '../providers/map/map-view';
-import { RegisteredPage } from './page-registry';
+import { ScreenTable } from './screen-entry';
 
-/** The screens of the page registry that are opened on the stack (the rest are modal). */
-export type NavigablePage = Exclude<RegisteredPage, 'AddressSearchPage' | 'TripInfoPage'>;
-
-/**
- * How each screen's code is had. A screen of high priority (the first visit's) comes with the
- * app's own code, so a first visit fetches it in the same round as the app; every other screen
- * is loaded when first shown.
- */
-export type ScreenLoaders = Record<
-  NavigablePage,
-  (injector: Injector) => Type<unknown> | Promise<Type<unknown>>
->;
-
-export const screenLoaders: ScreenLoaders = {
-  RegistrationPage: () => RegistrationPage,
-  ActivationPage: () => import('../pages/activation/activation.page').then((m) => m.ActivationPage),
-  // The map's drawing code loads beside the screen's own, not once the screen is up.
-  MapPage: (injector) => {
-    injector.get(MapViewFactory).preload();
-    return import('../pages/map/map.page').then((m) => m.MapPage);
+/** The table of screens: every page name with its path segment, loading priority and code. */
+export const screens: ScreenTable = {
+  ActivationPage: {
+    segment: 'activation',
+    priority: 'low',
+    load: () => import('../pages/activation/activation.page').then((m) => m.ActivationPage),
   },
-  UserSettingsPage: () =>
-    import('../pages/user-settings/user-settings.page').then((m) => m.UserSettingsPage),
-  SurveyPage: () => import('../pages/survey/survey.page').then((m) => m.SurveyPage),
-  TermsAndConditionsPage: () =>
-    import('../pages/terms-and-conditions/terms-and-conditions.page').then(
-      (m) => m.TermsAndConditionsPage,
-    ),
-  PrivacyPolicyPage: () =>
-    import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  AddressSearchPage: {
+    segment: 'address-search',
+    priority: 'low',
+    label: 'Buscar dirección',
+    load: () =>
+      import('../pages/address-search/address-search.page').then((m) => m.AddressSearchPage),
+  },
+  MapPage: {
+    segment: 'map',
+    priority: 'low',
+    // The map's drawing code loads beside the screen's own, not once the screen is up.
+    load: (injector) => {
+      injector.get(MapViewFactory).preload();
+      return import('../pages/map/map.page').then((m) => m.MapPage);
+    },
+  },
+  PrivacyPolicyPage: {
+    segment: 'privacy-policy',
+    priority: 'low',
+    label: 'Política de privacidad',
+    load: () =>
+      import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  },
+  RegistrationPage: { segment: 'registration', priority: 'high', component: RegistrationPage },
+  SurveyPage: {
+    segment: 'survey',
+    priority: 'low',
+    load: () => import('../pages/survey/survey.page').then((m) => m.SurveyPage),
+  },
+  TermsAndConditionsPage: {
+    segment: 'terms-and-conditions',
+    priority: 'low',
+    label: 'Términos y condiciones',
+    load: () =>
+      import('../pages/terms-and-conditions/terms-and-conditions.page').then(
+        (m) => m.TermsAndConditionsPage,
+      ),
+  },
+  TripInfoPage: {
+    segment: 'trip-info',
+    priority: 'low',
+    label: 'Viaje Programado',
+    load: () => import('../pages/trip-info/trip-info.page').then((m) => m.TripInfoPage),
+  },
+  UserSettingsPage: {
+    segment: 'user-settings',
+    priority: 'low',
+    load: () => import('../pages/user-settings/user-settings.page').then((m) => m.UserSettingsPage),
+  },
 };
-
-/** The loaders the navigation stack uses; a test gives its own screens. */
-export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('screen loaders', {
-  providedIn: 'root',
-  factory: () => screenLoaders,
-});

@@ -5,10 +5,3 @@ export interface CallNumber {
 export abstract class CallNumberService {
   abstract getCallNumber(): CallNumber | undefined;
 }
-
-/** Runs without the platform: there is no dialer. */
-export class FreeCallNumberService extends CallNumberService {
-  getCallNumber(): undefined {
-    return undefined;
-  }
-}

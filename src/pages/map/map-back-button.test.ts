@@ -5,7 +5,7 @@ import { MenuController } from '../../app/ionic/controllers';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
-import { AppEventsService } from '../../shell/app-events.service';
+import { ExitQuestion } from '../../shell/exit-question.service';
 import { fakePorts } from '../../testing/fakes';
 import { MapBackButton } from './map-back-button';
 import { RequestFormData } from './request/request-form-data';
@@ -49,6 +49,7 @@ describe('the map screen back key', () => {
         { provide: VendorService, useValue: world.vendor },
         { provide: StatusNotice, useValue: world.notice },
         { provide: AlertService, useValue: world.alert },
+        { provide: ExitQuestion, useValue: { ask: async () => void world.exits++ } },
         {
           provide: Platform,
           useValue: {
@@ -66,9 +67,6 @@ describe('the map screen back key', () => {
       ],
     });
     back = TestBed.inject(MapBackButton);
-    TestBed.inject(AppEventsService)
-      .on('exit:confirm')
-      .subscribe(() => world.exits++);
   });
 
   it('keeps exactly one handler at priority 101 from entry to exit', () => {

@@ -6,7 +6,7 @@ import { answers } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
-import { AppEventsService } from '../../shell/app-events.service';
+import { ExitQuestion } from '../../shell/exit-question.service';
 import { RequestFormData } from './request/request-form-data';
 import { StatusNotice } from './request/status-notice';
 
@@ -22,7 +22,7 @@ export class MapBackButton implements OnDestroy {
   private readonly appStateService = inject(AppStateService);
   private readonly vendorService = inject(VendorService);
   private readonly alertService = inject(AlertService);
-  private readonly events = inject(AppEventsService);
+  private readonly exitQuestion = inject(ExitQuestion);
   private readonly form = inject(RequestFormData);
   private readonly notice = inject(StatusNotice);
   private registration?: Subscription;
@@ -58,7 +58,7 @@ export class MapBackButton implements OnDestroy {
         await this.alertService.fatal(STATUS_UNAVAILABLE);
       }
     } else {
-      this.events.publish('exit:confirm');
+      await this.exitQuestion.ask();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Platform } from '../../app/ionic/common';
 import { vi } from 'vitest';
-import { ModalController } from '../../app/ionic/controllers';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { Address } from '../../models/address';
 import { CategoryType } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
@@ -79,13 +79,6 @@ export class FlowWorld {
     getCategoryTypes: () => this.categoryTypes,
     validate: vi.fn(async () => undefined),
     setTipoCategoriaValores: vi.fn(),
-    getCategoryType0Height: () =>
-      44 * this.categoryTypes.filter((type) => type.importancia === '0').length,
-    getCategoryType1Height: () => {
-      const secondary = this.categoryTypes.filter((type) => type.importancia === '1');
-      const count = secondary.reduce((total, type) => total + type.categorias.length, 0);
-      return 44 * (secondary.length + Math.ceil(count / 2));
-    },
   };
   readonly addressSearch = { validateAddress: vi.fn(async (_address: Address) => undefined) };
   readonly map = {
@@ -127,14 +120,11 @@ export class FlowWorld {
       },
       { provide: Platform, useValue: { height: () => this.height } },
       {
-        provide: ModalController,
+        provide: ScreenNavigator,
         useValue: {
-          create: async (options: { componentProps: { query: string } }) => {
-            this.searchQueries.push(options.componentProps.query);
-            return {
-              present: async () => undefined,
-              onDidDismiss: async () => ({ data: this.searchResults.shift() }),
-            };
+          showModal: async (_page: string, options: { props: { query: string } }) => {
+            this.searchQueries.push(options.props.query);
+            return { onDidDismiss: async () => ({ data: this.searchResults.shift() }) };
           },
         },
       },

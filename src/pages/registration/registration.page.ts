@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { LegalScreensService } from '../../app/legal-screens.service';
 import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../shell/alert.service';
 import { ScreenNavigator } from '../../app/screen-navigator';
@@ -40,7 +39,6 @@ export class RegistrationPage implements OnDestroy {
   private readonly keyboardService = inject(KeyboardService);
   private readonly countryCodeNumberService = inject(CountryCodeNumberService);
   private readonly screens = inject(ScreenNavigator);
-  private readonly legalScreens = inject(LegalScreensService);
 
   private readonly firstNameInput =
     viewChild.required<ElementRef<HTMLInputElement>>('firstNameInput');
@@ -178,11 +176,11 @@ export class RegistrationPage implements OnDestroy {
   viewTerms(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
-    void this.legalScreens.viewTerms();
+    void this.screens.showModal('TermsAndConditionsPage');
   }
 
   viewPrivacyPolicy(event: Event): void {
     event.preventDefault();
-    void this.legalScreens.viewPrivacyPolicy();
+    void this.screens.showModal('PrivacyPolicyPage');
   }
 }

@@ -16,6 +16,8 @@ import { AddressService } from '../address/address.service';
 import { AuthService } from '../auth/auth.service';
 import { MapService } from '../map/map.service';
 import { VendorService } from '../vendor/vendor.service';
+import { HttpPlaceSearch } from './http-place-search';
+import { PlaceSearch } from './place-search';
 import {
   AddressAlternativeSearchService,
   SEARCH_FAILED,
@@ -60,6 +62,8 @@ describe('address suggestions against hostile answers', () => {
         ...fakePorts(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        // The app's own place search, against the hostile answers.
+        { provide: PlaceSearch, useClass: HttpPlaceSearch },
         { provide: AuthService, useValue: { getUrlSuffix: () => '7/pw' } },
         {
           provide: VendorService,

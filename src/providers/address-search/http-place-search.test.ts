@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { provideDeployment } from '../../config/deployment';
 import { LatLng } from '../../models/lat-lng';
+import { platformProviders } from '../../app/app.providers';
 import { flush } from '../../testing/fakes';
 import { HttpPlaceSearch } from './http-place-search';
 import { PlaceSearch } from './place-search';
@@ -23,6 +24,7 @@ describe('HttpPlaceSearch', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideDeployment({ placeSearchUrl: BASE, mapsApiKey: KEY }),
+        ...platformProviders(false),
       ],
     });
     places = TestBed.inject(PlaceSearch);
@@ -40,7 +42,7 @@ describe('HttpPlaceSearch', () => {
       radius: 2000,
     });
 
-  it('serves the place search by default', () => {
+  it('serves the place search of the app', () => {
     expect(places).toBeInstanceOf(HttpPlaceSearch);
   });
 

@@ -1,6 +1,4 @@
-import { Injectable } from '@angular/core';
 import { LatLng } from '../../models/lat-lng';
-import { HttpPlaceSearch } from './http-place-search';
 
 /** One suggestion of the place search, passed on whole to the screens. */
 export interface PlacePrediction extends Record<string, unknown> {
@@ -25,9 +23,8 @@ export interface PlaceSearchRequest {
 
 /**
  * Place suggestions for a typed text and a geocoder by place id: an online maps service of
- * the deployment. The same web client serves the phone and the browser.
+ * the deployment. The same web client serves the phone and the browser (app.providers.ts).
  */
-@Injectable({ providedIn: 'root', useClass: HttpPlaceSearch })
 export abstract class PlaceSearch {
   /** The service's predictions, in its order; fails when the service cannot be asked. */
   abstract autocomplete(request: PlaceSearchRequest): Promise<PlacePrediction[]>;

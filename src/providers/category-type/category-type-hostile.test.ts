@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mainFormItemsHeight } from '../../pages/map/request/form/main-form-item/main-form-item';
+import { secondaryFormItemsHeight } from '../../pages/map/request/form/secondary-form-item/secondary-form-item';
 import { fakePorts } from '../../testing/fakes';
 import { describeHostile, hostileAnswers, hostileSeed } from '../../testing/hostile-answers';
 import { answeredWith } from '../../testing/hostile-http';
@@ -79,8 +81,8 @@ describe('CategoryTypeService against hostile category answers', () => {
           valores: entry.categorias.map(() => true),
         });
       }
-      expect(Number.isFinite(service.getCategoryType0Height()), why).toBe(true);
-      expect(Number.isFinite(service.getCategoryType1Height()), why).toBe(true);
+      expect(Number.isFinite(mainFormItemsHeight(types)), why).toBe(true);
+      expect(Number.isFinite(secondaryFormItemsHeight(types)), why).toBe(true);
       expect(typeof service.getCategoryIds(), why).toBe('string');
       expect(service.getCategoryIds(), why).not.toContain('[object');
       for (const selected of service.getSelectedCategories()) {

@@ -62,11 +62,7 @@ describe('CategoryTypeService', () => {
     await load([]);
     expect(api.suffixes).toEqual(['getCategorias/7/pw']);
     await expect(service.validate()).resolves.toBeUndefined();
-    expect([
-      service.getCategoryIds(),
-      service.getCategoryType0Height(),
-      service.getCategoryType1Height(),
-    ]).toEqual(['', 0, 0]);
+    expect(service.getCategoryIds()).toBe('');
   });
 
   it('reports only the first required type without a choice', async () => {
@@ -93,19 +89,6 @@ describe('CategoryTypeService', () => {
       { typeDescription: '', description: 'C1.3' },
       { typeDescription: 'Tipo 2', description: 'C2.2' },
     ]);
-  });
-
-  it.each([
-    [[3, 1, 4], 308],
-    [[3, 1], 176],
-  ])('sizes secondary types with %o categories at %d', async (counts, height) => {
-    await load([
-      ...counts.map((count, index) => type(index + 1, '1', '0', count)),
-      type(9, '0', '0', 5),
-      type(8, '0', '0', 1),
-    ]);
-    expect(service.getCategoryType1Height()).toBe(height);
-    expect(service.getCategoryType0Height()).toBe(88);
   });
 
   it('fails with its text and keeps the previous types, with choices emptied', async () => {

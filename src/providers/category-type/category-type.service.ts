@@ -11,7 +11,6 @@ import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
 
 export const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
-const ROW_HEIGHT = 44;
 
 export interface CategoryRejection {
   message: string;
@@ -89,18 +88,6 @@ export class CategoryTypeService {
   hasSelectedValue(typeId: unknown): boolean {
     return this.tipoCategoriaValoresArray.some(
       (entry) => sameValue(entry.idtipocategoria, typeId) && entry.valores.some(Boolean),
-    );
-  }
-
-  getCategoryType1Height(): number {
-    const secondary = this.categoryTypes.filter((type) => sameValue(type.importancia, '1'));
-    const categories = secondary.reduce((total, type) => total + type.categorias.length, 0);
-    return ROW_HEIGHT * (secondary.length + Math.ceil(categories / 2));
-  }
-
-  getCategoryType0Height(): number {
-    return (
-      ROW_HEIGHT * this.categoryTypes.filter((type) => sameValue(type.importancia, '0')).length
     );
   }
 

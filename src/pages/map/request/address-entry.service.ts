@@ -1,5 +1,5 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { ModalController } from '../../../app/ionic/controllers';
+import { ScreenNavigator } from '../../../app/screen-navigator';
 import { Address } from '../../../models/address';
 import { isRecord } from '../../../models/value';
 import { AddressHelper } from '../../../providers/address/address-helper';
@@ -25,7 +25,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 export class AddressEntryService {
   private readonly form = inject(RequestFormData);
   private readonly loading = inject(ScreenLoading);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(ScreenNavigator);
   private readonly addressService = inject(AddressService);
   private readonly diagnosticService = inject(DiagnosticService);
   private readonly mapService = inject(MapService);
@@ -144,13 +144,7 @@ export class AddressEntryService {
 
   /** The address search screen over the map; its chosen suggestion, or undefined. */
   private async search(query: string): Promise<Record<string, unknown> | undefined> {
-    const { AddressSearchPage } = await import('../../address-search/address-search.page');
-    const modal = await this.modalCtrl.create({
-      component: AddressSearchPage,
-      componentProps: { query },
-      htmlAttributes: { 'aria-label': 'Buscar dirección' },
-    });
-    await modal.present();
+    const modal = await this.screens.showModal('AddressSearchPage', { props: { query } });
     const { data } = await modal.onDidDismiss<unknown>();
     return isRecord(data) ? data : undefined;
   }

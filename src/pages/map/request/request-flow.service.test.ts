@@ -91,12 +91,6 @@ describe('the request flow', () => {
       flow.expand('options');
       expect(form.panelTop()).toBe(10);
     });
-
-    it('counts the scheduling row in the options height', () => {
-      expect(flow.getOptionsHeight()).toBe(88 + 44 + 132);
-      world.scheduler = false;
-      expect(flow.getOptionsHeight()).toBe(88 + 132);
-    });
   });
 
   it('keeps the passenger count from 1 to 4', () => {

@@ -18,15 +18,13 @@ import { PREVIOUS_ADDRESSES_FAILED, TripService } from '../../../providers/trip/
 import { VendorService } from '../../../providers/vendor/vendor.service';
 import { AlertService } from '../../../shell/alert.service';
 import { ToastService } from '../../../shell/toast.service';
+import { panelTop } from './form/form-layout';
 import { RequestFormData, SectionName } from './request-form-data';
 import { ScreenLoading } from '../screen-loading';
 import { SearchingChronometer } from '../trip/searching-chronometer';
 
 /** Between building the form and opening its origin, and between setting a date and the picker. */
 export const FORM_DELAY_MILLIS = 100;
-const ROW = 44;
-const HEADER_HEIGHT = 56;
-const PANEL_TOP = 10;
 
 /** What the form's date picker offers the flow. */
 export interface DatePickerControl {
@@ -42,7 +40,7 @@ export function hasDestination(address: Address): boolean {
 
 /**
  * The map screen's request flow: from the request button to the request handed to the trip
- * service. Sections, heights and the panel's place; scheduling; checks and confirmation.
+ * service. Sections and the panel's place; scheduling; checks and confirmation.
  */
 @Injectable()
 export class RequestFlowService {
@@ -117,30 +115,16 @@ export class RequestFlowService {
     return this.isExpanded(name) ? ARROW_UP_ICON : ARROW_DOWN_ICON;
   }
 
-  getOriginGoogleExpandHeight(): number {
-    return this.form.previousAddresses().length > 0 ? 89 : ROW;
-  }
-
-  getOriginAlternativeExpandHeight(): number {
-    return this.form.previousAddresses().length > 0 ? 4 * ROW : 3 * ROW;
-  }
-
-  getOptionsHeight(): number {
-    const scheduler = this.vendorService.showTripScheduler() ? ROW : 0;
-    return 2 * ROW + scheduler + this.categoryTypeService.getCategoryType1Height();
-  }
-
   /** Moves the rows above a long options section out of the way on a short screen. */
   setContainerPositionTop(): void {
-    const height = this.platform.height();
-    const available = height - HEADER_HEIGHT - 0.02 * height;
-    const mainTypes = this.categoryTypeService.getCategoryType0Height();
-    const needed = 20 + 3 * ROW + mainTypes + this.getOptionsHeight();
-    const lift =
-      this.form.expandedSectionName() === 'options' &&
-      this.categoryTypeService.getCategoryType1Height() > 0 &&
-      needed > available;
-    this.form.panelTop.set(lift ? -(mainTypes + 2 * ROW) : PANEL_TOP);
+    this.form.panelTop.set(
+      panelTop({
+        screenHeight: this.platform.height(),
+        optionsOpen: this.form.expandedSectionName() === 'options',
+        scheduler: this.vendorService.showTripScheduler(),
+        types: this.categoryTypeService.getCategoryTypes(),
+      }),
+    );
   }
 
   onSelect(choices: TipoCategoriaValores): void {

@@ -3,6 +3,7 @@ import { Address } from '../../../models/address';
 import { CategoryType } from '../../../models/category';
 import { TripOptions } from '../../../models/trip';
 import { CategoryTypeService } from '../../../providers/category-type/category-type.service';
+import { PANEL_TOP } from './form/form-layout';
 
 /** The sections of the request form besides one per main category type. */
 export type SectionName = 'origin' | 'destination' | 'options' | '' | (string & {});
@@ -30,7 +31,7 @@ export class RequestFormData {
   readonly maxDate = signal('');
   readonly isDatepickerOpen = signal(false);
   /** The over-map panel's top edge, in pixels. */
-  readonly panelTop = signal(10);
+  readonly panelTop = signal(PANEL_TOP);
 
   /** A new request: empty addresses, one passenger, no remark, as soon as possible. */
   reset(previousAddresses: Address[]): void {

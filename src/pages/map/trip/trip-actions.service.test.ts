@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertController, ModalController } from '../../../app/ionic/controllers';
+import { AlertController } from '../../../app/ionic/controllers';
 import { Trip } from '../../../models/trip';
-import { TripInfoPage } from '../../trip-info/trip-info.page';
-import { MenuActions } from '../../../app/menu-actions';
+import { ScreenNavigator } from '../../../app/screen-navigator';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { TripService } from '../../../providers/trip/trip.service';
 import { VendorService } from '../../../providers/vendor/vendor.service';
@@ -49,17 +48,12 @@ describe('the trip panels actions', () => {
           useValue: { showToast: async (text: string) => calls.push(text) },
         },
         {
-          provide: ModalController,
+          provide: ScreenNavigator,
           useValue: {
-            create: async (options: Record<string, unknown>) => {
-              opened.push(options);
-              return { present: async () => undefined };
-            },
+            open: async (page: string) => void calls.push(`open ${page}`),
+            showModal: async (page: string, options: Record<string, unknown>) =>
+              void opened.push({ page, ...options }),
           },
-        },
-        {
-          provide: MenuActions,
-          useValue: { openPage: (page: string) => calls.push(`open ${page}`) },
         },
       ],
     });
@@ -121,16 +115,11 @@ describe('the trip panels actions', () => {
     ]);
   });
 
-  it('opens the booked trip in a modal, named by its title, that a tap outside closes', async () => {
+  it('opens the booked trip in a modal that a tap outside closes', async () => {
     const booking = new Trip();
     await actions.viewScheduledTrip(booking);
     expect(opened).toEqual([
-      {
-        component: TripInfoPage,
-        componentProps: { scheduledTrip: booking },
-        backdropDismiss: true,
-        htmlAttributes: { 'aria-label': 'Viaje Programado' },
-      },
+      { page: 'TripInfoPage', props: { scheduledTrip: booking }, backdropDismiss: true },
     ]);
   });
 

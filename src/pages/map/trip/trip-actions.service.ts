@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuActions } from '../../../app/menu-actions';
-import { ModalController } from '../../../app/ionic/controllers';
+import { ScreenNavigator } from '../../../app/screen-navigator';
 import { Trip } from '../../../models/trip';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { TripService } from '../../../providers/trip/trip.service';
@@ -22,8 +21,7 @@ export class TripActionsService {
   private readonly tripService = inject(TripService);
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
-  private readonly menuActions = inject(MenuActions);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
 
   async requestTripBlocked(): Promise<void> {
@@ -63,20 +61,19 @@ export class TripActionsService {
 
   presentSurvey(): void {
     this.appStateService.setActivatedAppState();
-    this.menuActions.openPage('SurveyPage');
+    this.screens
+      .open('SurveyPage')
+      .catch((error: unknown) =>
+        this.logger.e(`map-page: rating screen failed: ${errorText(error)}`),
+      );
   }
 
   async viewScheduledTrip(scheduledTrip: Trip): Promise<void> {
     try {
-      const { TripInfoPage } = await import('../../trip-info/trip-info.page');
-      const modal = await this.modalCtrl.create({
-        component: TripInfoPage,
-        componentProps: { scheduledTrip },
+      await this.screens.showModal('TripInfoPage', {
+        props: { scheduledTrip },
         backdropDismiss: true,
-        // The toolkit names its dialog only from an aria-label given when it is made.
-        htmlAttributes: { 'aria-label': 'Viaje Programado' },
       });
-      await modal.present();
     } catch (error) {
       this.logger.e(`map-page: booking screen failed: ${errorText(error)}`);
     }

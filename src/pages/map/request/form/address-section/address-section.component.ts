@@ -16,6 +16,7 @@ import { VendorService } from '../../../../../providers/vendor/vendor.service';
 import { AddressEntryService } from '../../address-entry.service';
 import { RequestFlowService } from '../../request-flow.service';
 import { RequestFormData } from '../../request-form-data';
+import { FORM_ROW_HEIGHT } from '../form-layout';
 
 defineIcon();
 addIcons({
@@ -25,6 +26,24 @@ addIcons({
 });
 
 const present = (text: string | null) => text !== null;
+
+/** The place row with the previous addresses' row below it. */
+const PLACE_AND_PREVIOUS_HEIGHT = 89;
+
+/**
+ * The open section's height: with the place search its address row, with the street search
+ * the street, number and intersection rows; the origin also the previous addresses' row.
+ */
+export function addressBodyHeight(
+  field: 'origin' | 'destination',
+  search: 'place' | 'street' | 'none',
+  previous: boolean,
+): number {
+  const withPrevious = field === 'origin' && previous;
+  if (search === 'place') return withPrevious ? PLACE_AND_PREVIOUS_HEIGHT : FORM_ROW_HEIGHT;
+  if (search === 'street') return (withPrevious ? 4 : 3) * FORM_ROW_HEIGHT;
+  return 0;
+}
 
 /** The origin or the destination section of the request form: its header and its rows. */
 @Component({
@@ -63,14 +82,10 @@ export class AddressSectionComponent {
     return present(street) || present(number) || present(intersectionStreet);
   });
 
-  /** Fixed when the body is built, for rows of 44 pixels. */
+  /** Fixed when the body is built. */
   protected bodyHeight(): number {
-    if (this.isOrigin()) {
-      if (this.placeSearch) return this.flow.getOriginGoogleExpandHeight();
-      if (this.streetSearch) return this.flow.getOriginAlternativeExpandHeight();
-      return 0;
-    }
-    return this.placeSearch ? 44 : this.streetSearch ? 132 : 0;
+    const search = this.placeSearch ? 'place' : this.streetSearch ? 'street' : 'none';
+    return addressBodyHeight(this.field(), search, this.form.previousAddresses().length > 0);
   }
 
   protected describe(address: Address): string {

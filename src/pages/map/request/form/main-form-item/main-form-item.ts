@@ -8,12 +8,21 @@ import {
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Expandable } from '../expandable/expandable';
 import { ARROW_DOWN_ICON, ARROW_UP_ICON } from '../expandable/section-arrow';
+import { CategoryType } from '../../../../../models/category';
+import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from './category-form-item';
 
 defineIcon();
 
 /** Height of one row of two categories. */
 const MAIN_ROW_HEIGHT = 54;
+/** Height of a section's header, as category-rows.scss draws it. */
+export const MAIN_HEADER_HEIGHT = 44;
+
+/** The height of the main types' sections while all are closed: their headers. */
+export function mainFormItemsHeight(types: readonly CategoryType[]): number {
+  return MAIN_HEADER_HEIGHT * types.filter((type) => sameValue(type.importancia, '0')).length;
+}
 
 /**
  * A section of the request form for one main category type: a header that opens and closes it,

@@ -14,6 +14,7 @@ import { sameValue } from '../../../../../models/value';
 import { VendorService } from '../../../../../providers/vendor/vendor.service';
 import { RequestFlowService } from '../../request-flow.service';
 import { RequestFormData } from '../../request-form-data';
+import { optionsBodyHeight } from '../form-layout';
 import { SchedulePicker } from '../schedule-picker/schedule-picker.component';
 
 defineIcon();
@@ -40,5 +41,9 @@ export class OptionsSectionComponent {
   protected readonly showTripScheduler = inject(VendorService).showTripScheduler();
   protected readonly secondaryTypes = computed(() =>
     this.form.categoryTypes().filter((type) => sameValue(Number(type.importancia), 1)),
+  );
+  /** Fixed when the body is built, as the flow lays the panel out (form-layout.ts). */
+  protected readonly bodyHeight = computed(() =>
+    optionsBodyHeight(this.showTripScheduler, this.form.categoryTypes()),
   );
 }

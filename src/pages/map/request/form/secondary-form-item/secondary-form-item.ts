@@ -5,6 +5,8 @@ import {
   computed,
 } from '@angular/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { CategoryType } from '../../../../../models/category';
+import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from '../main-form-item/category-form-item';
 import { typeIcon } from './type-icons';
 
@@ -12,6 +14,20 @@ defineIcon();
 
 /** Height of one row of two categories. */
 const SECONDARY_ROW_HEIGHT = 44;
+/** Height of the type's header, as category-rows.scss draws it. */
+const SECONDARY_HEADER_HEIGHT = 44;
+
+/**
+ * The height the secondary types take in the options section: each type's header, and the
+ * rows of all their categories counted two to a row.
+ */
+export function secondaryFormItemsHeight(types: readonly CategoryType[]): number {
+  const secondary = types.filter((type) => sameValue(type.importancia, '1'));
+  const categories = secondary.reduce((total, type) => total + type.categorias.length, 0);
+  return (
+    SECONDARY_HEADER_HEIGHT * secondary.length + SECONDARY_ROW_HEIGHT * Math.ceil(categories / 2)
+  );
+}
 
 /**
  * An always-open block of the request form's options for one secondary category type: the
