@@ -124,6 +124,8 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   page,
   request,
 }) => {
+  // The longest walk: some twenty scans, each a few seconds on a busy machine.
+  test.slow();
   await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
   await admin(request, '/admin/engine', { searchSeconds: 3600 });
   await readyPassenger(page, request);
