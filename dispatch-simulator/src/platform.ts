@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { adminModule } from './admin.js';
-import { centralModule } from './central.js';
-import { city, type City } from './city.js';
-import { consolePageModule } from './console-page.js';
-import { errorReportsModule } from './error-reports.js';
+import { adminModule } from './http/routes/admin.js';
+import { centralModule } from './http/routes/central.js';
+import { city, type City } from './world/city.js';
+import { consolePageModule } from './http/routes/console-page.js';
+import { errorReportsModule } from './http/routes/error-reports.js';
 import {
   createEngine,
   DEFAULT_ENGINE_SETTINGS,
@@ -11,26 +11,26 @@ import {
   MIN_SPEED,
   type Engine,
   type EngineSettings,
-} from './engine.js';
-import { geocoderModule } from './geocoder.js';
-import { DEFAULT_MAPS_KEY, placeSearchModule } from './place-search.js';
-import { streetsModule } from './streets.js';
-import { createListener } from './listener.js';
-import type { PlatformContext, PlatformModule } from './module.js';
-import { DEFAULT_MOVE_PUSH_GAP_MS } from './move-pacing.js';
-import { createPushHub, DEFAULT_PUSH_BUFFER_BYTES, type PushHub } from './push-hub.js';
-import { pushModule } from './push.js';
-import { scriptedAnswersModule } from './scripted-answers.js';
-import { createState } from './state.js';
-import { DEFAULT_ENDED_TRIPS_KEPT } from './trip-store.js';
-import type { ListenerName, PlatformState } from './types.js';
-import { setVendorAddress } from './vendors.js';
-import { createStaticFallback, noAppFallback } from './static.js';
-import { createTerminal, type Terminal } from './terminal.js';
-import { DEFAULT_TILE_KEY, tilesModule } from './tiles.js';
-import { tripsAdminModule } from './trips-admin.js';
-import { tripsModule } from './trips.js';
-import { vendorModule } from './vendor.js';
+} from './dispatch/engine.js';
+import { geocoderModule } from './http/routes/geocoder.js';
+import { DEFAULT_MAPS_KEY, placeSearchModule } from './http/routes/place-search.js';
+import { streetsModule } from './http/routes/streets.js';
+import { createListener } from './http/listener.js';
+import type { PlatformContext, PlatformModule } from './http/module.js';
+import { DEFAULT_MOVE_PUSH_GAP_MS } from './dispatch/move-pacing.js';
+import { createPushHub, DEFAULT_PUSH_BUFFER_BYTES, type PushHub } from './dispatch/push-hub.js';
+import { pushModule } from './http/routes/push.js';
+import { scriptedAnswersModule } from './http/scripted-answers.js';
+import { createState } from './dispatch/state.js';
+import { DEFAULT_ENDED_TRIPS_KEPT } from './dispatch/trip-store.js';
+import type { ListenerName, PlatformState } from './dispatch/types.js';
+import { setVendorAddress } from './dispatch/vendors.js';
+import { createStaticFallback, noAppFallback } from './http/static.js';
+import { createTerminal, type Terminal } from './http/terminal.js';
+import { DEFAULT_TILE_KEY, tilesModule } from './http/routes/tiles.js';
+import { tripsAdminModule } from './http/routes/trips-admin.js';
+import { tripsModule } from './http/routes/trips.js';
+import { accountsModule } from './http/routes/accounts.js';
 
 export interface PlatformOptions {
   /** Interface to listen on; 'localhost' means both 127.0.0.1 and ::1. */
@@ -147,7 +147,7 @@ const builtInModules: readonly PlatformModule[] = [
   centralModule,
   adminModule,
   consolePageModule,
-  vendorModule,
+  accountsModule,
   tilesModule,
   geocoderModule,
   placeSearchModule,
