@@ -4,14 +4,13 @@ import { centralModule } from './http/routes/central.js';
 import { city, type City } from './world/city.js';
 import { consolePageModule } from './http/routes/console-page.js';
 import { errorReportsModule } from './http/routes/error-reports.js';
+import { createEngine, type Engine } from './dispatch/engine.js';
 import {
-  createEngine,
   DEFAULT_ENGINE_SETTINGS,
   MAX_SPEED,
   MIN_SPEED,
-  type Engine,
   type EngineSettings,
-} from './dispatch/engine.js';
+} from './dispatch/engine-settings.js';
 import { geocoderModule } from './http/routes/geocoder.js';
 import { DEFAULT_MAPS_KEY, placeSearchModule } from './http/routes/place-search.js';
 import { streetsModule } from './http/routes/streets.js';

@@ -1,5 +1,5 @@
 import { createCity, DEFAULT_CENTER, parseCenter, type LatLng } from './world/city.js';
-import { MAX_SPEED, MIN_SPEED } from './dispatch/engine.js';
+import { MAX_SPEED, MIN_SPEED } from './dispatch/engine-settings.js';
 import { defaultOptions, type PlatformOptions } from './platform.js';
 
 /** Variables by name, as `process.env` has them; only `main.ts` passes the real ones. */

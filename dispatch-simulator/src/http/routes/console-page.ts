@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { LatLng } from '../../world/city.js';
-import { TRIP_CODES } from '../../dispatch/engine.js';
+import { TRIP_CODES } from '../../dispatch/trip-codes.js';
 import { FAULT_ENDPOINTS, FAULT_KINDS } from '../faults.js';
 import type { PlatformModule } from '../module.js';
 import { contentTypeOf } from '../static.js';

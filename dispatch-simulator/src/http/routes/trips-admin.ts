@@ -1,14 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { parseCategoryTypes } from '../../dispatch/categories.js';
-import {
-  carView,
-  LIVE_CODES,
-  MAX_SPEED,
-  MIN_SPEED,
-  TRIP_CODES,
-  TRIP_DESCRIPTIONS,
-  type EngineSettings,
-} from '../../dispatch/engine.js';
+import { MAX_SPEED, MIN_SPEED, type EngineSettings } from '../../dispatch/engine-settings.js';
+import { carView } from '../../dispatch/fleet.js';
+import { LIVE_CODES, TRIP_CODES, TRIP_DESCRIPTIONS } from '../../dispatch/trip-codes.js';
 import type { PlatformModule } from '../module.js';
 import { findPassengerByPhone } from '../../dispatch/passengers.js';
 import type { PlatformState, Trip, TripCode } from '../../dispatch/types.js';

@@ -1,11 +1,11 @@
 import { passengerAddresses, rememberOrigin, savedAddresses } from '../../dispatch/address-book.js';
+import { carView } from '../../dispatch/fleet.js';
 import {
-  carView,
   isTripCode,
   LIVE_CODES,
   TRIP_DESCRIPTIONS,
   UNKNOWN_CODE_DESCRIPTION,
-} from '../../dispatch/engine.js';
+} from '../../dispatch/trip-codes.js';
 import { ok, Refusal } from '../envelope.js';
 import { fallbackDestination } from '../../world/route-geometry.js';
 import { requireFields } from '../form.js';
