@@ -17,66 +17,43 @@
  *   avenue y = 18; a point on a boundary belongs to the district east or north of it.
  */
 
-export interface LatLng {
-  lat: number;
-  lon: number;
-}
+import {
+  DEFAULT_CENTER,
+  foldText,
+  isUsableCenter,
+  PROVINCE,
+  type Address,
+  type Axis,
+  type Bounds,
+  type City,
+  type LatLng,
+  type Street,
+  type StreetKind,
+} from './city-model.js';
+import { clamp, doorNumber, endsOfBlock, pathLength, simplify, type GridPoint } from './grid.js';
+import {
+  COLUMN_SPLITS,
+  DISTRICTS,
+  EW_NAMES,
+  NS_NAMES,
+  ROW_SPLITS,
+  type District,
+} from './street-names.js';
 
-export type Axis = 'ns' | 'ew';
-export type StreetKind = 'avenue' | 'street';
-
-export interface Street {
-  id: number;
-  name: string;
-  kind: StreetKind;
-  axis: Axis;
-  /** Place in the grid: west to east for 'ns' streets, south to north for 'ew' ones. */
-  index: number;
-  /** Carriageway width in metres, for drawing. */
-  widthMetres: number;
-  /** Door numbers run from 0 to this one, at the far end of the street. */
-  lastNumber: number;
-  /** Where the centreline starts (number 0) and ends. */
-  ends: readonly [LatLng, LatLng];
-}
-
-export interface Bounds {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
-}
-
-export interface Address {
-  street: Street;
-  number: number;
-  locality: string;
-  department: string;
-  province: string;
-}
-
-export interface City {
-  center: LatLng;
-  streets: readonly Street[];
-  /** The centrelines of the streets at the grid's edges. */
-  bounds: Bounds;
-  /** One block in degrees: the grid's step, for whatever is laid out along it. */
-  block: LatLng;
-  findStreets(text: string, limit?: number): Street[];
-  /** The door's point, set back from the centreline to its side; undefined off the street. */
-  positionOf(streetId: number, number: number): LatLng | undefined;
-  intersectionOf(streetIdA: number, streetIdB: number): LatLng | undefined;
-  /** The address on the nearest street; undefined farther than 300 m outside the grid. */
-  reverseGeocode(lat: number, lon: number): Address | undefined;
-  /** Addresses on the nearest streets (one each), nearest first. */
-  addressesNear(lat: number, lon: number, limit: number): Address[];
-  /** From the street point nearest `from` to the one nearest `to`, along the streets. */
-  route(from: LatLng, to: LatLng): LatLng[];
-}
-
-export const DEFAULT_CENTER: LatLng = { lat: -34.6037, lon: -58.3816 };
-export const PROVINCE = 'Buenos Aires';
-export const COUNTRY = 'Argentina';
+export {
+  COUNTRY,
+  DEFAULT_CENTER,
+  foldText,
+  parseCenter,
+  PROVINCE,
+  type Address,
+  type Axis,
+  type Bounds,
+  type City,
+  type LatLng,
+  type Street,
+  type StreetKind,
+} from './city-model.js';
 
 const STREETS_PER_AXIS = 36;
 const LAST_INDEX = STREETS_PER_AXIS - 1;
@@ -95,153 +72,6 @@ const NEARBY_METRES = 150;
 const WIDTH_METRES: Record<StreetKind, number> = { street: 10, avenue: 24 };
 // Doors stand a few metres past the kerb, so a door's point is clearly on its side.
 const SETBACK_PAST_KERB_METRES = 3;
-
-// West to east. Avenues at every 6th place.
-const NS_NAMES = [
-  'Av. Pueyrredón',
-  'Larrea',
-  'Azcuénaga',
-  'Uriburu',
-  'Junín',
-  'Ayacucho',
-  'Av. Callao',
-  'Riobamba',
-  'Montevideo',
-  'Paraná',
-  'Uruguay',
-  'Talcahuano',
-  'Av. Entre Ríos',
-  'Viamonte',
-  'Tucumán',
-  'Lavalle',
-  'Sarmiento',
-  'Paraguay',
-  'Av. Córdoba',
-  'Maipú',
-  'Esmeralda',
-  'Suipacha',
-  'Florida',
-  'San Martín',
-  'Av. Belgrano',
-  'Reconquista',
-  '25 de Mayo',
-  'Bolívar',
-  'Defensa',
-  'Balcarce',
-  'Av. Jujuy',
-  'Piedras',
-  'Tacuarí',
-  'Chacabuco',
-  'Perú',
-  'Salta',
-];
-
-// South to north.
-const EW_NAMES = [
-  'Av. San Juan',
-  'Cochabamba',
-  'Carlos Calvo',
-  'Humberto Primo',
-  'Estados Unidos',
-  'Chile',
-  'Av. Independencia',
-  'México',
-  'Venezuela',
-  'Moreno',
-  'Alsina',
-  'Hipólito Yrigoyen',
-  'Av. Rivadavia',
-  'Bartolomé Mitre',
-  'Catamarca',
-  'La Rioja',
-  'Mendoza',
-  'San Luis',
-  'Av. Santa Fe',
-  'Misiones',
-  'Neuquén',
-  'Río Negro',
-  'Chubut',
-  'Formosa',
-  'Av. de Mayo',
-  '9 de Julio',
-  '3 de Febrero',
-  '1° de Mayo',
-  'Saavedra',
-  'Castelli',
-  'Av. Las Heras',
-  'Güemes',
-  'Dorrego',
-  'Lamadrid',
-  'French',
-  'Pringles',
-];
-
-interface District {
-  locality: string;
-  department: string;
-}
-
-// [row][column], rows south to north, columns west to east.
-const DISTRICTS: readonly (readonly District[])[] = [
-  [
-    { locality: 'Almagro', department: 'Comuna 5' },
-    { locality: 'San Nicolás', department: 'Comuna 1' },
-    { locality: 'Monserrat', department: 'Comuna 2' },
-  ],
-  [
-    { locality: 'Palermo', department: 'Comuna 6' },
-    { locality: 'Balvanera', department: 'Comuna 3' },
-    { locality: 'Recoleta', department: 'Comuna 4' },
-  ],
-];
-const COLUMN_SPLITS = [12, 24];
-const ROW_SPLITS = [18];
-
-/** A point in grid units: x blocks east of the westernmost street, y north of the southernmost. */
-interface GridPoint {
-  x: number;
-  y: number;
-}
-
-/** Lower case, no accents, no punctuation: how names are compared. */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
-/** A centre written "lat,lon"; undefined when it is not one. */
-export function parseCenter(text: string): LatLng | undefined {
-  const parts = text.split(',').map((part) => part.trim());
-  if (parts.length !== 2) return undefined;
-  const number = /^[-+]?(\d+\.?\d*|\.\d+)$/;
-  if (!parts.every((part) => number.test(part))) return undefined;
-  const center = { lat: Number(parts[0]), lon: Number(parts[1]) };
-  return isUsableCenter(center) ? center : undefined;
-}
-
-// Web Mercator and the longitude spacing both break down near the poles.
-function isUsableCenter({ lat, lon }: LatLng): boolean {
-  return (
-    Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 80 && Math.abs(lon) <= 179
-  );
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** The nearest number of the wanted parity within 0…last. */
-function doorNumber(raw: number, even: boolean, last: number): number {
-  let number = Math.round(raw);
-  if ((number % 2 === 0) !== even) number += raw >= number ? 1 : -1;
-  if (number > last) number -= 2;
-  if (number < 0) number += 2;
-  return number;
-}
 
 function createStreets(toLatLng: (point: GridPoint) => LatLng): Street[] {
   const make = (names: readonly string[], axis: Axis, firstId: number): Street[] => {
@@ -445,41 +275,6 @@ export function createCity(center: LatLng = DEFAULT_CENTER): City {
       return simplify(best).map(toLatLng);
     },
   };
-}
-
-function manhattan(a: GridPoint, b: GridPoint): number {
-  return Math.abs(a.x - b.x) + Math.abs(a.y - b.y);
-}
-
-function pathLength(path: GridPoint[]): number {
-  let length = 0;
-  for (let i = 1; i < path.length; i++) length += manhattan(path[i - 1], path[i]);
-  return length;
-}
-
-/** The grid nodes at either end of the block a point on a street lies in. */
-function endsOfBlock(point: GridPoint): GridPoint[] {
-  const ends = [
-    { x: Math.floor(point.x), y: Math.floor(point.y) },
-    { x: Math.ceil(point.x), y: Math.ceil(point.y) },
-  ];
-  return manhattan(ends[0], ends[1]) === 0 ? ends.slice(0, 1) : ends;
-}
-
-/** Without repeated points and without points in the middle of a straight stretch. */
-function simplify(path: GridPoint[]): GridPoint[] {
-  const distinct = path.filter(
-    (point, i) => i === 0 || point.x !== path[i - 1]?.x || point.y !== path[i - 1]?.y,
-  );
-  return distinct.filter((point, i) => {
-    const before = distinct[i - 1];
-    const after = distinct[i + 1];
-    if (!before || !after) return true;
-    return !(
-      (before.x === point.x && point.x === after.x) ||
-      (before.y === point.y && point.y === after.y)
-    );
-  });
 }
 
 /** The city around DEFAULT_CENTER, for tests and tools that need no other. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { city, type LatLng } from '../../src/world/city.js';
 import { startPlatform } from '../../src/platform.js';
-import { formatFechaHora } from '../../src/http/routes/trip-request.js';
+import { formatFechaHora } from '../../src/http/fecha-hora.js';
 import {
   activatedPassenger,
   get,

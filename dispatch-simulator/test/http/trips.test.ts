@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFechaHora } from '../../src/http/routes/trip-request.js';
+import { parseFechaHora } from '../../src/http/fecha-hora.js';
 import {
   activatedPassenger,
   get,

@@ -3,7 +3,7 @@ import { requireFields } from '../form.js';
 import type { PlatformModule } from '../module.js';
 import { authenticate } from '../../dispatch/passengers.js';
 import { localityAt, stretchesOf } from '../../world/street-places.js';
-import { streetNamed } from './trip-request.js';
+import { streetNamed } from '../../world/addresses.js';
 import { WRONG_CREDENTIALS_MSG } from './trips.js';
 import type { PlatformState } from '../../dispatch/types.js';
 

@@ -1,5 +1,7 @@
 import { parseCategoryIds } from '../../dispatch/categories.js';
-import { foldText, type City, type LatLng, type Street } from '../../world/city.js';
+import { locateAddress } from '../../world/addresses.js';
+import type { City, LatLng } from '../../world/city.js';
+import { parseFechaHora } from '../fecha-hora.js';
 import { Refusal } from '../envelope.js';
 import { requireFields } from '../form.js';
 import type { PlatformState, ServiceAddress } from '../../dispatch/types.js';
@@ -21,94 +23,6 @@ const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 export const ORIGIN_TOLERANCE_METRES = 300;
 export const ORIGIN_MISMATCH_MSG = 'La ubicación del domicilio no coincide con la calle y altura';
 const METRES_PER_DEGREE = 111_195;
-
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-// What a browser's Date.prototype.toString gives: "Sat Dec 20 2026 14:05:09 GMT-0300 (…)".
-const FECHA_HORA = new RegExp(
-  `^(${DAYS.join('|')}) (${MONTHS.join('|')}) (\\d{2}) (\\d{4}) (\\d{2}):(\\d{2}):(\\d{2}) ` +
-    `GMT([+-])(\\d{2})(\\d{2}) \\(([^()]{1,60})\\)$`,
-);
-
-/** The moment a `fechaHora` text stands for, epoch ms; or why it is not one. */
-export function parseFechaHora(text: string): number | string {
-  const match = FECHA_HORA.exec(text);
-  if (!match) {
-    return 'La fecha y hora debe tener la forma "Sat Dec 20 2026 14:05:09 GMT-0300 (zona)"';
-  }
-  const [, , monthName, day, year, hours, minutes, seconds, sign, offH, offM] = match;
-  const month = MONTHS.indexOf(monthName ?? '');
-  const [d, y, h, m, s, oh, om] = [day, year, hours, minutes, seconds, offH, offM].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const local = Date.UTC(y, month, d, h, m, s);
-  const date = new Date(local);
-  if (date.getUTCDate() !== d || h > 23 || m > 59 || s > 59) return 'La fecha y hora no existe';
-  if (oh > 14 || om > 59) return 'La zona horaria de la fecha no es válida';
-  // The day name is only checked as a name: the date and the offset say the moment.
-  return local - (sign === '-' ? -1 : 1) * (oh * 60 + om) * MINUTE;
-}
-
-/** A moment as a browser's Date would print it at that offset (minutes east of UTC). */
-export function formatFechaHora(
-  ms: number,
-  offsetMinutes = -180,
-  zoneName = 'hora estándar de Argentina',
-): string {
-  const local = new Date(Math.floor(ms / 1000) * 1000 + offsetMinutes * MINUTE);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  const offset = Math.abs(offsetMinutes);
-  return (
-    `${DAYS[local.getUTCDay()]} ${MONTHS[local.getUTCMonth()]} ${two(local.getUTCDate())} ` +
-    `${local.getUTCFullYear()} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:` +
-    `${two(local.getUTCSeconds())} GMT${offsetMinutes < 0 ? '-' : '+'}` +
-    `${two(Math.floor(offset / 60))}${two(offset % 60)} (${zoneName})`
-  );
-}
-
-/** A street of the city by its name, with or without "Av."; case and accents do not matter. */
-export function streetNamed(city: City, text: string): Street | undefined {
-  const wanted = foldText(text).replace(/^avenida /, 'av ');
-  if (wanted === '') return undefined;
-  return city.findStreets(wanted, city.streets.length).find((street) => {
-    const name = foldText(street.name);
-    return name === wanted || name.replace(/^av /, '') === wanted;
-  });
-}
-
-/** A door ("Tucumán", "1234") or a corner ("Tucumán y Av. Santa Fe", "0"), or why not. */
-export function locateAddress(city: City, calle: string, altura: string): LatLng | string {
-  const street = streetNamed(city, calle);
-  if (street) {
-    if (!/^\d{1,5}$/.test(altura)) return 'La altura debe ser un número';
-    const point = city.positionOf(street.id, Number(altura));
-    return point ?? `La altura de ${street.name} debe estar entre 0 y ${street.lastNumber}`;
-  }
-  const parts = calle.split(/\s+y\s+/i);
-  if (parts.length !== 2) return `La calle "${calle}" no existe`;
-  const [a, b] = parts.map((part) => streetNamed(city, part));
-  if (!a || !b) return `La calle "${(a ? parts[1] : parts[0]) ?? ''}" no existe`;
-  const corner = city.intersectionOf(a.id, b.id);
-  if (!corner) return `${a.name} y ${b.name} no se cruzan`;
-  if (altura !== '0') return 'En una intersección la altura debe ser 0';
-  return corner;
-}
-
-/** "Tucumán 1234", "Tucumán 1234, San Nicolás" or "Tucumán y Paraná" on the city. */
-export function resolveDestination(city: City, text: string): LatLng | undefined {
-  const first = text.split(',')[0]?.trim() ?? '';
-  const door = /^(.*\S)\s+(\d{1,5})$/.exec(first);
-  const found = door
-    ? locateAddress(city, door[1] ?? '', door[2] ?? '')
-    : locateAddress(city, first, '0');
-  return typeof found === 'string' ? undefined : found;
-}
 
 export type TripOrigin =
   { saved: ServiceAddress } | { saved?: undefined; fields: Omit<ServiceAddress, 'id_domicilio'> };

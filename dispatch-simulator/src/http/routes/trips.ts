@@ -19,7 +19,8 @@ import type {
   Trip,
   TripRating,
 } from '../../dispatch/types.js';
-import { parseTripRequest, resolveDestination } from './trip-request.js';
+import { resolveDestination } from '../../world/addresses.js';
+import { parseTripRequest } from './trip-request.js';
 
 export const WRONG_CREDENTIALS_MSG = 'Usuario o clave incorrectos';
 export const NO_SUCH_TRIP_MSG = 'Viaje inexistente';
