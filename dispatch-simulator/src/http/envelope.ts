@@ -28,3 +28,11 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/** A refusal answered as plain JSON, `{ error }`: admin, the map, the place search, reports. */
+export class PlainRefusal extends Refusal {
+  constructor(statusCode: number, message: string) {
+    super(statusCode, message);
+    this.name = 'PlainRefusal';
+  }
+}

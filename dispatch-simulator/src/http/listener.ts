@@ -6,6 +6,7 @@ import { guardAdmin } from './admin-guard.js';
 import {
   INTERNAL_ERROR_MSG,
   NOT_FOUND_MSG,
+  PlainRefusal,
   Refusal,
   TOO_MANY_TRIES_MSG,
   refusal,
@@ -21,6 +22,7 @@ import {
   targetRefusal,
 } from './paths.js';
 import { recordRequest } from '../dispatch/records.js';
+import { compileSchema } from './schema.js';
 import { answerScripted } from './scripted-answers.js';
 import type { ListenerName, RequestRecord } from '../dispatch/types.js';
 
@@ -193,6 +195,9 @@ export async function createListener(
     },
   );
 
+  // Route inputs are checked against their schemas as sent, and refused in the schemas' words.
+  app.setValidatorCompiler(compileSchema);
+
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
     let statusCode = 500;
     let msg = INTERNAL_ERROR_MSG;
@@ -209,7 +214,8 @@ export async function createListener(
       );
     }
     reply.code(statusCode);
-    return isAdminPath(pathOf(request.url)) ? { error: msg } : refusal(msg, result);
+    const plain = error instanceof PlainRefusal || isAdminPath(pathOf(request.url));
+    return plain ? { error: msg } : refusal(msg, result);
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,7 +1,9 @@
 import type {} from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ok, Refusal, TOO_MANY_TRIES_MSG } from '../envelope.js';
-import { requireFields } from '../form.js';
 import type { PlatformModule } from '../module.js';
+import { check } from '../schema.js';
 import {
   addPassenger,
   addPendingDevice,
@@ -13,7 +15,7 @@ import {
 } from '../../dispatch/passengers.js';
 import { secretsMatch } from '../../dispatch/secrets.js';
 import type { Passenger, PlatformState } from '../../dispatch/types.js';
-import { HOME_VENDOR_ID, HOME_VENDOR_NAME, sameId } from '../../dispatch/vendors.js';
+import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from '../../dispatch/vendors.js';
 
 export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
@@ -31,14 +33,74 @@ const CODE_LENGTH = 10;
 // Control characters, and the invisible marks that reorder text on screen.
 const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u2028-\u202E\u2060-\u2069\uFEFF]/u;
 
-/** The form of "registro" and "reactivar". */
-const ACCOUNT_FIELDS = ['id_empresa', 'telefono', 'imei', 'apellido', 'nombre'] as const;
+const MISSING = 'Faltan datos';
+const NO_SUCH_VENDOR = { refusal: 'Empresa inexistente' };
+
+/** A person's name: a sane length, and nothing that hides or reorders what is shown. */
+function nameField(label: string) {
+  return check(
+    Type.String({
+      maxLength: NAME_LENGTH,
+      refusal: `${label} no puede superar ${NAME_LENGTH} caracteres`,
+    }),
+    (text) => !HIDDEN_CHARACTERS.test(text),
+    `${label} tiene caracteres no permitidos`,
+  );
+}
+
+const deviceField = check(
+  Type.String({
+    maxLength: DEVICE_ID_LENGTH,
+    refusal: 'El identificador del dispositivo no es válido',
+  }),
+  (text) => !HIDDEN_CHARACTERS.test(text),
+  'El identificador del dispositivo no es válido',
+);
+
+// The missing fields are listed in the form's order, the others checked in this one.
+const CHECK_ORDER = ['id_empresa', 'nombre', 'apellido', 'imei', 'telefono'];
+
+/** The form of "reactivar". */
+const AccountForm = Type.Object(
+  {
+    id_empresa: Type.Literal(HOME_VENDOR_ID, NO_SUCH_VENDOR),
+    telefono: Type.String(),
+    imei: deviceField,
+    apellido: nameField('El apellido'),
+    nombre: nameField('El nombre'),
+  },
+  { missing: MISSING, order: CHECK_ORDER },
+);
+
+/** "registro": the account form, with a number the SMS can go to. */
+const RegistrationForm = Type.Object(
+  {
+    ...AccountForm.properties,
+    telefono: Type.String({
+      pattern: PHONE_PATTERN.source,
+      refusal: 'El número de celular no es correcto',
+    }),
+  },
+  { missing: MISSING, order: CHECK_ORDER },
+);
+
+const ActivationForm = Type.Object(
+  {
+    id_empresa: Type.Literal(HOME_VENDOR_ID, NO_SUCH_VENDOR),
+    telefono: Type.String(),
+    imei: Type.String(),
+    // A code longer than any sent is wrong, not malformed.
+    codigo: Type.String({ maxLength: CODE_LENGTH, refusal: WRONG_CODE_MSG, status: 401 }),
+  },
+  { missing: MISSING },
+);
 
 /** The vendor's passenger accounts: registration, activation by SMS code, reactivation. */
 export const accountsModule: PlatformModule = {
   name: 'accounts',
   listener: 'vendor',
-  register(app, { state, terminal, limits }) {
+  register(scope, { state, terminal, limits }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     // One budget per client for the three calls that make accounts and send codes.
     const perClient = {
       onRequest: app.rateLimit({ max: limits.accountCallsPerMinute, timeWindow: 60_000 }),
@@ -50,34 +112,33 @@ export const accountsModule: PlatformModule = {
       return sms !== undefined;
     };
 
-    app.post('/ws/registro', perClient, async (request) => {
-      const form = accountForm(request.body);
-      if (!PHONE_PATTERN.test(form.telefono)) {
-        throw new Refusal(400, 'El número de celular no es correcto');
-      }
-      dropStalePending(state, limits);
-      const known = findPassengerByPhone(state, form.telefono);
-      if (known) {
-        // The code goes to the number's owner, so a new device may ask for it again; the
-        // newest code then works on any device that asked.
-        if (known.activo === 0) {
-          // A device joins only with a code sent for it.
-          if (sendCode(known)) addPendingDevice(known, form.imei);
+    app.post(
+      '/ws/registro',
+      { ...perClient, schema: { body: RegistrationForm } },
+      async (request) => {
+        const form = request.body;
+        dropStalePending(state, limits);
+        const known = findPassengerByPhone(state, form.telefono);
+        if (known) {
+          // The code goes to the number's owner, so a new device may ask for it again; the
+          // newest code then works on any device that asked.
+          if (known.activo === 0) {
+            // A device joins only with a code sent for it.
+            if (sendCode(known)) addPendingDevice(known, form.imei);
+          }
+          throw new Refusal(409, USER_EXISTS_MSG, {
+            id_usuario: known.id_usuario,
+            activo: known.activo,
+          });
         }
-        throw new Refusal(409, USER_EXISTS_MSG, {
-          id_usuario: known.id_usuario,
-          activo: known.activo,
-        });
-      }
-      const { telefono, nombre, apellido, imei } = form;
-      sendCode(addPassenger(state, { telefono, nombre, apellido, imei }));
-      return ok(REGISTERED_MSG);
-    });
+        const { telefono, nombre, apellido, imei } = form;
+        sendCode(addPassenger(state, { telefono, nombre, apellido, imei }));
+        return ok(REGISTERED_MSG);
+      },
+    );
 
-    app.post('/ws/activar', perClient, async (request) => {
-      const form = requireFields(request.body, ['id_empresa', 'telefono', 'imei', 'codigo']);
-      requireHomeVendor(form.id_empresa);
-      if (form.codigo.length > CODE_LENGTH) throw new Refusal(401, WRONG_CODE_MSG);
+    app.post('/ws/activar', { ...perClient, schema: { body: ActivationForm } }, async (request) => {
+      const form = request.body;
       const passenger = requirePassenger(state, form.telefono);
       const asked = passenger.imei === form.imei || passenger.pendingDevices?.includes(form.imei);
       if (!asked) throw new Refusal(401, 'Dispositivo no autorizado');
@@ -108,8 +169,8 @@ export const accountsModule: PlatformModule = {
       });
     });
 
-    app.post('/ws/reactivar', perClient, async (request) => {
-      const form = accountForm(request.body);
+    app.post('/ws/reactivar', { ...perClient, schema: { body: AccountForm } }, async (request) => {
+      const form = request.body;
       const passenger = requirePassenger(state, form.telefono);
       if (passenger.activo !== 1 || !passenger.clave) {
         // Asking again is asking for a new code, unless one went out just now.
@@ -122,31 +183,6 @@ export const accountsModule: PlatformModule = {
     });
   },
 };
-
-/** The registration form, checked: names a person could have, a device id of sane size. */
-function accountForm(body: unknown): Record<(typeof ACCOUNT_FIELDS)[number], string> {
-  const form = requireFields(body, ACCOUNT_FIELDS);
-  requireHomeVendor(form.id_empresa);
-  for (const [field, label] of [
-    ['nombre', 'El nombre'],
-    ['apellido', 'El apellido'],
-  ] as const) {
-    if (form[field].length > NAME_LENGTH) {
-      throw new Refusal(400, `${label} no puede superar ${NAME_LENGTH} caracteres`);
-    }
-    if (HIDDEN_CHARACTERS.test(form[field])) {
-      throw new Refusal(400, `${label} tiene caracteres no permitidos`);
-    }
-  }
-  if (form.imei.length > DEVICE_ID_LENGTH || HIDDEN_CHARACTERS.test(form.imei)) {
-    throw new Refusal(400, 'El identificador del dispositivo no es válido');
-  }
-  return form;
-}
-
-function requireHomeVendor(idEmpresa: string): void {
-  if (!sameId(idEmpresa, HOME_VENDOR_ID)) throw new Refusal(400, 'Empresa inexistente');
-}
 
 function requirePassenger(state: PlatformState, telefono: string): Passenger {
   const passenger = findPassengerByPhone(state, telefono);

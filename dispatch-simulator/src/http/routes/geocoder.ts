@@ -1,7 +1,9 @@
-import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { COUNTRY, type Address } from '../../world/city.js';
 import { NOT_FOUND_MSG } from '../envelope.js';
 import type { PlatformModule } from '../module.js';
+import { check } from '../schema.js';
 
 const DEFAULT_LIMIT = 5;
 const MAX_LIMIT = 10;
@@ -26,42 +28,50 @@ export function geocoderResult(address: Address): GeocoderResult {
   };
 }
 
-/** A query value as a number in [low, high]; undefined when missing or anything else. */
-function numberParam(value: unknown, low: number, high: number): number | undefined {
-  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
+/** A query value as a number in [low, high]; undefined when it is anything else. */
+function numberParam(value: string, low: number, high: number): number | undefined {
+  if (!DECIMAL.test(value.trim())) return undefined;
   const number = Number(value);
   return number >= low && number <= high ? number : undefined;
 }
 
-function badRequest(reply: FastifyReply, error: string): FastifyReply {
-  return reply.code(400).send({ error });
+/** A coordinate of the query, refused with `refusal` when missing or out of range. */
+function coordinate(limit: number, refusal: string) {
+  return check(
+    Type.String({ refusal }),
+    (text) => numberParam(text, -limit, limit) !== undefined,
+    refusal,
+  );
 }
+
+const LIMIT_REFUSAL = 'limit debe ser un número entero positivo';
+
+const ReverseQuery = Type.Object({
+  lat: coordinate(90, 'lat debe ser una latitud (-90 a 90)'),
+  lon: coordinate(180, 'lon debe ser una longitud (-180 a 180)'),
+  limit: Type.Optional(
+    check(
+      Type.String({ refusal: LIMIT_REFUSAL }),
+      (text) => /^\d{1,4}$/.test(text.trim()) && Number(text) >= 1,
+      LIMIT_REFUSAL,
+    ),
+  ),
+  // Accepted and ignored: the city only speaks Spanish.
+  lang: Type.Optional(Type.Unknown()),
+});
 
 /** Addresses of a position in the generated city, for the app in a browser. */
 export const geocoderModule: PlatformModule = {
   name: 'geocoder',
   listener: 'central',
-  register(app, { city }) {
-    app.get<{ Querystring: Record<string, unknown> }>(
-      '/geocoder/reverse',
-      async (request, reply) => {
-        const { lat: rawLat, lon: rawLon, limit: rawLimit } = request.query;
-        const lat = numberParam(rawLat, -90, 90);
-        const lon = numberParam(rawLon, -180, 180);
-        if (lat === undefined) return badRequest(reply, 'lat debe ser una latitud (-90 a 90)');
-        if (lon === undefined) return badRequest(reply, 'lon debe ser una longitud (-180 a 180)');
-        let limit = DEFAULT_LIMIT;
-        if (rawLimit !== undefined) {
-          if (typeof rawLimit !== 'string' || !/^\d{1,4}$/.test(rawLimit.trim())) {
-            return badRequest(reply, 'limit debe ser un número entero positivo');
-          }
-          limit = Math.min(MAX_LIMIT, Number(rawLimit));
-          if (limit < 1) return badRequest(reply, 'limit debe ser un número entero positivo');
-        }
-        // lang is accepted and ignored: the city only speaks Spanish.
-        return { results: city.addressesNear(lat, lon, limit).map(geocoderResult) };
-      },
-    );
+  register(scope, { city }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/geocoder/reverse', { schema: { querystring: ReverseQuery } }, async (request) => {
+      const { lat, lon, limit } = request.query;
+      const wanted = limit === undefined ? DEFAULT_LIMIT : Math.min(MAX_LIMIT, Number(limit));
+      const results = city.addressesNear(Number(lat), Number(lon), wanted);
+      return { results: results.map(geocoderResult) };
+    });
 
     app.get('/geocoder/*', async (_request, reply) =>
       reply.code(404).send({ error: NOT_FOUND_MSG }),

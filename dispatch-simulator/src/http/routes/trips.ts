@@ -6,46 +6,47 @@ import {
   TRIP_DESCRIPTIONS,
   UNKNOWN_CODE_DESCRIPTION,
 } from '../../dispatch/trip-codes.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ok, Refusal } from '../envelope.js';
 import { fallbackDestination } from '../../world/route-geometry.js';
-import { requireFields } from '../form.js';
 import type { PlatformModule } from '../module.js';
 import { addDeviceToken } from '../../dispatch/push-hub.js';
-import { authenticate } from '../../dispatch/passengers.js';
-import type {
-  Passenger,
-  PlatformState,
-  ServiceAddress,
-  Trip,
-  TripRating,
-} from '../../dispatch/types.js';
+import type { ServiceAddress, Trip, TripRating } from '../../dispatch/types.js';
+import { guardPassengerRoutes, passengerOf, tripOf } from './passenger-guard.js';
 import { resolveDestination } from '../../world/addresses.js';
 import { parseTripRequest } from './trip-request.js';
 
-export const WRONG_CREDENTIALS_MSG = 'Usuario o clave incorrectos';
-export const NO_SUCH_TRIP_MSG = 'Viaje inexistente';
+export { NO_SUCH_TRIP_MSG, WRONG_CREDENTIALS_MSG } from './passenger-guard.js';
 export const TRIP_UNDER_WAY_MSG = 'Ya tiene un viaje en curso';
 export const ALREADY_RATED_MSG = 'El viaje ya fue calificado';
 const MAX_TOKEN_LENGTH = 512;
-const RATING_FIELDS = ['calif', 'califAuto', 'califChofer'] as const;
+const MISSING = 'Faltan datos';
 
-type Credentials = { id: string; pass: string };
-type TripParams = Credentials & { tripId: string };
+const ratingField = (name: string) =>
+  Type.String({
+    pattern: '^([0-5]|null)$',
+    refusal: `${name} debe ser un número de 0 a 5, o "null"`,
+  });
 
-function passengerOf(state: PlatformState, { id, pass }: Credentials): Passenger {
-  const passenger = authenticate(state, id, pass);
-  if (!passenger) throw new Refusal(401, WRONG_CREDENTIALS_MSG);
-  return passenger;
-}
+const RatingForm = Type.Object(
+  {
+    calif: ratingField('calif'),
+    califAuto: ratingField('califAuto'),
+    califChofer: ratingField('califChofer'),
+  },
+  { missing: MISSING },
+);
 
-/** The passenger's own trip; any other id reads as no trip at all. */
-function ownTrip(state: PlatformState, passenger: Passenger, tripId: string): Trip {
-  const trip = /^\d{1,12}$/.test(tripId) ? state.trips.get(Number(tripId)) : undefined;
-  if (!trip || trip.id_usuario !== passenger.id_usuario) {
-    throw new Refusal(404, NO_SUCH_TRIP_MSG);
-  }
-  return trip;
-}
+const TokenForm = Type.Object(
+  {
+    token: Type.String({
+      maxLength: MAX_TOKEN_LENGTH,
+      refusal: `El token no puede superar ${MAX_TOKEN_LENGTH} caracteres`,
+    }),
+  },
+  { missing: MISSING },
+);
 
 /** What `viaje` answers about a trip. */
 export function tripView(trip: Trip) {
@@ -62,31 +63,30 @@ export function tripView(trip: Trip) {
   };
 }
 
-function ratingValue(name: string, text: string): number | null {
-  if (text === 'null') return null;
-  if (!/^[0-5]$/.test(text)) {
-    throw new Refusal(400, `${name} debe ser un número de 0 a 5, o "null"`);
-  }
-  return Number(text);
+function ratingValue(text: string): number | null {
+  return text === 'null' ? null : Number(text);
 }
 
 /** The passenger's side of trips: categories, saved origins, asking, following, rating. */
 export const tripsModule: PlatformModule = {
   name: 'trips',
   listener: 'vendor',
-  register(app, { state, city, engine }) {
-    app.get<{ Params: Credentials }>('/ws/getCategorias/:id/:pass', async (request) => {
-      passengerOf(state, request.params);
+  register(scope, { state, city, engine }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    guardPassengerRoutes(app, state);
+
+    app.get('/ws/getCategorias/:id/:pass', async (request) => {
+      passengerOf(request);
       return ok('', structuredClone(state.categories));
     });
 
-    app.get<{ Params: Credentials }>('/ws/domicilios/:id/:pass', async (request) => {
-      const passenger = passengerOf(state, request.params);
+    app.get('/ws/domicilios/:id/:pass', async (request) => {
+      const passenger = passengerOf(request);
       return ok('', passengerAddresses(state, passenger.id_usuario));
     });
 
-    app.post<{ Params: Credentials }>('/ws/nuevoViaje/:id/:pass', async (request) => {
-      const passenger = passengerOf(state, request.params);
+    app.post('/ws/nuevoViaje/:id/:pass', async (request) => {
+      const passenger = passengerOf(request);
       const now = engine.now();
       const asked = parseTripRequest(request.body, {
         state,
@@ -135,52 +135,48 @@ export const tripsModule: PlatformModule = {
       return ok(asked.booking ? 'Viaje programado' : 'Viaje solicitado', { id_viaje });
     });
 
-    app.post<{ Params: TripParams }>('/ws/cancelarViaje/:tripId/:id/:pass', async (request) => {
-      const { params } = request;
-      const trip = ownTrip(state, passengerOf(state, params), params.tripId);
+    app.post('/ws/cancelarViaje/:tripId/:id/:pass', async (request) => {
+      const trip = tripOf(request);
       if (trip.code === '4') throw new Refusal(409, 'El viaje ya finalizó');
       if (trip.code === '5') throw new Refusal(409, 'El viaje ya fue cancelado');
       engine.cancel(trip);
       return ok('Viaje cancelado');
     });
 
-    app.get<{ Params: TripParams }>('/ws/viaje/:tripId/:id/:pass', async (request) => {
-      const { params } = request;
-      const trip = ownTrip(state, passengerOf(state, params), params.tripId);
+    app.get('/ws/viaje/:tripId/:id/:pass', async (request) => {
+      const trip = tripOf(request);
       engine.tick();
       return ok('', tripView(trip));
     });
 
-    app.post<{ Params: TripParams }>('/ws/calificarViaje/:tripId/:id/:pass', async (request) => {
-      const { params } = request;
-      const trip = ownTrip(state, passengerOf(state, params), params.tripId);
-      const form = requireFields(request.body, RATING_FIELDS);
-      const values = RATING_FIELDS.map((name) => ratingValue(name, form[name]));
-      if (trip.code !== '4') throw new Refusal(409, 'Solo puede calificar un viaje finalizado');
-      if (trip.rating) throw new Refusal(409, ALREADY_RATED_MSG);
-      const [calif = null, califAuto = null, califChofer = null] = values;
-      const rating: TripRating = {
-        calif,
-        califAuto,
-        califChofer,
-        at: new Date(engine.now()).toISOString(),
-      };
-      trip.rating = rating;
-      return ok('Gracias por calificar el viaje');
-    });
+    app.post(
+      '/ws/calificarViaje/:tripId/:id/:pass',
+      { schema: { body: RatingForm } },
+      async (request) => {
+        const trip = tripOf(request);
+        const form = request.body;
+        if (trip.code !== '4') throw new Refusal(409, 'Solo puede calificar un viaje finalizado');
+        if (trip.rating) throw new Refusal(409, ALREADY_RATED_MSG);
+        const rating: TripRating = {
+          calif: ratingValue(form.calif),
+          califAuto: ratingValue(form.califAuto),
+          califChofer: ratingValue(form.califChofer),
+          at: new Date(engine.now()).toISOString(),
+        };
+        trip.rating = rating;
+        return ok('Gracias por calificar el viaje');
+      },
+    );
 
-    app.get<{ Params: Credentials }>('/ws/keepAlive/:id/:pass', async (request) => {
-      const passenger = passengerOf(state, request.params);
+    app.get('/ws/keepAlive/:id/:pass', async (request) => {
+      const passenger = passengerOf(request);
       passenger.lastKeepAlive = new Date(engine.now()).toISOString();
       return ok('');
     });
 
-    app.post<{ Params: Credentials }>('/ws/deviceToken/:id/:pass', async (request) => {
-      const passenger = passengerOf(state, request.params);
-      const { token } = requireFields(request.body, ['token']);
-      if (token.length > MAX_TOKEN_LENGTH) {
-        throw new Refusal(400, `El token no puede superar ${MAX_TOKEN_LENGTH} caracteres`);
-      }
+    app.post('/ws/deviceToken/:id/:pass', { schema: { body: TokenForm } }, async (request) => {
+      const passenger = passengerOf(request);
+      const { token } = request.body;
       passenger.deviceTokens = addDeviceToken(passenger.deviceTokens, token);
       return ok('Token registrado');
     });
