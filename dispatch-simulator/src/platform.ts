@@ -11,6 +11,7 @@ import { accountsModule } from './http/routes/accounts.js';
 import { adminModule } from './http/routes/admin.js';
 import { centralModule } from './http/routes/central.js';
 import { consolePageModule } from './http/routes/console-page.js';
+import { engineAdminModule } from './http/routes/engine-admin.js';
 import { errorReportsModule } from './http/routes/error-reports.js';
 import { geocoderModule } from './http/routes/geocoder.js';
 import { placeSearchModule } from './http/routes/place-search.js';
@@ -54,6 +55,7 @@ const builtInModules: readonly PlatformModule[] = [
   streetsModule,
   tripsModule,
   tripsAdminModule,
+  engineAdminModule,
   pushModule,
   errorReportsModule,
   scriptedAnswersModule,

@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { PlatformModule } from './module.js';
+import { check } from './schema.js';
 import { endpointOf, pathOf } from './paths.js';
 import type { PlatformState } from '../dispatch/types.js';
 
@@ -82,25 +85,22 @@ export function answerScripted(
   return 'answered';
 }
 
-/** The bodies of an admin request, or why they are not acceptable. */
-function parseScript(
-  state: PlatformState,
-  body: unknown,
-): { endpoint: string; bodies: unknown[] } | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'Se espera un objeto { endpoint, bodies }';
-  }
-  const { endpoint, bodies } = body as { endpoint?: unknown; bodies?: unknown };
-  if (typeof endpoint !== 'string' || !SCRIPTABLE_ENDPOINTS.includes(endpoint)) {
-    return `endpoint debe ser uno de: ${SCRIPTABLE_ENDPOINTS.join(', ')}`;
-  }
-  if (!Array.isArray(bodies) || bodies.length === 0) return 'bodies debe ser una lista no vacía';
-  const held = Object.values(waiting(state)).reduce((total, count) => total + count, 0);
-  if (held + bodies.length > MAX_SCRIPTED_BODIES) {
-    return `No más de ${MAX_SCRIPTED_BODIES} respuestas en espera`;
-  }
-  return { endpoint, bodies };
-}
+const ENDPOINT_REFUSAL = `endpoint debe ser uno de: ${SCRIPTABLE_ENDPOINTS.join(', ')}`;
+/** `{ endpoint, bodies }`: bodies of any kind, for one endpoint that may be scripted. */
+const Script = Type.Object(
+  {
+    endpoint: check(
+      Type.String({ refusal: ENDPOINT_REFUSAL }),
+      (endpoint) => SCRIPTABLE_ENDPOINTS.includes(endpoint),
+      ENDPOINT_REFUSAL,
+    ),
+    bodies: Type.Array(Type.Unknown(), {
+      minItems: 1,
+      refusal: 'bodies debe ser una lista no vacía',
+    }),
+  },
+  { refusal: 'Se espera un objeto { endpoint, bodies }' },
+);
 
 /**
  * POST /admin/answers { endpoint, bodies } adds bodies behind any already waiting for that
@@ -110,7 +110,8 @@ function parseScript(
 export const scriptedAnswersModule: PlatformModule = {
   name: 'scripted-answers',
   listener: 'central',
-  register(app, { state }) {
+  register(scope, { state }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     // Plain JSON.parse in this scope: bodies may well hold a "__proto__" member, which it
     // keeps as an ordinary own member (the default parser refuses such bodies).
     app.removeContentTypeParser('application/json');
@@ -124,9 +125,15 @@ export const scriptedAnswersModule: PlatformModule = {
 
     app.get('/admin/answers', async () => waiting(state));
 
-    app.post('/admin/answers', async (request, reply) => {
-      const script = parseScript(state, request.body);
-      if (typeof script === 'string') return reply.code(400).send({ error: script });
+    app.post('/admin/answers', { schema: { body: Script } }, async (request, reply) => {
+      const script = request.body;
+      // What is already waiting is no part of the request: counted here.
+      const held = Object.values(waiting(state)).reduce((total, count) => total + count, 0);
+      if (held + script.bodies.length > MAX_SCRIPTED_BODIES) {
+        return reply
+          .code(400)
+          .send({ error: `No más de ${MAX_SCRIPTED_BODIES} respuestas en espera` });
+      }
       const queue = queuesOf(state).get(script.endpoint) ?? [];
       queue.push(...script.bodies);
       queuesOf(state).set(script.endpoint, queue);

@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { parseFault } from '../faults.js';
 import type { PlatformModule } from '../module.js';
+import { check } from '../schema.js';
 import {
   addPassenger,
   findPassengerByPhone,
@@ -9,27 +12,63 @@ import {
   publicPassenger,
 } from '../../dispatch/passengers.js';
 import { resetState } from '../../dispatch/state.js';
-import type { IdValue, PlatformState, VendorStatus } from '../../dispatch/types.js';
+import type { PlatformState } from '../../dispatch/types.js';
 import { homeVendor } from '../../dispatch/vendors.js';
 
-type SettingCheck = (value: unknown) => boolean;
+const NOT_AN_OBJECT = 'Se espera un objeto JSON';
+const UNKNOWN_MEMBER = 'Campo desconocido';
+const invalid = (name: string) => ({ refusal: `Valor inválido para ${name}` });
 
-const isCount: SettingCheck = (value) =>
-  (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100_000) ||
-  (typeof value === 'string' && /^\d{1,5}$/.test(value));
-const isFlag: SettingCheck = (value) =>
-  value === 0 || value === 1 || value === '0' || value === '1';
-const isText: SettingCheck = (value) => typeof value === 'string' && value.length <= 500;
+/** A count the admin may also give as text: 0 to 100 000, or up to five digits. */
+const count = (name: string) =>
+  Type.Union(
+    [Type.Integer({ minimum: 0, maximum: 100_000 }), Type.String({ pattern: '^\\d{1,5}$' })],
+    invalid(name),
+  );
+/** A flag, as a number or as text. */
+const flag = (name: string) =>
+  Type.Union(
+    [Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')],
+    invalid(name),
+  );
 
-const STATUS_SETTINGS: Record<keyof VendorStatus, SettingCheck> = {
-  status: isCount,
-  message: isText,
-  blockMinutes: isCount,
-  tripScheduler: isFlag,
-  addressSearchLen: isCount,
-  addressSearchType: isCount,
-  allowCancelWhenTripConfirmed: isFlag,
-};
+/** Any of the home vendor's status settings, refused in the order they were sent. */
+const VendorStatusChange = Type.Object(
+  {
+    status: Type.Optional(count('status')),
+    message: Type.Optional(Type.String({ maxLength: 500, ...invalid('message') })),
+    blockMinutes: Type.Optional(count('blockMinutes')),
+    tripScheduler: Type.Optional(flag('tripScheduler')),
+    addressSearchLen: Type.Optional(count('addressSearchLen')),
+    addressSearchType: Type.Optional(count('addressSearchType')),
+    allowCancelWhenTripConfirmed: Type.Optional(flag('allowCancelWhenTripConfirmed')),
+    iscustomplacesuggestion: Type.Optional(flag('iscustomplacesuggestion')),
+  },
+  {
+    additionalProperties: false,
+    refusal: NOT_AN_OBJECT,
+    unknownRefusal: UNKNOWN_MEMBER,
+    order: 'sent',
+  },
+);
+
+const passengerText = (name: string) =>
+  Type.String({ maxLength: 100, pattern: '\\S', ...invalid(name) });
+
+/** A ready passenger: the four fields, nothing else; the number checked once they are all there. */
+const ReadyPassenger = check(
+  Type.Object(
+    {
+      telefono: passengerText('telefono'),
+      nombre: passengerText('nombre'),
+      apellido: passengerText('apellido'),
+      imei: passengerText('imei'),
+    },
+    { additionalProperties: false, refusal: NOT_AN_OBJECT, unknownRefusal: UNKNOWN_MEMBER },
+  ),
+  (form) => PHONE_PATTERN.test(form.telefono.trim()),
+  'Valor inválido para telefono',
+);
 
 function vendorStatusView(state: PlatformState) {
   const { vendor, status } = homeVendor(state);
@@ -38,32 +77,6 @@ function vendorStatusView(state: PlatformState) {
     iscustomplacesuggestion: vendor.iscustomplacesuggestion,
     lastAppVersion: state.lastAppVersion,
   };
-}
-
-const PASSENGER_FIELDS = ['telefono', 'nombre', 'apellido', 'imei'] as const;
-
-/** The fields of a ready passenger, or why they do not do. */
-function readyPassengerForm(
-  body: unknown,
-): Record<(typeof PASSENGER_FIELDS)[number], string> | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'Se espera un objeto JSON';
-  }
-  const given = body as Record<string, unknown>;
-  const unknown = Object.keys(given).find(
-    (key) => !(PASSENGER_FIELDS as readonly string[]).includes(key),
-  );
-  if (unknown) return `Campo desconocido: ${unknown}`;
-  const form = {} as Record<(typeof PASSENGER_FIELDS)[number], string>;
-  for (const field of PASSENGER_FIELDS) {
-    const value = given[field];
-    if (typeof value !== 'string' || !value.trim() || value.length > 100) {
-      return `Valor inválido para ${field}`;
-    }
-    form[field] = value.trim();
-  }
-  if (!PHONE_PATTERN.test(form.telefono)) return 'Valor inválido para telefono';
-  return form;
 }
 
 function badRequest(reply: FastifyReply, error: string): FastifyReply {
@@ -77,7 +90,8 @@ function badRequest(reply: FastifyReply, error: string): FastifyReply {
 export const adminModule: PlatformModule = {
   name: 'admin',
   listener: 'central',
-  register(app, { state, engine, push }) {
+  register(scope, { state, engine, push }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     // Host, origin and content type are checked for every /admin request by the listener.
     app.get('/admin/sms', async () => state.outbox);
 
@@ -95,9 +109,14 @@ export const adminModule: PlatformModule = {
 
     // A passenger ready to use, as an activation leaves it: for tests that start past
     // registration. The answer carries the password, as "activar" does.
-    app.post('/admin/passengers', async (request, reply) => {
-      const body = readyPassengerForm(request.body);
-      if (typeof body === 'string') return badRequest(reply, body);
+    app.post('/admin/passengers', { schema: { body: ReadyPassenger } }, async (request, reply) => {
+      const given = request.body;
+      const body = {
+        telefono: given.telefono.trim(),
+        nombre: given.nombre.trim(),
+        apellido: given.apellido.trim(),
+        imei: given.imei.trim(),
+      };
       if (findPassengerByPhone(state, body.telefono)) {
         return reply.code(409).send({ error: 'Ya hay un pasajero con ese telefono' });
       }
@@ -112,28 +131,14 @@ export const adminModule: PlatformModule = {
 
     app.get('/admin/vendor-status', async () => vendorStatusView(state));
 
-    app.post('/admin/vendor-status', async (request, reply) => {
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return badRequest(reply, 'Se espera un objeto JSON');
-      }
-      const changes = Object.entries(body as Record<string, unknown>);
-      for (const [key, value] of changes) {
-        const check =
-          key === 'iscustomplacesuggestion'
-            ? isFlag
-            : Object.hasOwn(STATUS_SETTINGS, key)
-              ? STATUS_SETTINGS[key as keyof VendorStatus]
-              : undefined;
-        if (!check) return badRequest(reply, `Campo desconocido: ${key}`);
-        if (!check(value)) return badRequest(reply, `Valor inválido para ${key}`);
-      }
+    app.post('/admin/vendor-status', { schema: { body: VendorStatusChange } }, async (request) => {
       const { vendor, status } = homeVendor(state);
-      for (const [key, value] of changes) {
-        if (key === 'iscustomplacesuggestion') vendor.iscustomplacesuggestion = value as IdValue;
-        else if (key === 'message') status.message = value as string;
-        else status[key as Exclude<keyof VendorStatus, 'message'>] = value as IdValue;
+      const { iscustomplacesuggestion, message, ...numbers } = request.body;
+      if (iscustomplacesuggestion !== undefined) {
+        vendor.iscustomplacesuggestion = iscustomplacesuggestion;
       }
+      if (message !== undefined) status.message = message;
+      Object.assign(status, numbers);
       return vendorStatusView(state);
     });
 

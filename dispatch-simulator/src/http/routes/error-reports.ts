@@ -1,5 +1,8 @@
 import type {} from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformModule } from '../module.js';
+import { check } from '../schema.js';
 import type { ErrorReport, PlatformState } from '../../dispatch/types.js';
 
 /** Reports kept; the oldest go first. */
@@ -10,18 +13,36 @@ function text(value: unknown, limit: number): string {
   return typeof value === 'string' ? value.slice(0, limit) : '';
 }
 
-/** A report from an app's body, or undefined when it is not one (no message). */
-export function parseErrorReport(body: unknown, at: string): ErrorReport | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const fields = body as Record<string, unknown>;
-  const message = text(fields['message'], LIMITS.message).trim();
-  if (!message) return undefined;
+const NO_REPORT = 'Se espera un informe con message';
+/**
+ * A report: a message with something in it once cut to size. The rest is taken as it comes,
+ * cut, and a field that is not text reads as empty: an app in trouble sends what it has.
+ */
+const ReportBody = Type.Object(
+  {
+    message: check(
+      Type.String({ refusal: NO_REPORT }),
+      (message) => text(message, LIMITS.message).trim() !== '',
+      NO_REPORT,
+    ),
+    stack: Type.Optional(Type.Unknown()),
+    screen: Type.Optional(Type.Unknown()),
+    appVersion: Type.Optional(Type.Unknown()),
+  },
+  { refusal: NO_REPORT },
+);
+
+/** A report as kept: every text cut to its size. */
+export function reportOf(
+  body: { message: string; stack?: unknown; screen?: unknown; appVersion?: unknown },
+  at: string,
+): ErrorReport {
   return {
     at,
-    message,
-    stack: text(fields['stack'], LIMITS.stack),
-    screen: text(fields['screen'], LIMITS.screen),
-    appVersion: text(fields['appVersion'], LIMITS.appVersion),
+    message: text(body.message, LIMITS.message).trim(),
+    stack: text(body.stack, LIMITS.stack),
+    screen: text(body.screen, LIMITS.screen),
+    appVersion: text(body.appVersion, LIMITS.appVersion),
   };
 }
 
@@ -73,7 +94,8 @@ export function keepErrorReport(state: PlatformState, report: ErrorReport): void
 export const errorReportsModule: PlatformModule = {
   name: 'error-reports',
   listener: 'central',
-  register(app, { state, terminal, engine, limits }) {
+  register(scope, { state, terminal, engine, limits }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     // A plain-text body too, which a browser sends without asking first.
     app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
       try {
@@ -86,9 +108,8 @@ export const errorReportsModule: PlatformModule = {
     const perClient = {
       onRequest: app.rateLimit({ max: limits.reportsPerMinute, timeWindow: 60_000 }),
     };
-    app.post('/errors', perClient, async (request, reply) => {
-      const parsed = parseErrorReport(request.body, new Date(engine.now()).toISOString());
-      if (!parsed) return reply.code(400).send({ error: 'Se espera un informe con message' });
+    app.post('/errors', { ...perClient, schema: { body: ReportBody } }, async (request, reply) => {
+      const parsed = reportOf(request.body, new Date(engine.now()).toISOString());
       const passwords = state.passengers.flatMap((passenger) => passenger.clave ?? []);
       const report = redactReport(parsed, passwords);
       keepErrorReport(state, report);
