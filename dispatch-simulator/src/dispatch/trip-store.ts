@@ -1,4 +1,4 @@
-import type { Trip, TripCode } from './types.js';
+import type { Trip, TripCode } from './trip.js';
 
 /** Codes after which a trip no longer moves. */
 const ENDED_CODES: readonly TripCode[] = ['4', '5'];
