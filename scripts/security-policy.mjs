@@ -1,6 +1,6 @@
 // After the build: the app's Content Security Policy, written into index.html as a meta tag
 // (the phone's web view and any static host get it with the page) and sent as a header by the
-// local platform, which reads it back from that tag (dispatch-simulator/src/static.ts).
+// local platform, which reads it back from that tag (dispatch-simulator/src/http/static.ts).
 // The page's own inline script and its one inline event handler are allowed by their hashes,
 // never by 'unsafe-inline'; what the app may reach are the addresses of its deployment.
 import { createHash } from 'node:crypto';

@@ -1,9 +1,10 @@
 // The platform as a program: the one place that reads the environment. Every module
 // takes what it needs as options, so tests and tools can build any setup in code.
-import { mapInfo } from './console-page.js';
-import { defaultOptions, startPlatform } from './platform.js';
+import { mapInfo } from './http/routes/console-page.js';
+import { defaultOptions } from './options.js';
+import { startPlatform } from './platform.js';
 import { optionsFromEnv } from './settings.js';
-import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './vendors.js';
+import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './dispatch/vendors.js';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);

@@ -1,6 +1,6 @@
 // Times the tile renderer over every z15 tile of the city (no cache), for `npm run bench`.
-import { city } from './city.js';
-import { renderTile, tileContaining } from './tile-render.js';
+import { city } from './world/city.js';
+import { renderTile, tileContaining } from './world/tile-render.js';
 
 const ZOOM = 15;
 const ROUNDS = 3;

@@ -1,6 +1,6 @@
-import { createCity, DEFAULT_CENTER, parseCenter, type LatLng } from './city.js';
-import { MAX_SPEED, MIN_SPEED } from './engine.js';
-import { defaultOptions, type PlatformOptions } from './platform.js';
+import { createCity, DEFAULT_CENTER, parseCenter, type LatLng } from './world/city.js';
+import { MAX_SPEED, MIN_SPEED } from './dispatch/engine-settings.js';
+import { defaultOptions, type PlatformOptions } from './options.js';
 
 /** Variables by name, as `process.env` has them; only `main.ts` passes the real ones. */
 export type Environment = Record<string, string | undefined>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { city } from '../src/city.js';
+import { city } from '../src/world/city.js';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../src/platform.js';
-import { locateAddress } from '../src/trip-request.js';
+import { locateAddress } from '../src/world/addresses.js';
 
 export interface Answer {
   status: number;

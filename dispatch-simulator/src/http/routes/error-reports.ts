@@ -1,0 +1,127 @@
+import type {} from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { PlatformModule } from '../module.js';
+import { check } from '../schema.js';
+import type { ErrorReport, PlatformState } from '../../dispatch/types.js';
+
+/** Reports kept; the oldest go first. */
+export const ERROR_REPORTS_KEPT = 200;
+const LIMITS = { message: 2000, stack: 8000, screen: 200, appVersion: 40 } as const;
+
+function text(value: unknown, limit: number): string {
+  return typeof value === 'string' ? value.slice(0, limit) : '';
+}
+
+const NO_REPORT = 'Se espera un informe con message';
+/**
+ * A report: a message with something in it once cut to size. The rest is taken as it comes,
+ * cut, and a field that is not text reads as empty: an app in trouble sends what it has.
+ */
+const ReportBody = Type.Object(
+  {
+    message: check(
+      Type.String({ refusal: NO_REPORT }),
+      (message) => text(message, LIMITS.message).trim() !== '',
+      NO_REPORT,
+    ),
+    stack: Type.Optional(Type.Unknown()),
+    screen: Type.Optional(Type.Unknown()),
+    appVersion: Type.Optional(Type.Unknown()),
+  },
+  { refusal: NO_REPORT },
+);
+
+/** A report as kept: every text cut to its size. */
+export function reportOf(
+  body: { message: string; stack?: unknown; screen?: unknown; appVersion?: unknown },
+  at: string,
+): ErrorReport {
+  return {
+    at,
+    message: text(body.message, LIMITS.message).trim(),
+    stack: text(body.stack, LIMITS.stack),
+    screen: text(body.screen, LIMITS.screen),
+    appVersion: text(body.appVersion, LIMITS.appVersion),
+  };
+}
+
+const HIDDEN = '…';
+/** A service path's passenger part: `/ws/{endpoint}/{id}/{password}`, encoded or not. */
+const SERVICE_PATH = /(\/ws\/[A-Za-z]+)\/([^\s"'<>\\?#]+)/g;
+const ENCODED_SERVICE_PATH = /(%2Fws%2F[A-Za-z]+)%2F[^\s"'<>&\\]+/gi;
+
+/**
+ * A report without what lets someone act as a passenger: every passenger password the
+ * platform knows, as it is and as an address carries it, and the passenger part of every
+ * service path. The app takes them out before sending; an older or a foreign one may not.
+ */
+export function redactReport(report: ErrorReport, passwords: readonly string[]): ErrorReport {
+  const forms = passwords
+    .filter((password) => password.length >= 4)
+    .flatMap((password) => [password, encodeURIComponent(password)])
+    .sort((a, b) => b.length - a.length);
+  const clean = (value: string): string => {
+    let redacted = value;
+    for (const form of forms) redacted = redacted.split(form).join(HIDDEN);
+    return redacted
+      .replace(SERVICE_PATH, (_match, endpoint: string, rest: string) => {
+        // Punctuation after the path belongs to the sentence around it.
+        return `${endpoint}/${HIDDEN}${/[.,:;]*$/.exec(rest)?.[0] ?? ''}`;
+      })
+      .replace(ENCODED_SERVICE_PATH, (_match, endpoint: string) => `${endpoint}%2F${HIDDEN}`);
+  };
+  return {
+    ...report,
+    message: clean(report.message),
+    stack: clean(report.stack),
+    screen: clean(report.screen),
+  };
+}
+
+export function keepErrorReport(state: PlatformState, report: ErrorReport): void {
+  state.errorReports.push(report);
+  if (state.errorReports.length > ERROR_REPORTS_KEPT) {
+    state.errorReports.splice(0, state.errorReports.length - ERROR_REPORTS_KEPT);
+  }
+}
+
+/**
+ * Where the apps send what went wrong inside them (the deployment's error-report address
+ * points here locally). Kept in memory for the console and the tests, one line each on the
+ * terminal.
+ */
+export const errorReportsModule: PlatformModule = {
+  name: 'error-reports',
+  listener: 'central',
+  register(scope, { state, terminal, engine, limits }) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    // A plain-text body too, which a browser sends without asking first.
+    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(null, undefined);
+      }
+    });
+
+    const perClient = {
+      onRequest: app.rateLimit({ max: limits.reportsPerMinute, timeWindow: 60_000 }),
+    };
+    app.post('/errors', { ...perClient, schema: { body: ReportBody } }, async (request, reply) => {
+      const parsed = reportOf(request.body, new Date(engine.now()).toISOString());
+      const passwords = state.passengers.flatMap((passenger) => passenger.clave ?? []);
+      const report = redactReport(parsed, passwords);
+      keepErrorReport(state, report);
+      terminal.appError(report.message.split('\n')[0] ?? '');
+      return reply.code(204).send();
+    });
+
+    app.get('/admin/error-reports', async () => state.errorReports);
+
+    app.delete('/admin/error-reports', async () => {
+      state.errorReports = [];
+      return [];
+    });
+  },
+};

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { ERROR_REPORTS_KEPT } from '../../src/http/routes/error-reports.js';
+import { activatedPassenger, get, sendJson, usePlatform } from '../helpers.js';
+
+const platform = usePlatform();
+const reports = async (): Promise<unknown> =>
+  (await get(`${platform().centralUrl}/admin/error-reports`)).body;
+const send = (body: unknown, type = 'application/json') =>
+  fetch(`${platform().centralUrl}/errors`, {
+    method: 'POST',
+    headers: { 'content-type': type, origin: 'capacitor://localhost' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+describe('app error reports', () => {
+  it('keeps what an app sends, from any origin, as JSON or plain text, cut to size', async () => {
+    const json = await send({
+      message: 'TypeError: x is undefined',
+      stack: 'at map.page.ts:1',
+      screen: '/map',
+      appVersion: '1.2.3',
+      extra: 'dropped',
+    });
+    expect(json.status).toBe(204);
+    expect(json.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const plain = await send(JSON.stringify({ message: 'x'.repeat(5000), stack: 7 }), 'text/plain');
+    expect(plain.status).toBe(204);
+
+    const kept = (await reports()) as Record<string, unknown>[];
+    expect(kept).toMatchObject([
+      { message: 'TypeError: x is undefined', stack: 'at map.page.ts:1', screen: '/map' },
+      { message: 'x'.repeat(2000), stack: '', screen: '', appVersion: '' },
+    ]);
+    expect(kept[0]).not.toHaveProperty('extra');
+    expect(typeof kept[0]!['at']).toBe('string');
+  });
+
+  it('keeps and prints a report without passwords or the passenger part of service paths', async () => {
+    const { id_usuario, clave } = await activatedPassenger(platform());
+    const path = `/ws/viaje/5001/${id_usuario}/${encodeURIComponent(clave)}`;
+    expect(
+      (
+        await send({
+          message: `Http failure for http://h:4501${path}: 401 (${clave})`,
+          stack: `at ${encodeURIComponent(`http://h${path}`)}`,
+          screen: path,
+        })
+      ).status,
+    ).toBe(204);
+    const [kept] = (await reports()) as Record<string, string>[];
+    expect(JSON.stringify(kept)).not.toContain(clave);
+    expect(kept).toMatchObject({
+      message: 'Http failure for http://h:4501/ws/viaje/…: 401 (…)',
+      stack: 'at http%3A%2F%2Fh%2Fws%2Fviaje%2F…',
+      screen: '/ws/viaje/…',
+    });
+  });
+
+  it.each([
+    ['no message', { stack: 'a' }],
+    ['a blank message', { message: '  ' }],
+    ['a message that is not text', { message: { html: '<b>' } }],
+    ['an array', [{ message: 'a' }]],
+    ['plain text that is not JSON', 'oops'],
+  ])('refuses %s and keeps nothing', async (_name, body) => {
+    const response = await send(body, typeof body === 'string' ? 'text/plain' : undefined);
+    expect(response.status).toBe(400);
+    expect(await reports()).toEqual([]);
+  });
+
+  it('keeps the newest ones only, and forgets them on a reset or on request', async () => {
+    for (let i = 0; i < ERROR_REPORTS_KEPT + 3; i++) await send({ message: `e${i}` });
+    const kept = (await reports()) as { message: string }[];
+    expect(kept).toHaveLength(ERROR_REPORTS_KEPT);
+    expect(kept[0]!.message).toBe('e3');
+
+    await sendJson('DELETE', `${platform().centralUrl}/admin/error-reports`);
+    expect(await reports()).toEqual([]);
+    await send({ message: 'again' });
+    await sendJson('POST', `${platform().centralUrl}/admin/reset`);
+    expect(await reports()).toEqual([]);
+  });
+});
