@@ -9,14 +9,6 @@ import ts from 'typescript';
 
 export const DEFAULT_FOLDERS = ['src', 'dispatch-simulator'];
 
-/**
- * Circles known and left for now, written as the check prints them: the platform's, which
- * its own rework takes apart. Nothing may join them; one that is gone is said so, to be
- * struck from here.
- */
-export const TOLERATED = [
-  'dispatch-simulator/src/trip-store.ts → dispatch-simulator/src/types.ts → dispatch-simulator/src/trip-store.ts',
-];
 const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', 'out-tsc', '.angular']);
 
 /** The `.ts` files below the folder (declaration files left out). */
@@ -136,16 +128,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const shown = (circle) =>
     circle.map((file) => path.relative(process.cwd(), file).split(path.sep).join('/')).join(' → ');
   const found = importCircles(importGraph(folders)).map(shown);
-  const fresh = found.filter((circle) => !TOLERATED.includes(circle));
-  for (const circle of found.filter((circle) => TOLERATED.includes(circle))) {
-    console.log(`import circle left for now: ${circle}`);
-  }
-  for (const circle of TOLERATED.filter((circle) => !found.includes(circle))) {
-    console.log(`import circle gone, strike it from TOLERATED: ${circle}`);
-  }
-  for (const circle of fresh) console.error(`import circle: ${circle}`);
-  if (fresh.length > 0) {
-    console.error(`${fresh.length} import circle(s) in ${folders.join(', ')}`);
+  for (const circle of found) console.error(`import circle: ${circle}`);
+  if (found.length > 0) {
+    console.error(`${found.length} import circle(s) in ${folders.join(', ')}`);
     process.exit(1);
   }
 }
