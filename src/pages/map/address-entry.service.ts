@@ -1,5 +1,6 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { ModalController } from '../../app/ionic/controllers';
+import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { isRecord } from '../../models/value';
 import { AddressHelper } from '../../providers/address/address-helper';
@@ -8,6 +9,7 @@ import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service
 import { MapService } from '../../providers/map/map.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { KeyboardService } from '../../shell/keyboard.service';
+import { passengerText } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 import { RequestFormData, changed } from './request-form-data';
 import { ScreenLoading } from './screen-loading';
@@ -52,7 +54,7 @@ export class AddressEntryService {
       this.loading.dismissLoading();
     } catch (failure) {
       this.loading.dismissLoading();
-      void this.toastService.showToast(String(failure));
+      void this.toastService.showToast(passengerText(failure, apiConfig.noServiceMessage));
     }
   }
 

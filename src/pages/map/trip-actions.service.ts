@@ -3,12 +3,13 @@ import { MenuActions } from '../../app/menu-actions';
 import { ModalController } from '../../app/ionic/controllers';
 import { Trip } from '../../models/trip';
 import { AppStateService } from '../../providers/app-state/app-state.service';
-import { TripService } from '../../providers/trip/trip.service';
+import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { Markup, markup } from '../../shell/markup';
+import { passengerText } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 
 /**
@@ -100,7 +101,7 @@ export class TripActionsService {
       await this.tripService.cancelTrip();
       afterCancel();
     } catch (failure) {
-      void this.toastService.showToast(errorText(failure));
+      void this.toastService.showToast(passengerText(failure, CANCEL_FAILED));
     }
   }
 }

@@ -2,13 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { AlertService } from '../../shell/alert.service';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
 import { AddressService } from '../address/address.service';
-import { ApiAnswer, failureText, resultRecord } from '../api/service-failure';
+import { ApiAnswer, resultRecord, serviceFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { AuthService, itemUrlSuffix } from '../auth/auth.service';
@@ -75,8 +76,8 @@ export class TripService {
       return answer.result.map((entry) =>
         this.addressService.buildAddressFromPlatformAddress(entry),
       );
-    } catch {
-      throw PREVIOUS_ADDRESSES_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(PREVIOUS_ADDRESSES_FAILED, { cause: failure });
     }
   }
 
@@ -157,7 +158,7 @@ export class TripService {
       }
     } catch (error) {
       this.logger.w(`trip-service: ${TRIP_STATE_FAILED} ${errorText(error)}`);
-      throw TRIP_STATE_FAILED;
+      throw new PassengerFailure(TRIP_STATE_FAILED, { cause: error });
     }
   }
 
@@ -223,10 +224,10 @@ export class TripService {
         form,
       );
     } catch (failure) {
-      throw failureText(failure, apiConfig.noServiceMessage);
+      throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
     const id = tripId(resultRecord(answer)?.['id_viaje']);
-    if (id === undefined) throw apiConfig.noServiceMessage;
+    if (id === undefined) throw new PassengerFailure(apiConfig.noServiceMessage);
     return tripWith(new Trip(), {
       id,
       originAddress: origin,
@@ -236,15 +237,15 @@ export class TripService {
   }
 
   private async cancel(trip: Trip | undefined): Promise<ApiAnswer> {
-    if (!trip) throw CANCEL_FAILED;
+    if (!trip) throw new PassengerFailure(CANCEL_FAILED);
     try {
       return await this.vendorApiService.postWithSuffix(
         apiConfig.cancelTrip,
         this.tripSuffix(trip),
         [],
       );
-    } catch {
-      throw CANCEL_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(CANCEL_FAILED, { cause: failure });
     }
   }
 
