@@ -11,6 +11,7 @@ import { VendorService } from '../providers/vendor/vendor.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AppInitService } from './app-init.service';
 import { ShellControls } from '../shell/shell-controls';
+import { NEVER } from 'rxjs';
 import { PassengerFailure } from '../shell/passenger-failure';
 
 function setup(failAt?: string) {
@@ -42,6 +43,7 @@ function setup(failAt?: string) {
             calls.push('trips'),
             tripFails ? Promise.reject(new Error('x')) : Promise.resolve()
           ),
+          message$: NEVER,
         },
       },
       { provide: SurveyService, useValue: step('survey') },

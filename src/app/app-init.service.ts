@@ -14,6 +14,7 @@ import { Logger } from '../shell/logger.service';
 import { passengerText } from '../shell/passenger-failure';
 import { ShellControls } from '../shell/shell-controls';
 import { AccountGuard } from './account-guard';
+import { PushMessageNotice } from './push-message-notice';
 
 export const TRIP_SERVICE_FAILED = 'No pudo iniciarse el servicio de viajes';
 
@@ -34,6 +35,7 @@ export class AppInitService {
   private readonly tripService = inject(TripService);
   private readonly surveyService = inject(SurveyService);
   private readonly accountGuard = inject(AccountGuard);
+  private readonly pushMessageNotice = inject(PushMessageNotice);
 
   /** Completes with the first screen's page name. */
   init(): Promise<PageName> {
@@ -52,6 +54,7 @@ export class AppInitService {
     await this.authService.init();
     void this.userSettingsService.init();
     await this.vendorService.init();
+    this.pushMessageNotice.watch();
     await Promise.all([
       this.appStateService.init(),
       this.tripService.init().catch((error: unknown) => {

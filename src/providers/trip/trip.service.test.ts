@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../app/ionic/controllers';
+import { PushMessageNotice } from '../../app/push-message-notice';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { TripOptions } from '../../models/trip';
@@ -77,6 +78,8 @@ describe('TripService', () => {
   it('queries on the news push and on resume only while a trip is held; other texts are shown', async () => {
     await world.trips.init();
     await world.appState.init();
+    // The dialog is the app's, over whatever screen is up.
+    TestBed.inject(PushMessageNotice).watch();
     world.push.push$.next(TRIP_NEWS);
     await flush();
     expect(world.api.calls).toEqual([]);

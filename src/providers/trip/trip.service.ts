@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertService } from '../../shell/alert.service';
+import { Subject } from 'rxjs';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { PassengerFailure } from '../../shell/passenger-failure';
@@ -42,7 +42,6 @@ export class TripService {
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly pushService = inject(PushNotificationService);
   private readonly toastService = inject(ToastService);
-  private readonly alertService = inject(AlertService);
   private readonly held = inject(HeldTrips);
   private readonly markers = inject(TripMarkers);
   private readonly tracker = inject(TripStateTracker);
@@ -51,6 +50,9 @@ export class TripService {
   readonly trip = this.held.trip;
   /** The booked trip. */
   readonly scheduledTrip = this.held.scheduledTrip;
+  private readonly messages = new Subject<string>();
+  /** Each pushed text other than the trip news: a message for the passenger to read. */
+  readonly message$ = this.messages.asObservable();
 
   // Answers older than one already applied for the same trip are dropped.
   private querySequence = 0;
@@ -203,10 +205,7 @@ export class TripService {
       if (this.holdsATrip()) void this.updateTripState().catch(() => undefined);
       return;
     }
-    void this.alertService
-      .getAlertCtrl()
-      .create({ message, buttons: ['Ok'] })
-      .then((alert) => alert.present());
+    this.messages.next(message);
   }
 
   private async sendRequest(
