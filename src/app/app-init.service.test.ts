@@ -11,6 +11,8 @@ import { VendorService } from '../providers/vendor/vendor.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AppInitService } from './app-init.service';
 import { ShellControls } from '../shell/shell-controls';
+import { NEVER } from 'rxjs';
+import { PassengerFailure } from '../shell/passenger-failure';
 
 function setup(failAt?: string) {
   const tripFails = failAt === 'trips';
@@ -18,7 +20,7 @@ function setup(failAt?: string) {
   const step = (name: string, result?: () => void) => ({
     init: () => {
       calls.push(name);
-      if (failAt === name) return Promise.reject(`${name} failed`);
+      if (failAt === name) return Promise.reject(new PassengerFailure(`${name} failed`));
       result?.();
       return Promise.resolve();
     },
@@ -41,6 +43,7 @@ function setup(failAt?: string) {
             calls.push('trips'),
             tripFails ? Promise.reject(new Error('x')) : Promise.resolve()
           ),
+          message$: NEVER,
         },
       },
       { provide: SurveyService, useValue: step('survey') },

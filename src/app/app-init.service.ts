@@ -9,9 +9,12 @@ import { UserSettingsService } from '../providers/user-settings/user-settings.se
 import { VendorService } from '../providers/vendor/vendor.service';
 import { apiConfig } from '../config/api-config';
 import { AlertService } from '../shell/alert.service';
+import { errorText } from '../shell/error-text';
 import { Logger } from '../shell/logger.service';
+import { passengerText } from '../shell/passenger-failure';
 import { ShellControls } from '../shell/shell-controls';
 import { AccountGuard } from './account-guard';
+import { PushMessageNotice } from './push-message-notice';
 
 export const TRIP_SERVICE_FAILED = 'No pudo iniciarse el servicio de viajes';
 
@@ -32,12 +35,13 @@ export class AppInitService {
   private readonly tripService = inject(TripService);
   private readonly surveyService = inject(SurveyService);
   private readonly accountGuard = inject(AccountGuard);
+  private readonly pushMessageNotice = inject(PushMessageNotice);
 
   /** Completes with the first screen's page name. */
   init(): Promise<PageName> {
     return this.run().catch((failure: unknown) => {
-      const text = typeof failure === 'string' ? failure : apiConfig.noServiceMessage;
-      this.logger.e(`app-init-service: start-up failed: ${text}`);
+      const text = passengerText(failure, apiConfig.noServiceMessage);
+      this.logger.e(`app-init-service: start-up failed: ${errorText(failure)}`);
       void this.shell.hideSplash();
       void this.alertService.fatal(text);
       return new Promise<never>(() => undefined);
@@ -50,11 +54,12 @@ export class AppInitService {
     await this.authService.init();
     void this.userSettingsService.init();
     await this.vendorService.init();
+    this.pushMessageNotice.watch();
     await Promise.all([
       this.appStateService.init(),
       this.tripService.init().catch((error: unknown) => {
         // The trip service ends the app through its own dialog; the chain never completes.
-        this.logger.e(`app-init-service: trip service failed: ${String(error)}`);
+        this.logger.e(`app-init-service: trip service failed: ${errorText(error)}`);
         void this.shell.hideSplash();
         void this.alertService.fatal(TRIP_SERVICE_FAILED);
         return new Promise<never>(() => undefined);

@@ -1,6 +1,6 @@
 /**
  * The text of anything thrown, for a log line: an error's message, anything else as text.
- * (The passenger's text of a service failure is the api's `failureText`.)
+ * (What the passenger reads of a failure is its `PassengerFailure` text.)
  */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -3,8 +3,10 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
+import { passengerText } from '../../shell/passenger-failure';
 import { ScreenNavigator } from '../../app/screen-navigator';
 import { definePageElements } from '../../app/ionic/elements';
+import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { pageOf } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
@@ -51,7 +53,7 @@ export class ActivationPage {
       await this.authService.activateAccount(this.activationCode ?? '');
     } catch (failure) {
       this.sending.set(false);
-      await this.alertService.error(String(failure));
+      await this.alertService.error(passengerText(failure, apiConfig.noServiceMessage));
       return;
     }
     await this.screens.setRoot(pageOf(this.appStateService.state()));

@@ -6,6 +6,7 @@ import { AddressSearchService } from '../../providers/address-search/address-sea
 import { FreeKeyboardService, KeyboardService } from '../../shell/keyboard.service';
 import { ToastService } from '../../shell/toast.service';
 import { AddressSearchPage } from './address-search.page';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 interface PendingSearch {
   text: string;
@@ -135,7 +136,7 @@ describe('AddressSearchPage', () => {
 
     // The answer to an older text arrives late: it must not replace the newer list.
     searches[1].resolve([suggestion('Mitre 200')]);
-    searches[0].reject('No pudo realizarse la búsqueda');
+    searches[0].reject(new PassengerFailure('No pudo realizarse la búsqueda'));
     await settle();
     expect(rows()).toEqual(['Mitre 100']);
     expect(toasts).toEqual([]);
@@ -154,8 +155,10 @@ describe('AddressSearchPage', () => {
   });
 
   it.each([
-    ['No pudo realizarse la búsqueda', 'No pudo realizarse la búsqueda'],
-    [new Error('Sin conexión'), 'Sin conexión'],
+    [new PassengerFailure('No pudo realizarse la búsqueda'), 'No pudo realizarse la búsqueda'],
+    [new PassengerFailure('Sin conexión'), 'Sin conexión'],
+    // What is no passenger failure has no text of its own to show.
+    [new Error('offline'), 'No pudo realizarse la búsqueda'],
     [undefined, 'No pudo realizarse la búsqueda'],
   ])('shows the failure %o as the notice %o and keeps the list', async (failure, shown) => {
     await open('');

@@ -19,6 +19,7 @@ import { definePageElements } from '../../app/ionic/elements';
 import { AddressSuggestion } from '../../providers/address-search/address-search-strategy';
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
 import { KeyboardService } from '../../shell/keyboard.service';
+import { passengerText } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 
 definePageElements();
@@ -30,12 +31,6 @@ const SEARCH_BACK_PRIORITY = 150;
 /** Until then the back key keeps the meaning that the screen beneath gave it. */
 const SETTLE_MILLIS = 800;
 const SEARCH_FAILED = 'No pudo realizarse la búsqueda';
-
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure) return failure;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return SEARCH_FAILED;
-}
 
 /**
  * Finds an address by typing. Open it as a modal with `componentProps: { query }` (the field's
@@ -105,7 +100,7 @@ export class AddressSearchPage implements OnInit, OnDestroy {
       },
       (failure: unknown) => {
         if (searchId !== this.latestSearch) return;
-        void this.toastService.showToast(failureText(failure));
+        void this.toastService.showToast(passengerText(failure, SEARCH_FAILED));
         this.focusSearch();
       },
     );

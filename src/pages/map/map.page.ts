@@ -41,6 +41,7 @@ import { SearchingChronometer } from './trip/searching-chronometer';
 import { SearchingPanelComponent } from './trip/searching-panel/searching-panel.component';
 import { StatusCardComponent } from './request/status-card/status-card.component';
 import { StatusNotice } from './request/status-notice';
+import { LocationPrompt } from './location-prompt';
 import { MapBackButton } from './map-back-button';
 import { TripActionsService } from './trip/trip-actions.service';
 import { tripRows } from './trip/trip-figures';
@@ -78,6 +79,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     TripActionsService,
     StatusNotice,
     MapBackButton,
+    LocationPrompt,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -102,6 +104,8 @@ export class MapPage implements OnDestroy {
   protected readonly notice = inject(StatusNotice);
   private readonly backButton = inject(MapBackButton);
   private readonly arrivalNotice = inject(ArrivalNoticeService);
+  // Made with the screen, so that the location dialog is there for the first check.
+  private readonly locationPrompt = inject(LocationPrompt);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';

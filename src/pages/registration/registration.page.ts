@@ -10,8 +10,10 @@ import {
 } from '@angular/core';
 import { definePageElements } from '../../app/ionic/elements';
 import { AlertService } from '../../shell/alert.service';
+import { passengerText } from '../../shell/passenger-failure';
 import { ScreenNavigator } from '../../app/screen-navigator';
 import { KeyboardService } from '../../shell/keyboard.service';
+import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
 import { pageOf } from '../../providers/app-state/app-state';
@@ -166,7 +168,7 @@ export class RegistrationPage implements OnDestroy {
       await this.authService.register();
     } catch (failure) {
       this.sending.set(false);
-      await this.alertService.fatal(String(failure));
+      await this.alertService.fatal(passengerText(failure, apiConfig.noServiceMessage));
       return;
     }
     const pageName = pageOf(this.appStateService.state());

@@ -9,6 +9,7 @@ import { Trip, TripOptions, tripWith } from '../../models/trip';
 import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
 import { FakeAlertController, ShownAlert, fakePorts, flush } from '../../testing/fakes';
 import { TripInfoPage, formatTripDate } from './trip-info.page';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 function address(fields: Partial<Address>): Address {
   return Object.assign(new Address(), fields);
@@ -258,7 +259,7 @@ describe('TripInfoPage', () => {
     });
 
     it('a failed cancellation closes the screen like a successful one, and says nothing', async () => {
-      cancelScheduledTrip.mockRejectedValue(CANCEL_FAILED);
+      cancelScheduledTrip.mockRejectedValue(new PassengerFailure(CANCEL_FAILED));
       open(booking());
       alerts.press(await askToCancel(), 'Sí');
       await flush(10);

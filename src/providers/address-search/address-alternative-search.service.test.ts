@@ -114,9 +114,9 @@ describe('AddressAlternativeSearchService', () => {
       ],
     ])('fails with the search text on %s', async (_case, reply) => {
       answering(reply as () => Promise<ApiAnswer>);
-      await expect(service.getPlacePredictions('Lavalle')).rejects.toBe(
-        'No pudo realizarse la búsqueda',
-      );
+      await expect(service.getPlacePredictions('Lavalle')).rejects.toMatchObject({
+        text: 'No pudo realizarse la búsqueda',
+      });
     });
   });
 
@@ -140,7 +140,7 @@ describe('AddressAlternativeSearchService', () => {
     ])('refuses %s without asking', async (_case, fields, text) => {
       await expect(
         service.validateAddress(address({ street: 'Lavalle', ...fields })),
-      ).rejects.toEqual([text]);
+      ).rejects.toMatchObject({ text });
       expect(api.sent).toEqual([]);
     });
 
@@ -207,9 +207,11 @@ describe('AddressAlternativeSearchService', () => {
           return Promise.reject(new HttpFailure(404, body));
         });
         const door = address({ street: 'Lavalle', number: '99999', locality: 'Palermo' });
-        await expect(service.validateAddress(door)).rejects.toEqual([numberText]);
+        await expect(service.validateAddress(door)).rejects.toMatchObject({ text: numberText });
         const crossing = address({ street: 'Lavalle', intersectionStreet: 'Tucumán' });
-        await expect(service.validateAddress(crossing)).rejects.toEqual([cornerText]);
+        await expect(service.validateAddress(crossing)).rejects.toMatchObject({
+          text: cornerText,
+        });
         expect([door.latLng, door.locality, crossing.latLng]).toEqual([null, 'Palermo', null]);
       },
     );
@@ -217,7 +219,7 @@ describe('AddressAlternativeSearchService', () => {
     it('checks a door number on its own, failing with one text', async () => {
       await expect(
         service.validateNumber(address({ street: 'Lavalle', number: null })),
-      ).rejects.toBe('La altura no es válida');
+      ).rejects.toMatchObject({ text: 'La altura no es válida' });
       expect(api.sent).toEqual([]);
     });
   });

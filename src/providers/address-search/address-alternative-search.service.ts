@@ -3,8 +3,9 @@ import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { isRecord } from '../../models/value';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { FormFields } from '../api/api.service';
-import { ApiAnswer, failureText } from '../api/service-failure';
+import { ApiAnswer, serviceFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
 import { VendorService } from '../vendor/vendor.service';
@@ -30,25 +31,21 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
     try {
       const answer = await this.post(apiConfig.alternativeStreetSearch, [['calle', query]]);
       return streetSuggestions(answer.result);
-    } catch {
-      throw SEARCH_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(SEARCH_FAILED, { cause: failure });
     }
   }
 
   async validateAddress(address: Address): Promise<void> {
     if (address.latLng) return;
     // A corner wins over a door number, as the address's short description shows it.
-    try {
-      if (isFilled(address.intersectionStreet)) await this.validateIntersectionStreet(address);
-      else if (isFilled(address.number)) await this.validateNumber(address);
-      else throw NUMBER_OR_INTERSECTION_NEEDED;
-    } catch (text) {
-      throw [text];
-    }
+    if (isFilled(address.intersectionStreet)) await this.validateIntersectionStreet(address);
+    else if (isFilled(address.number)) await this.validateNumber(address);
+    else throw new PassengerFailure(NUMBER_OR_INTERSECTION_NEEDED);
   }
 
   async validateNumber(address: Address): Promise<void> {
-    if (!readsAsNumber(address.number)) throw INVALID_NUMBER;
+    if (!readsAsNumber(address.number)) throw new PassengerFailure(INVALID_NUMBER);
     await this.place(address, NUMBER_CHECK_FAILED, apiConfig.alternativeStreetNumberValidator, [
       ['calle', address.street ?? ''],
       ['altura', address.number ?? ''],
@@ -67,7 +64,7 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
     );
   }
 
-  /** Asks for the position; sets it and the locality, or fails with one text. */
+  /** Asks for the position; sets it and the locality, or fails with the passenger's text. */
   private async place(
     address: Address,
     fallback: string,
@@ -78,11 +75,11 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
     try {
       answer = await this.post(endpoint, fields);
     } catch (failure) {
-      throw failureText(failure, fallback);
+      throw serviceFailure(failure, fallback);
     }
     const first: unknown = Array.isArray(answer.result) ? answer.result[0] : undefined;
     const found = isRecord(first) ? positionOf(first) : undefined;
-    if (!isRecord(first) || !found) throw fallback;
+    if (!isRecord(first) || !found) throw new PassengerFailure(fallback);
     address.latLng = found;
     if (typeof first['localidad'] === 'string') address.locality = first['localidad'];
   }

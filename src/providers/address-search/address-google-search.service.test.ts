@@ -92,9 +92,9 @@ describe('AddressGoogleSearchService', () => {
       ['a locality where the number goes', 'San Nicolás'],
       ['a number with letters', '12a'],
     ])('refuses %s without asking', async (_case, number) => {
-      await expect(service.validateAddress(picked(number))).rejects.toEqual([
-        'La altura no es válida',
-      ]);
+      await expect(service.validateAddress(picked(number))).rejects.toMatchObject({
+        text: 'La altura no es válida',
+      });
       expect(places.geocoded).toEqual([]);
     });
 
@@ -126,15 +126,15 @@ describe('AddressGoogleSearchService', () => {
     ])('fails on %s, leaving the address unplaced', async (_case, position, text) => {
       places.position = position;
       const address = picked('850');
-      await expect(service.validateAddress(address)).rejects.toEqual([text]);
+      await expect(service.validateAddress(address)).rejects.toMatchObject({ text });
       expect(address.latLng).toBeNull();
     });
 
     it('fails when the suggestion has no place id', async () => {
       const address = picked('850', { description: 'Av. Córdoba 850' });
-      await expect(service.validateAddress(address)).rejects.toEqual([
-        'No pudo encontrarse la dirección',
-      ]);
+      await expect(service.validateAddress(address)).rejects.toMatchObject({
+        text: 'No pudo encontrarse la dirección',
+      });
       expect(places.geocoded).toEqual([]);
     });
   });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { MapService } from '../map/map.service';
 import { VendorService } from '../vendor/vendor.service';
 import { AddressSearchStrategy, INVALID_NUMBER } from './address-search-strategy';
@@ -39,18 +40,18 @@ export class AddressGoogleSearchService implements AddressSearchStrategy {
   }
 
   async validateAddress(address: Address): Promise<void> {
-    if (!readsAsNumber(address.number)) throw [INVALID_NUMBER];
+    if (!readsAsNumber(address.number)) throw new PassengerFailure(INVALID_NUMBER);
     // Previous addresses and the current position already have their place.
     if (address.id !== null && address.id !== undefined) return;
     const placeId = address.raw?.['place_id'];
-    if (typeof placeId !== 'string' || placeId === '') throw [PLACE_NOT_FOUND];
+    if (typeof placeId !== 'string' || placeId === '') throw new PassengerFailure(PLACE_NOT_FOUND);
     let position;
     try {
       position = await this.placeSearch.geocode(placeId);
-    } catch {
-      throw [apiConfig.noServiceMessage];
+    } catch (failure) {
+      throw new PassengerFailure(apiConfig.noServiceMessage, { cause: failure });
     }
-    if (!position) throw [PLACE_NOT_FOUND];
+    if (!position) throw new PassengerFailure(PLACE_NOT_FOUND);
     address.latLng = position;
   }
 }

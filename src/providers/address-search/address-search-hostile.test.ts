@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat-lng';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { fakePorts } from '../../testing/fakes';
 import {
   HostileAnswer,
@@ -101,7 +102,7 @@ describe('address suggestions against hostile answers', () => {
     );
     for (const [answer, outcome] of found) {
       const why = describeHostile(answer);
-      if (outcome.failed) expect(outcome.failure, why).toBe(SEARCH_FAILED);
+      if (outcome.failed) expect(outcome.failure, why).toMatchObject({ text: SEARCH_FAILED });
       else {
         expectUsable(outcome.value, why);
         for (const street of outcome.value) {
@@ -112,7 +113,7 @@ describe('address suggestions against hostile answers', () => {
     expect(found.some(([, outcome]) => !outcome.failed && outcome.value.length > 0)).toBe(true);
   });
 
-  it('place search: suggestions to show that never fail, and a check that ends with texts', async () => {
+  it('place search: suggestions to show that never fail, and a check that ends with a text', async () => {
     const service = TestBed.inject(AddressGoogleSearchService);
     const answers = hostileAnswers(PREDICTIONS, { seed: hostileSeed(20_260_104), count: 250 });
     const found = await serveAll(answers, (answer) =>
@@ -129,8 +130,8 @@ describe('address suggestions against hostile answers', () => {
       const address = TestBed.inject(AddressService).buildAddressFromGoogleAddressSearch(first);
       const check = await answeredWith(http, () => service.validateAddress(address), answer.body);
       if (check.failed) {
-        expect(Array.isArray(check.failure), why).toBe(true);
-        for (const text of check.failure as unknown[]) expect(typeof text, why).toBe('string');
+        expect(check.failure, why).toBeInstanceOf(PassengerFailure);
+        expect(typeof (check.failure as PassengerFailure).text, why).toBe('string');
         expect(address.latLng ?? null, why).toBeNull();
       }
     }

@@ -13,9 +13,9 @@ export type AddressSuggestion = PlacePrediction | StreetSuggestion;
 
 /** One way to find and check addresses; the vendor record picks one for the whole run. */
 export interface AddressSearchStrategy {
-  /** Completes with the suggestions (possibly none), or fails with a text. */
+  /** Completes with the suggestions (possibly none), or fails with a `PassengerFailure`. */
   getPlacePredictions(text: string): Promise<AddressSuggestion[]>;
-  /** Completes once the address is usable, possibly after placing it; fails with texts. */
+  /** Completes once the address is usable, possibly after placing it; else a `PassengerFailure`. */
   validateAddress(address: Address): Promise<void>;
 }
 

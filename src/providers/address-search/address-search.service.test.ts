@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
 import { ServiceValue } from '../../models/value';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { VendorService } from '../vendor/vendor.service';
 import { AddressAlternativeSearchService } from './address-alternative-search.service';
 import { AddressGoogleSearchService } from './address-google-search.service';
@@ -67,19 +68,18 @@ describe('AddressSearchService', () => {
     'refuses the street %j without asking the strategy',
     async (text) => {
       const { service, google } = make(0);
-      await expect(service.validateAddress(street(text))).rejects.toEqual([
-        'La calle no puede estar vacía',
-      ]);
+      await expect(service.validateAddress(street(text))).rejects.toMatchObject({
+        text: 'La calle no puede estar vacía',
+      });
       expect(google.calls).toEqual([]);
     },
   );
 
   it.each([
-    ['one text', 'No pudo validarse la altura', ['No pudo validarse la altura']],
-    ['a list', ['La altura no es válida'], ['La altura no es válida']],
-    ['nested lists', [['a'], 'b'], ['a', 'b']],
-  ])('fails with the strategy texts as one flat list, given %s', async (_case, failure, texts) => {
+    ['its passenger failure', new PassengerFailure('No pudo validarse la altura')],
+    ['any other failure', new Error('offline')],
+  ])('fails with the strategy failure as it came, given %s', async (_case, failure) => {
     const { service } = make(1, failure);
-    await expect(service.validateAddress(street('Lavalle'))).rejects.toEqual(texts);
+    await expect(service.validateAddress(street('Lavalle'))).rejects.toBe(failure);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Address } from '../../models/address';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { VendorService } from '../vendor/vendor.service';
 import { AddressAlternativeSearchService } from './address-alternative-search.service';
 import { AddressGoogleSearchService } from './address-google-search.service';
@@ -22,14 +23,12 @@ export class AddressSearchService {
     return this.strategy.getPlacePredictions(text);
   }
 
-  /** Completes when the address is usable; fails with a list of texts. */
+  /** Completes when the address is usable; fails with the strategy's `PassengerFailure`. */
   async validateAddress(address: Address): Promise<void> {
-    if (!address.street || address.street.trim() === '') throw [STREET_NEEDED];
-    try {
-      await this.strategy.validateAddress(address);
-    } catch (failure) {
-      throw [failure].flat(2).filter((text): text is string => typeof text === 'string');
+    if (!address.street || address.street.trim() === '') {
+      throw new PassengerFailure(STREET_NEEDED);
     }
+    await this.strategy.validateAddress(address);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { isRecord } from '../../models/value';
@@ -139,9 +140,11 @@ export class AddressService {
       results = await this.geocoder.reverseGeocode(latLng.lat, latLng.lng, 5);
     } catch (error) {
       this.logger.e(`address-service: reverse geocoding failed: ${String(error)}`);
-      throw ADDRESS_NOT_FOUND;
+      throw new PassengerFailure(ADDRESS_NOT_FOUND, { cause: error });
     }
-    if (!Array.isArray(results) || results.length === 0) throw ADDRESS_NOT_FOUND;
+    if (!Array.isArray(results) || results.length === 0) {
+      throw new PassengerFailure(ADDRESS_NOT_FOUND);
+    }
     const address = this.buildAddressFromNativeReverseGeocoding(results[0]);
     address.latLng = latLng;
     return address;

@@ -184,6 +184,8 @@ describe('AddressService.reverseGeoCode', () => {
     ['no result', () => Promise.resolve([])],
     ['a failing geocoder', () => Promise.reject(new Error('offline'))],
   ])('fails with its text on %s', async (_case, results) => {
-    await expect(service(results).reverseGeoCode(position)).rejects.toBe(ADDRESS_NOT_FOUND);
+    await expect(service(results).reverseGeoCode(position)).rejects.toMatchObject({
+      text: ADDRESS_NOT_FOUND,
+    });
   });
 });

@@ -57,7 +57,7 @@ describe('the dispatch service clients', () => {
     ['getWithSuffix', () => vendor.getWithSuffix('viaje', '')],
     ['postWithSuffix', () => vendor.postWithSuffix('nuevoViaje', '', [])],
   ])('refuses %s with an empty suffix and sends nothing', async (_name, call) => {
-    await expect(call()).rejects.toBe('Undefined url suffix');
+    await expect(call()).rejects.toThrow('Undefined url suffix');
     await flush();
     http.expectNone(() => true);
   });

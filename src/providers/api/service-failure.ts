@@ -1,4 +1,5 @@
 import { isRecord } from '../../models/value';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 /** The envelope every answer of the dispatch service comes in. */
 export interface ApiAnswer<R = unknown> {
@@ -27,9 +28,12 @@ export function serviceMessage(failure: unknown): string | undefined {
   return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 }
 
-/** The failure's service message, else the caller's fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  return serviceMessage(failure) ?? fallback;
+/** The passenger's failure for a failed call: the service's message, else the caller's text. */
+export function serviceFailure(failure: unknown, fallback: string): PassengerFailure {
+  return new PassengerFailure(fallback, {
+    serviceMessage: serviceMessage(failure),
+    cause: failure,
+  });
 }
 
 /** The answer's `result` member, when it is a record. */

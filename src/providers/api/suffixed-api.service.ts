@@ -54,13 +54,13 @@ export abstract class SuffixedApiService extends ApiService {
 
   /** GET endpoint/suffix; an empty suffix fails at once and sends nothing. */
   getWithSuffix(endpoint: string, suffix: string): Promise<ApiAnswer> {
-    if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
+    if (!suffix) return Promise.reject(new Error(UNDEFINED_SUFFIX));
     return this.watched(this.get(`${endpoint}/${suffix}`));
   }
 
   /** POST endpoint/suffix; an empty suffix fails at once and sends nothing. */
   postWithSuffix(endpoint: string, suffix: string, body: FormFields): Promise<ApiAnswer> {
-    if (!suffix) return Promise.reject(UNDEFINED_SUFFIX);
+    if (!suffix) return Promise.reject(new Error(UNDEFINED_SUFFIX));
     return this.watched(this.post(`${endpoint}/${suffix}`, body));
   }
 

@@ -162,7 +162,7 @@ describe('AuthService', () => {
     const auth = await newPassenger();
     await TestBed.inject(AppStateService).init();
     api.replies['registro'] = reply;
-    await expect(auth.register()).rejects.toBe(text);
+    await expect(auth.register()).rejects.toMatchObject({ text: text });
     expect(state()).toBe('unregistered');
     await flush();
     expect(store.data.has('user')).toBe(false);
@@ -208,7 +208,7 @@ describe('AuthService', () => {
   ])('fails activation on %s', async (_case, reply, text) => {
     const auth = await newPassenger();
     api.replies['activar'] = reply;
-    await expect(auth.activateAccount('1234')).rejects.toBe(text);
+    await expect(auth.activateAccount('1234')).rejects.toMatchObject({ text: text });
     expect((await auth.getUser()).pass).toBeUndefined();
   });
 

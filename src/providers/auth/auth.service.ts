@@ -6,7 +6,7 @@ import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
 import { isRecord, sameValue } from '../../models/value';
 import { FormFields } from '../api/api.service';
-import { ApiAnswer, failureText, resultRecord, serviceMessage } from '../api/service-failure';
+import { ApiAnswer, resultRecord, serviceFailure, serviceMessage } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
@@ -15,6 +15,7 @@ import { VendorService } from '../vendor/vendor.service';
 import { SecretStore } from './secret-store';
 import { errorText } from '../../shell/error-text';
 import { LiveSecrets } from '../../shell/live-secrets';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 export const USER_EXISTS = 'Usuario ya existe, o en proceso de registro';
 const PASSWORD_KEY = 'user.pass';
@@ -67,7 +68,7 @@ export class AuthService {
       answer = await this.vendorApiService.post(apiConfig.registrationEndpoint, form);
     } catch (failure) {
       const existing = existingPassenger(failure);
-      if (!existing) throw failureText(failure, apiConfig.noServiceMessage);
+      if (!existing) throw serviceFailure(failure, apiConfig.noServiceMessage);
       user.id = existing.id_usuario as User['id'];
       if (sameValue(existing.activo, 0)) {
         user.active = Number(existing.activo);
@@ -149,14 +150,14 @@ export class AuthService {
     try {
       answer = await this.vendorApiService.post(endpoint, form);
     } catch (failure) {
-      throw failureText(failure, apiConfig.noServiceMessage);
+      throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
     const result = resultRecord(answer);
     const id = result?.['id_usuario'];
     const pass = result?.['clave'];
     if ((typeof id !== 'string' && typeof id !== 'number') || typeof pass !== 'string' || !pass) {
       this.logger.e(`auth-service: ${endpoint} answer without credentials`);
-      throw apiConfig.noServiceMessage;
+      throw new PassengerFailure(apiConfig.noServiceMessage);
     }
     user.active = 1;
     user.id = id;

@@ -59,7 +59,7 @@ describe('CategoryTypeService against hostile category answers', () => {
       const why = describeHostile(answer);
       const outcome = await answeredWith(http, () => service.init(), answer.body);
       if (outcome.failed) {
-        expect(outcome.failure, why).toBe(CATEGORIES_FAILED);
+        expect(outcome.failure, why).toMatchObject({ text: CATEGORIES_FAILED });
         expect(service.getCategoryTypes(), why).toBe(before);
       } else if (service.getCategoryTypes() !== before) {
         taken++;
@@ -92,8 +92,8 @@ describe('CategoryTypeService against hostile category answers', () => {
       // Only a required type without categories can stay unchosen; its texts are texts.
       const rejection: unknown = await service.validate().catch((reason: unknown) => reason);
       if (rejection !== undefined) {
-        expect(rejection, why).toEqual({
-          message: expect.any(String),
+        expect(rejection, why).toMatchObject({
+          text: expect.any(String),
           sectionName: expect.any(String),
         });
       }

@@ -67,13 +67,13 @@ describe('CategoryTypeService', () => {
 
   it('reports only the first required type without a choice', async () => {
     await load([type(1, '1', '0', 2), type(2, '0', '1', 2), type(3, '0', '1', 2)]);
-    await expect(service.validate()).rejects.toEqual({
-      message: 'Elija tipo 2',
+    await expect(service.validate()).rejects.toMatchObject({
+      text: 'Elija tipo 2',
       sectionName: 'Tipo 2',
     });
     service.setTipoCategoriaValores({ idtipocategoria: '2', valores: [false, true] });
-    await expect(service.validate()).rejects.toEqual({
-      message: 'Elija tipo 3',
+    await expect(service.validate()).rejects.toMatchObject({
+      text: 'Elija tipo 3',
       sectionName: 'Tipo 3',
     });
   });
@@ -95,7 +95,9 @@ describe('CategoryTypeService', () => {
     await load([type(1, '0', '1', 2)]);
     service.setTipoCategoriaValores({ idtipocategoria: 1, valores: [true, false] });
     api.reply = () => Promise.reject(new Error('offline'));
-    await expect(service.init()).rejects.toBe('No pudieron recuperarse categorías');
+    await expect(service.init()).rejects.toMatchObject({
+      text: 'No pudieron recuperarse categorías',
+    });
     expect(service.getCategoryTypes()).toHaveLength(1);
     expect(service.hasSelectedValue(1)).toBe(false);
   });

@@ -9,12 +9,20 @@ import {
 import { ServiceValue, isRecord, sameValue } from '../../models/value';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 export const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
 
-export interface CategoryRejection {
-  message: string;
-  sectionName: string;
+/** A required category type left without a choice: its text, and the section that holds it. */
+export class CategoryRejection extends PassengerFailure {
+  override readonly name = 'CategoryRejection';
+
+  constructor(
+    text: string,
+    readonly sectionName: string,
+  ) {
+    super(text);
+  }
 }
 
 /** The vendor's category types, the passenger's choices and their checks. */
@@ -36,8 +44,8 @@ export class CategoryTypeService {
         if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
         this.categoryTypes = categoryTypesFrom(answer.result);
       }
-    } catch {
-      throw CATEGORIES_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(CATEGORIES_FAILED, { cause: failure });
     }
   }
 
@@ -78,10 +86,7 @@ export class CategoryTypeService {
       (type) => sameValue(type.obligatorio, '1') && !this.hasSelectedValue(type.idtipocategoria),
     );
     return missing
-      ? Promise.reject<never>({
-          message: missing.textovalidacion,
-          sectionName: missing.descripcion,
-        } satisfies CategoryRejection)
+      ? Promise.reject<never>(new CategoryRejection(missing.textovalidacion, missing.descripcion))
       : Promise.resolve();
   }
 

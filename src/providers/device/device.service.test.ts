@@ -45,7 +45,9 @@ describe('DeviceService', () => {
     ['an empty id', () => Promise.resolve('1.0'), () => Promise.resolve('')],
   ])('fails with its text when %s cannot be had', async (_case, version, id) => {
     const device = setup(version, id);
-    await expect(device.init()).rejects.toBe('Error inicializando servicio de dispositivo');
+    await expect(device.init()).rejects.toMatchObject({
+      text: 'Error inicializando servicio de dispositivo',
+    });
     expect(headers()).toEqual({});
   });
 

@@ -4,6 +4,7 @@ import { PlatformApiService } from '../api/platform-api.service';
 import { DEVICE_INIT_FAILED, DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
 import { errorText } from '../../shell/error-text';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 /**
  * The version and the unique id from the device sources bound for the platform (the phone's, or
@@ -24,7 +25,7 @@ export class SourcedDeviceService extends DeviceService {
       this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
       this.logger.e(`device-service: ${errorText(error)}`);
-      throw DEVICE_INIT_FAILED;
+      throw new PassengerFailure(DEVICE_INIT_FAILED, { cause: error });
     }
   }
 }

@@ -26,5 +26,5 @@ export class BrowserDiagnosticService extends DiagnosticService {
     );
   }
 
-  protected openLocationSettings(): void {}
+  openLocationSettings(): void {}
 }

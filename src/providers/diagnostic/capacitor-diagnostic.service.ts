@@ -19,7 +19,7 @@ export class CapacitorDiagnosticService extends DiagnosticService {
     }
   }
 
-  protected openLocationSettings(): void {
+  openLocationSettings(): void {
     // The settings plugin is needed only when the passenger is sent to the settings screen,
     // so it stays out of the first screen's download.
     void import('capacitor-native-settings').then(

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../app/ionic/controllers';
+import { LocationPrompt } from '../../pages/map/location-prompt';
 import { FakeAlertController, fakePorts } from '../../testing/fakes';
 import { DiagnosticService, LOCATION_OFF_MESSAGE, LocationOff } from './diagnostic.service';
 import { FreeDiagnosticService } from './free-diagnostic.service';
@@ -19,7 +20,7 @@ class SwitchableDiagnosticService extends DiagnosticService {
     return this.locationOn;
   }
 
-  protected openLocationSettings(): void {
+  openLocationSettings(): void {
     this.settingsOpened++;
   }
 }
@@ -34,10 +35,13 @@ describe('DiagnosticService', () => {
       providers: [
         ...fakePorts(),
         { provide: DiagnosticService, useClass: SwitchableDiagnosticService },
+        // The map screen's dialog for the service's "location off".
+        LocationPrompt,
       ],
     });
-    service = TestBed.inject(DiagnosticService) as SwitchableDiagnosticService;
+    service = TestBed.inject(DiagnosticService) as unknown as SwitchableDiagnosticService;
     alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+    TestBed.inject(LocationPrompt);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -65,6 +69,9 @@ describe('DiagnosticService', () => {
 
   it('stays silent in later waits, and treats a failing check as off', async () => {
     await expect(service.isLocationEnabled()).rejects.toBeInstanceOf(LocationOff);
+    await expect(service.isLocationEnabled()).rejects.toMatchObject({
+      text: LOCATION_OFF_MESSAGE,
+    });
     service.checkFails = true;
     await expect(service.isLocationEnabled()).rejects.toThrow('check failed');
     let done = false;

@@ -1,34 +1,37 @@
-import { inject } from '@angular/core';
-import { AlertService } from '../../shell/alert.service';
+import { Observable, Subject } from 'rxjs';
+import { PassengerFailure } from '../../shell/passenger-failure';
 
 export const LOCATION_OFF_MESSAGE = 'Tenés que activar el gps para poder usar la app';
 const RECHECK_MILLIS = 5000;
 
-/** Thrown when location services are off (as opposed to the check itself failing). */
-export class LocationOff {}
+/** Location services are off (as opposed to the check itself failing). */
+export class LocationOff extends PassengerFailure {
+  override readonly name = 'LocationOff';
+
+  constructor() {
+    super(LOCATION_OFF_MESSAGE);
+  }
+}
 
 /**
- * Whether the device's location services are on. The first check that finds them off asks
- * the passenger, once per run, to turn them on; waiting checks again every 5 s.
+ * Whether the device's location services are on. The first check that finds them off tells
+ * the screen, once per run, to ask the passenger to turn them on; waiting checks again every 5 s.
  */
 export abstract class DiagnosticService {
-  private readonly alertService = inject(AlertService);
-  private alertEnabledShown = false;
+  private readonly off = new Subject<LocationOff>();
+  private offTold = false;
+  /** The first check of the run that found location off; the screen asks the passenger. */
+  readonly locationOff$: Observable<LocationOff> = this.off.asObservable();
 
   /** Completes when location is on; fails with LocationOff, or with the check's own error. */
   async isLocationEnabled(): Promise<void> {
     if (await this.checkLocation()) return;
-    if (!this.alertEnabledShown) {
-      this.alertEnabledShown = true;
-      const alert = await this.alertService.getAlertCtrl().create({
-        message: LOCATION_OFF_MESSAGE,
-        // It must be answerable while the map screen's loading indicator is up.
-        cssClass: 'above-loading',
-        buttons: [{ text: 'OK', role: 'cancel', handler: () => this.openLocationSettings() }],
-      });
-      await alert.present();
+    const failure = new LocationOff();
+    if (!this.offTold) {
+      this.offTold = true;
+      this.off.next(failure);
     }
-    throw new LocationOff();
+    throw failure;
   }
 
   /** Completes once location is on; never fails. */
@@ -42,8 +45,9 @@ export abstract class DiagnosticService {
     }
   }
 
+  /** The phone's location settings, where the passenger turns location on. */
+  abstract openLocationSettings(): void;
+
   /** True when on, false when off; rejects when the check itself fails. */
   protected abstract checkLocation(): Promise<boolean>;
-
-  protected abstract openLocationSettings(): void;
 }

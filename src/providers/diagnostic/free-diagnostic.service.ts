@@ -8,5 +8,5 @@ export class FreeDiagnosticService extends DiagnosticService {
     return Promise.resolve(true);
   }
 
-  protected openLocationSettings(): void {}
+  openLocationSettings(): void {}
 }

@@ -147,7 +147,7 @@ describe('MapService', () => {
       ++attempts < 4
         ? Promise.reject(new Error('off'))
         : Promise.resolve({ latitude: 1, longitude: 2 });
-    await expect(service.getCurrentPosition()).rejects.toBe(POSITION_NOT_FOUND);
+    await expect(service.getCurrentPosition()).rejects.toMatchObject({ text: POSITION_NOT_FOUND });
     attempts = 0;
     let done: LatLng | undefined;
     void service.waitTillCurrentPosition().then((found) => (done = found));

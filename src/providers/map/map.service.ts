@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { DEPLOYMENT } from '../../config/deployment';
 import { mapConfig, tileUrlTemplate } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';
@@ -76,7 +77,7 @@ export class MapService {
       });
     } catch (error) {
       this.logger.w(`map-service: no position: ${describe(error)}`);
-      throw POSITION_NOT_FOUND;
+      throw new PassengerFailure(POSITION_NOT_FOUND, { cause: error });
     }
     const position = new LatLng(coords.latitude, coords.longitude);
     this.currentPosition = position;

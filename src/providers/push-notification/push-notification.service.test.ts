@@ -65,6 +65,8 @@ describe('PushNotificationService', () => {
   });
 
   it('fails a token post with its text', async () => {
-    await expect(service.postDeviceToken('x')).rejects.toBe('Error enviando push token');
+    await expect(service.postDeviceToken('x')).rejects.toMatchObject({
+      text: 'Error enviando push token',
+    });
   });
 });

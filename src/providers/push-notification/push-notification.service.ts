@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { apiConfig } from '../../config/api-config';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
@@ -34,9 +35,9 @@ export abstract class PushNotificationService {
         this.authService.getUrlSuffix(),
         [['token', token]],
       );
-    } catch {
+    } catch (failure) {
       this.logger.e(`push-notification-service: ${PUSH_TOKEN_FAILED}`);
-      throw PUSH_TOKEN_FAILED;
+      throw new PassengerFailure(PUSH_TOKEN_FAILED, { cause: failure });
     }
   }
 

@@ -100,7 +100,9 @@ describe('SurveyService', () => {
     const service = start();
     service.createSurvey(summary);
     api.fail = true;
-    await expect(service.sendSurvey()).rejects.toBe('No pudo enviarse la calificación');
+    await expect(service.sendSurvey()).rejects.toMatchObject({
+      text: 'No pudo enviarse la calificación',
+    });
     expect(service.survey()).toBeDefined();
     api.fail = false;
     await service.sendSurvey();

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { Survey, SurveyItem } from '../../models/survey';
 import { isRecord } from '../../models/value';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { FormFields } from '../api/api.service';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService, itemUrlSuffix } from '../auth/auth.service';
@@ -79,7 +80,7 @@ export class SurveyService {
 
   async sendSurvey(): Promise<void> {
     const survey = this.pending();
-    if (!survey) throw SURVEY_FAILED;
+    if (!survey) throw new PassengerFailure(SURVEY_FAILED);
     const value = (id: number) => {
       const rating = survey.surveyItems.find((entry) => entry.id === id)?.value;
       return rating === undefined || rating === null ? 'null' : String(rating);
@@ -95,8 +96,8 @@ export class SurveyService {
         itemUrlSuffix(survey.id, this.authService.getUrlSuffix()),
         form,
       );
-    } catch {
-      throw SURVEY_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(SURVEY_FAILED, { cause: failure });
     }
     this.pending.set(undefined);
     this.storage.remove('survey');

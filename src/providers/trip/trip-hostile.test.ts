@@ -1,12 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat-lng';
-import { Markable } from '../../models/markable';
 import { isRecord } from '../../models/value';
-import { ToastService } from '../../shell/toast.service';
-import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
+import { flush } from '../../testing/fakes';
 import {
   HostileAnswer,
   Json,
@@ -17,33 +12,9 @@ import {
 import { answeredWith } from '../../testing/hostile-http';
 import { AddressHelper } from '../address/address-helper';
 import { AppStateService } from '../app-state/app-state.service';
-import { AuthService } from '../auth/auth.service';
-import { MapService } from '../map/map.service';
-import { MapMarker } from '../map/map-view';
-import { SurveyService } from '../survey/survey.service';
-import { VendorService } from '../vendor/vendor.service';
-import { PREVIOUS_ADDRESSES_FAILED, TRIP_STATE_FAILED, TripService } from './trip.service';
+import { PREVIOUS_ADDRESSES_FAILED, TRIP_STATE_FAILED } from './trip.service';
 import { stateCode } from './trip-records';
-
-/** The map as the trip service sees it; markers only need a position. */
-class QuietMap {
-  addMarkable(markable: Markable): MapMarker {
-    let at = markable.latLng!;
-    return {
-      markerId: markable.id,
-      getLatLng: () => at,
-      setLatLng: (next: LatLng) => (at = next),
-    } as MapMarker;
-  }
-  removeMarker(): void {}
-  transition(marker: MapMarker, target: LatLng): void {
-    marker.setLatLng(target);
-  }
-  adjustCamera(): void {}
-  getCachedCurrentPosition(): LatLng {
-    return new LatLng(-34.6, -58.4);
-  }
-}
+import { started } from './hostile-trip-world';
 
 const origin = {
   id: null,
@@ -147,32 +118,6 @@ function codeIn(body: Json): string | undefined {
   return stateCode(body['result']);
 }
 
-/** The app's trip, app-state, rating and vendor services over one store, started. */
-async function started(data: Map<string, unknown>) {
-  TestBed.resetTestingModule();
-  const store = new FakeKeyValueStore();
-  data.forEach((value, key) => store.data.set(key, structuredClone(value)));
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakePorts(store),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MapService, useClass: QuietMap },
-      { provide: AuthService, useValue: { getUrlSuffix: () => '1001/clave' } },
-      { provide: ToastService, useValue: { showToast: () => Promise.resolve() } },
-      {
-        provide: VendorService,
-        useValue: { getBlockMinutes: () => 10, isBlocked: () => false },
-      },
-    ],
-  });
-  const trips = TestBed.inject(TripService);
-  const appState = TestBed.inject(AppStateService);
-  const survey = TestBed.inject(SurveyService);
-  await Promise.all([appState.init(), trips.init(), survey.init()]);
-  return { store, trips, appState, survey, http: TestBed.inject(HttpTestingController) };
-}
-
 /** The store a passenger leaves: the given records and the app state the setter makes. */
 async function seeded(
   records: Record<string, unknown>,
@@ -200,7 +145,7 @@ async function eachAnswer(
       () => after.trips.updateTripState(),
       answer.body,
     );
-    if (outcome.failed) expect(outcome.failure, why).toBe(TRIP_STATE_FAILED);
+    if (outcome.failed) expect(outcome.failure, why).toMatchObject({ text: TRIP_STATE_FAILED });
     await flush();
     const snapshot = new Map(after.store.data);
     const trip = after.trips.trip();
@@ -289,7 +234,7 @@ describe('previous addresses against hostile answers', () => {
       const why = describeHostile(answer);
       const outcome = await answeredWith(http, () => trips.getPreviousAddresses(), answer.body);
       if (outcome.failed) {
-        expect(outcome.failure, why).toBe(PREVIOUS_ADDRESSES_FAILED);
+        expect(outcome.failure, why).toMatchObject({ text: PREVIOUS_ADDRESSES_FAILED });
         continue;
       }
       listed += outcome.value.length;

@@ -1,14 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertService } from '../../shell/alert.service';
+import { Subject } from 'rxjs';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
+import { PassengerFailure } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
 import { AddressService } from '../address/address.service';
-import { ApiAnswer, failureText, resultRecord } from '../api/service-failure';
+import { ApiAnswer, resultRecord, serviceFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { AuthService, itemUrlSuffix } from '../auth/auth.service';
@@ -41,7 +42,6 @@ export class TripService {
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly pushService = inject(PushNotificationService);
   private readonly toastService = inject(ToastService);
-  private readonly alertService = inject(AlertService);
   private readonly held = inject(HeldTrips);
   private readonly markers = inject(TripMarkers);
   private readonly tracker = inject(TripStateTracker);
@@ -50,6 +50,9 @@ export class TripService {
   readonly trip = this.held.trip;
   /** The booked trip. */
   readonly scheduledTrip = this.held.scheduledTrip;
+  private readonly messages = new Subject<string>();
+  /** Each pushed text other than the trip news: a message for the passenger to read. */
+  readonly message$ = this.messages.asObservable();
 
   // Answers older than one already applied for the same trip are dropped.
   private querySequence = 0;
@@ -75,8 +78,8 @@ export class TripService {
       return answer.result.map((entry) =>
         this.addressService.buildAddressFromPlatformAddress(entry),
       );
-    } catch {
-      throw PREVIOUS_ADDRESSES_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(PREVIOUS_ADDRESSES_FAILED, { cause: failure });
     }
   }
 
@@ -157,7 +160,7 @@ export class TripService {
       }
     } catch (error) {
       this.logger.w(`trip-service: ${TRIP_STATE_FAILED} ${errorText(error)}`);
-      throw TRIP_STATE_FAILED;
+      throw new PassengerFailure(TRIP_STATE_FAILED, { cause: error });
     }
   }
 
@@ -202,10 +205,7 @@ export class TripService {
       if (this.holdsATrip()) void this.updateTripState().catch(() => undefined);
       return;
     }
-    void this.alertService
-      .getAlertCtrl()
-      .create({ message, buttons: ['Ok'] })
-      .then((alert) => alert.present());
+    this.messages.next(message);
   }
 
   private async sendRequest(
@@ -223,10 +223,10 @@ export class TripService {
         form,
       );
     } catch (failure) {
-      throw failureText(failure, apiConfig.noServiceMessage);
+      throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
     const id = tripId(resultRecord(answer)?.['id_viaje']);
-    if (id === undefined) throw apiConfig.noServiceMessage;
+    if (id === undefined) throw new PassengerFailure(apiConfig.noServiceMessage);
     return tripWith(new Trip(), {
       id,
       originAddress: origin,
@@ -236,15 +236,15 @@ export class TripService {
   }
 
   private async cancel(trip: Trip | undefined): Promise<ApiAnswer> {
-    if (!trip) throw CANCEL_FAILED;
+    if (!trip) throw new PassengerFailure(CANCEL_FAILED);
     try {
       return await this.vendorApiService.postWithSuffix(
         apiConfig.cancelTrip,
         this.tripSuffix(trip),
         [],
       );
-    } catch {
-      throw CANCEL_FAILED;
+    } catch (failure) {
+      throw new PassengerFailure(CANCEL_FAILED, { cause: failure });
     }
   }
 

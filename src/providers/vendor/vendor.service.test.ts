@@ -72,16 +72,16 @@ describe('VendorService', () => {
     ['the answer is a refusal without message', () => ({ status: 'ERROR', msg: 'x' })],
   ])('fails with the connection text when %s', async (_case, answer) => {
     api.answers['empresas'] = answer;
-    await expect(service.init()).rejects.toBe(
-      'No pudo conectarse al servicio. Chequee su conexión a internet.',
-    );
+    await expect(service.init()).rejects.toMatchObject({
+      text: 'No pudo conectarse al servicio. Chequee su conexión a internet.',
+    });
   });
 
   it('fails with the service message of a refused status request', async () => {
     api.answers['empresaStatus'] = () => {
       throw { error: { msg: 'Empresa suspendida' } };
     };
-    await expect(service.init()).rejects.toBe('Empresa suspendida');
+    await expect(service.init()).rejects.toMatchObject({ text: 'Empresa suspendida' });
   });
 
   it('asks for the status beside the list, and holds it only once the list has chosen the vendor', async () => {
@@ -112,7 +112,7 @@ describe('VendorService', () => {
     api.answers['empresaStatus'] = () => {
       throw { error: { msg: 'Empresa suspendida' } };
     };
-    await expect(service.init()).rejects.toBe(text);
+    await expect(service.init()).rejects.toMatchObject({ text: text });
     expect(service.getStatus()).toBeUndefined();
   });
 

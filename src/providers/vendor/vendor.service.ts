@@ -4,7 +4,7 @@ import { appConfig } from '../../config/app-config';
 import { Vendor, VendorStatus } from '../../models/vendor';
 import { isRecord, sameValue } from '../../models/value';
 import { PlatformApiService } from '../api/platform-api.service';
-import { failureText } from '../api/service-failure';
+import { serviceFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { DeviceService } from '../device/device.service';
 
@@ -41,7 +41,7 @@ export class VendorService {
         await this.getVendorStatus();
       }
     } catch (failure) {
-      throw failureText(failure, apiConfig.noServiceMessage);
+      throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
   }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AddressEntryService } from './address-entry.service';
 import { FlowWorld, HERE, address } from '../map-testing';
 import { RequestFormData } from './request-form-data';
+import { PassengerFailure } from '../../../shell/passenger-failure';
 
 describe('entering addresses', () => {
   let world: FlowWorld;
@@ -101,7 +102,9 @@ describe('entering addresses', () => {
     const before = form.originAddress();
     world.geocoderResults = [];
     await entry.useCurrentLocation();
-    world.map.getCurrentPosition.mockRejectedValueOnce('No pudo recuperarse la ubicación actual');
+    world.map.getCurrentPosition.mockRejectedValueOnce(
+      new PassengerFailure('No pudo recuperarse la ubicación actual'),
+    );
     await entry.useCurrentLocation();
     expect(world.toasts).toEqual([
       'No pudo recuperarse la dirección',

@@ -9,6 +9,8 @@ import { MapService } from '../../../providers/map/map.service';
 import { TripService } from '../../../providers/trip/trip.service';
 import { KeyboardService } from '../../../shell/keyboard.service';
 import { ToastService } from '../../../shell/toast.service';
+import { apiConfig } from '../../../config/api-config';
+import { passengerText } from '../../../shell/passenger-failure';
 import { RequestFormData, changed } from './request-form-data';
 import { ScreenLoading } from '../screen-loading';
 
@@ -52,7 +54,7 @@ export class AddressEntryService {
       this.loading.dismissLoading();
     } catch (failure) {
       this.loading.dismissLoading();
-      void this.toastService.showToast(String(failure));
+      void this.toastService.showToast(passengerText(failure, apiConfig.noServiceMessage));
     }
   }
 

@@ -6,6 +6,8 @@ import { FlowWorld, address, alerts, categoryType } from '../map-testing';
 import { RequestFlowService } from './request-flow.service';
 import { RequestFormData } from './request-form-data';
 import { SearchingChronometer } from '../trip/searching-chronometer';
+import { PassengerFailure } from '../../../shell/passenger-failure';
+import { CategoryRejection } from '../../../providers/category-type/category-type.service';
 
 describe('the request flow', () => {
   let world: FlowWorld;
@@ -53,7 +55,8 @@ describe('the request flow', () => {
       ['categories', 'No pudieron recuperarse categorías'],
       ['previous addresses', 'No pudieron recuperarse domicilios anteriores'],
     ])('stays activated with a toast when the %s cannot be had', async (what, text) => {
-      if (what === 'categories') world.categories.init.mockRejectedValue(text);
+      if (what === 'categories')
+        world.categories.init.mockRejectedValue(new PassengerFailure(text));
       else world.trips.getPreviousAddresses.mockRejectedValue(new Error('offline'));
       await flow.requestTrip();
       vi.advanceTimersByTime(200);
@@ -139,7 +142,9 @@ describe('the request flow', () => {
 
     it('checks the origin first and stops at its failure', async () => {
       form.destinationAddress.set(address({ street: 'Callao', number: '1' }));
-      world.addressSearch.validateAddress.mockRejectedValueOnce(['La altura no es válida']);
+      world.addressSearch.validateAddress.mockRejectedValueOnce(
+        new PassengerFailure('La altura no es válida'),
+      );
       await flow.showConfirmTripRequest();
       expect(dialogs.shown).toEqual([
         expect.objectContaining({
@@ -159,7 +164,7 @@ describe('the request flow', () => {
       form.destinationAddress.set(address({ street: 'Callao', number: '12a' }));
       world.addressSearch.validateAddress
         .mockResolvedValueOnce(undefined)
-        .mockRejectedValueOnce(['No pudo validarse la altura']);
+        .mockRejectedValueOnce(new PassengerFailure('No pudo validarse la altura'));
       await flow.showConfirmTripRequest();
       expect(dialogs.shown.at(-1)).toMatchObject({
         subHeader: 'Dirección de destino',
@@ -168,10 +173,9 @@ describe('the request flow', () => {
     });
 
     it('then the categories: the text as subtitle, and the section opens and stays open', async () => {
-      world.categories.validate.mockRejectedValue({
-        message: 'Debe elegir un tipo de vehículo',
-        sectionName: 'Tipo de vehículo',
-      });
+      world.categories.validate.mockRejectedValue(
+        new CategoryRejection('Debe elegir un tipo de vehículo', 'Tipo de vehículo'),
+      );
       for (let i = 0; i < 2; i++) {
         await flow.showConfirmTripRequest();
         expect(form.expandedSectionName()).toBe('Tipo de vehículo');
@@ -226,8 +230,8 @@ describe('the request flow', () => {
     ])("shows the service's refusal of %s and leaves the form", async (_case, date) => {
       form.date.set(date);
       const refusal = 'Ya tiene un viaje en curso';
-      world.trips.requestTrip.mockRejectedValue(refusal);
-      world.trips.scheduleTrip.mockRejectedValue(refusal);
+      world.trips.requestTrip.mockRejectedValue(new PassengerFailure(refusal));
+      world.trips.scheduleTrip.mockRejectedValue(new PassengerFailure(refusal));
       await flow.confirmTripRequest();
       expect(dialogs.shown).toEqual([
         expect.objectContaining({ header: 'Error', message: refusal }),

@@ -19,6 +19,8 @@ import { VendorService } from '../../../providers/vendor/vendor.service';
 import { AlertService } from '../../../shell/alert.service';
 import { ToastService } from '../../../shell/toast.service';
 import { panelTop } from './form/form-layout';
+import { apiConfig } from '../../../config/api-config';
+import { PassengerFailure, passengerText } from '../../../shell/passenger-failure';
 import { RequestFormData, SectionName } from './request-form-data';
 import { ScreenLoading } from '../screen-loading';
 import { SearchingChronometer } from '../trip/searching-chronometer';
@@ -83,8 +85,8 @@ export class RequestFlowService {
       let previous: Address[];
       try {
         previous = await this.tripService.getPreviousAddresses();
-      } catch {
-        throw PREVIOUS_ADDRESSES_FAILED;
+      } catch (failure) {
+        throw new PassengerFailure(PREVIOUS_ADDRESSES_FAILED, { cause: failure });
       }
       if (this.destroyed) return;
       this.form.reset(previous);
@@ -96,7 +98,7 @@ export class RequestFlowService {
       });
     } catch (failure) {
       this.loading.dismissLoading();
-      void this.toastService.showToast(String(failure));
+      void this.toastService.showToast(passengerText(failure, apiConfig.noServiceMessage));
     } finally {
       this.busy = false;
     }
@@ -203,9 +205,10 @@ export class RequestFlowService {
     for (const [address, subtitle] of checks) {
       try {
         await this.addressSearchService.validateAddress(address);
-      } catch (texts) {
+      } catch (failure) {
         await this.loading.dismissLoadingAndWait();
-        await this.alertService.error(failureTexts(texts), subtitle);
+        // Only the check's own texts are shown; any other failure leaves the subtitle alone.
+        await this.alertService.error(passengerText(failure, ''), subtitle);
         return false;
       }
     }
@@ -218,10 +221,11 @@ export class RequestFlowService {
       await this.categoryTypeService.validate();
       return true;
     } catch (failure) {
-      const { message, sectionName } = failure as CategoryRejection;
+      if (!(failure instanceof CategoryRejection)) throw failure;
+      const { text, sectionName } = failure;
       if (this.form.expandedSectionName() !== sectionName) this.expand(sectionName);
       await this.loading.dismissLoadingAndWait();
-      await this.alertService.error('', message);
+      await this.alertService.error('', text);
       return false;
     }
   }
@@ -249,7 +253,7 @@ export class RequestFlowService {
         await this.tripService.scheduleTrip(...args);
       }
     } catch (failure) {
-      await this.alertService.error(String(failure));
+      await this.alertService.error(passengerText(failure, apiConfig.noServiceMessage));
     } finally {
       this.busy = false;
     }
@@ -262,10 +266,4 @@ export class RequestFlowService {
     }, FORM_DELAY_MILLIS);
     this.timers.add(timer);
   }
-}
-
-/** A validation failure is a list of texts; anything else is shown as one text. */
-function failureTexts(failure: unknown): string[] {
-  if (Array.isArray(failure)) return failure.map(String);
-  return [String(failure)];
 }

@@ -9,6 +9,7 @@ import { VendorService } from '../../../providers/vendor/vendor.service';
 import { ToastService } from '../../../shell/toast.service';
 import { messageHtml } from '../../../shell/markup';
 import { FakeAlertController, flush, fakePorts } from '../../../testing/fakes';
+import { PassengerFailure } from '../../../shell/passenger-failure';
 import { TripActionsService } from './trip-actions.service';
 
 describe('the trip panels actions', () => {
@@ -39,7 +40,7 @@ describe('the trip panels actions', () => {
           useValue: {
             cancelTrip: async () => {
               calls.push('cancelTrip');
-              if (cancelFailure) throw cancelFailure;
+              if (cancelFailure) throw new PassengerFailure(cancelFailure);
             },
           },
         },

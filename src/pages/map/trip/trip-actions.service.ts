@@ -2,13 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { ScreenNavigator } from '../../../app/screen-navigator';
 import { Trip } from '../../../models/trip';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
-import { TripService } from '../../../providers/trip/trip.service';
+import { CANCEL_FAILED, TripService } from '../../../providers/trip/trip.service';
 import { VendorService } from '../../../providers/vendor/vendor.service';
 import { AlertService } from '../../../shell/alert.service';
 import { errorText } from '../../../shell/error-text';
 import { Logger } from '../../../shell/logger.service';
 import { Markup, markup } from '../../../shell/markup';
 import { ToastService } from '../../../shell/toast.service';
+import { passengerText } from '../../../shell/passenger-failure';
 
 /**
  * What the map screen's trip panels, header and locked button do: the cancellation and
@@ -97,7 +98,7 @@ export class TripActionsService {
       await this.tripService.cancelTrip();
       afterCancel();
     } catch (failure) {
-      void this.toastService.showToast(errorText(failure));
+      void this.toastService.showToast(passengerText(failure, CANCEL_FAILED));
     }
   }
 }
