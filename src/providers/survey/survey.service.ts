@@ -18,6 +18,14 @@ export interface TripSummary {
   licencePlate: string;
 }
 
+/** A rating the service took: the trip's id and its three values (null: left unrated). */
+export interface SentRating {
+  tripId: string | number;
+  trip: number | null;
+  driver: number | null;
+  car: number | null;
+}
+
 /** The rating of the last ended trip: made at its end, kept until sent. */
 @Injectable({ providedIn: 'root' })
 export class SurveyService {
@@ -29,6 +37,9 @@ export class SurveyService {
   readonly survey = this.pending.asReadonly();
   /** Whether a rating is waiting to be sent. */
   readonly hasSurvey = computed(() => this.pending() !== undefined);
+  private readonly lastSent = signal<SentRating | undefined>(undefined);
+  /** The last rating the service took in this run. */
+  readonly sentRating = this.lastSent.asReadonly();
 
   async init(): Promise<void> {
     const stored = await this.storage.get<unknown>('survey');
@@ -101,11 +112,16 @@ export class SurveyService {
     }
     this.pending.set(undefined);
     this.storage.remove('survey');
+    const given = (id: number) => {
+      const rating = survey.surveyItems.find((entry) => entry.id === id)?.value;
+      return typeof rating === 'number' && rating > 0 ? rating : null;
+    };
+    this.lastSent.set({ tripId: survey.id, trip: given(1), driver: given(2), car: given(3) });
   }
 }
 
 /** The trip's day and time as the passenger reads it, e.g. "22/12/2026 21:10". */
-function formatTripDay(date: Date): string {
+export function formatTripDay(date: Date | string): string {
   const day = new Date(date);
   if (Number.isNaN(day.getTime())) return '';
   const two = (value: number) => String(value).padStart(2, '0');
