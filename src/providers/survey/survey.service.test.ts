@@ -103,13 +103,9 @@ describe('SurveyService', () => {
     await expect(service.sendSurvey()).rejects.toMatchObject({
       text: 'No pudo enviarse la calificación',
     });
-    expect([service.survey() !== undefined, service.sentRating()]).toEqual([true, undefined]);
+    expect(service.survey()).toBeDefined();
     api.fail = false;
-    service.rate(1, 4);
-    service.rate(3, undefined);
     await service.sendSurvey();
-    // What "Mis viajes" keeps of it: 0 (never touched) and a cleared value are no rating.
-    expect(service.sentRating()).toEqual({ tripId: 5001, trip: 4, driver: null, car: null });
     await flush();
     expect([service.survey(), store.data.has('survey'), service.hasSurvey()]).toEqual([
       undefined,

@@ -18,14 +18,6 @@ export interface TripSummary {
   licencePlate: string;
 }
 
-/** A rating the service took: the trip's id and its three values (null: left unrated). */
-export interface SentRating {
-  tripId: string | number;
-  trip: number | null;
-  driver: number | null;
-  car: number | null;
-}
-
 /** The rating of the last ended trip: made at its end, kept until sent. */
 @Injectable({ providedIn: 'root' })
 export class SurveyService {
@@ -37,9 +29,6 @@ export class SurveyService {
   readonly survey = this.pending.asReadonly();
   /** Whether a rating is waiting to be sent. */
   readonly hasSurvey = computed(() => this.pending() !== undefined);
-  private readonly lastSent = signal<SentRating | undefined>(undefined);
-  /** The last rating the service took in this run. */
-  readonly sentRating = this.lastSent.asReadonly();
 
   async init(): Promise<void> {
     const stored = await this.storage.get<unknown>('survey');
@@ -112,11 +101,6 @@ export class SurveyService {
     }
     this.pending.set(undefined);
     this.storage.remove('survey');
-    const given = (id: number) => {
-      const rating = survey.surveyItems.find((entry) => entry.id === id)?.value;
-      return typeof rating === 'number' && rating > 0 ? rating : null;
-    };
-    this.lastSent.set({ tripId: survey.id, trip: given(1), driver: given(2), car: given(3) });
   }
 }
 

@@ -5,7 +5,8 @@ import { Address } from '../../models/address';
 import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
 import { AuthService } from '../auth/auth.service';
-import { SentRating, SurveyService } from '../survey/survey.service';
+import { Survey } from '../../models/survey';
+import { SurveyService } from '../survey/survey.service';
 import { TripService } from '../trip/trip.service';
 import { HISTORY_SIZE, TripHistoryService } from './trip-history.service';
 
@@ -41,16 +42,16 @@ const keptTrip = (id: string) => ({
 describe('TripHistoryService', () => {
   let store: FakeKeyValueStore;
   const user = { phone: '+5491155550001' };
-  const ended = signal<Trip | undefined>(undefined);
-  const sent = signal<SentRating | undefined>(undefined);
+  const current = signal<Trip | undefined>(undefined);
+  const pending = signal<Survey | undefined>(undefined);
 
   function start(): TripHistoryService {
     TestBed.configureTestingModule({
       providers: [
         ...fakePorts(store),
         { provide: AuthService, useValue: { getUser: () => Promise.resolve(user) } },
-        { provide: TripService, useValue: { endedTrip: ended } },
-        { provide: SurveyService, useValue: { sentRating: sent } },
+        { provide: TripService, useValue: { trip: current } },
+        { provide: SurveyService, useValue: { survey: pending } },
       ],
     });
     return TestBed.inject(TripHistoryService);
@@ -61,18 +62,24 @@ describe('TripHistoryService', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     user.phone = '+5491155550001';
-    ended.set(undefined);
-    sent.set(undefined);
+    current.set(undefined);
+    pending.set(undefined);
   });
 
   it('keeps each ended trip once, newest first, with its details, stored with its owner', async () => {
     const service = start();
-    ended.set(endedTrip(1));
-    TestBed.tick();
-    ended.set(endedTrip(2, { date: undefined }));
-    TestBed.tick();
-    // The same end heard twice (a repeated answer) keeps one trip.
-    await service.record(endedTrip(2));
+    // Under way, a trip is not kept; at "4" it is, once however often its snapshot comes.
+    for (const trip of [
+      endedTrip(1, { stateId: 3 }),
+      endedTrip(1, { stateId: 4 }),
+      endedTrip(2, { stateId: '3' }),
+      endedTrip(2, { stateId: '4', date: undefined }),
+      endedTrip(2, { stateId: 4, date: undefined }),
+      undefined,
+    ]) {
+      current.set(trip);
+      TestBed.tick();
+    }
     await service.refresh();
     expect(ids(service)).toEqual(['2', '1']);
     expect(service.trips()[1]).toEqual(keptTrip('1'));
@@ -96,9 +103,25 @@ describe('TripHistoryService', () => {
     const service = start();
     await service.record(endedTrip(7));
     await service.record(endedTrip(8));
-    sent.set({ tripId: 7, trip: 4, driver: 5, car: null });
-    TestBed.tick();
-    await service.rate({ tripId: 99, trip: 1, driver: 1, car: 1 });
+    const survey = (id: number, values: (number | null | undefined)[]): Survey => ({
+      id,
+      title: 'Calificar el viaje',
+      subTitle: '',
+      tableData: [],
+      surveyItems: values.map((value, index) => ({
+        id: index + 1,
+        type: 'rating',
+        title: '',
+        subTitle: '',
+        value,
+      })),
+    });
+    // Rated while waiting, then let go once sent: 0 (never touched) and cleared are none.
+    for (const waiting of [survey(7, [0, 0, 0]), survey(7, [4, 5, 0]), undefined]) {
+      pending.set(waiting);
+      TestBed.tick();
+    }
+    await service.rate(99, { trip: 1, driver: 1, car: 1 });
     expect(service.trips().map((trip) => trip.ratings)).toEqual([
       undefined,
       { trip: 4, driver: 5, car: null },

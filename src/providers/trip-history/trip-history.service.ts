@@ -1,13 +1,14 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { Survey } from '../../models/survey';
 import { Trip } from '../../models/trip';
-import { isRecord } from '../../models/value';
+import { isRecord, sameValue } from '../../models/value';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { AuthService } from '../auth/auth.service';
 import { StorageService } from '../storage/storage.service';
-import { SentRating, SurveyService } from '../survey/survey.service';
+import { SurveyService } from '../survey/survey.service';
 import { TripService } from '../trip/trip.service';
-import { PastTrip, pastTripFromJSON, pastTripOf } from './past-trip';
+import { GivenRatings, PastTrip, pastTripFromJSON, pastTripOf } from './past-trip';
 
 /** How many ended trips the phone keeps. */
 export const HISTORY_SIZE = 50;
@@ -41,13 +42,20 @@ export class TripHistoryService {
   constructor() {
     const tripService = inject(TripService);
     const surveyService = inject(SurveyService);
+    // A trip ends with its snapshot at state "4", held until the panel after it shows.
     effect(() => {
-      const trip = tripService.endedTrip();
-      if (trip) untracked(() => void this.record(trip));
+      const trip = tripService.trip();
+      if (trip && sameValue(trip.stateId, 4)) untracked(() => void this.record(trip));
     });
+    // The rating waiting is let go only once the service took it: those are its values.
+    let waiting: Survey | undefined;
     effect(() => {
-      const rating = surveyService.sentRating();
-      if (rating) untracked(() => void this.rate(rating));
+      const survey = surveyService.survey();
+      if (!survey && waiting) {
+        const sent = waiting;
+        untracked(() => void this.rate(sent.id, givenRatings(sent)));
+      }
+      waiting = survey;
     });
   }
 
@@ -66,14 +74,11 @@ export class TripHistoryService {
   }
 
   /** Gives the kept trip of that id the ratings sent for it. */
-  rate(rating: SentRating): Promise<void> {
-    const id = String(rating.tripId);
+  rate(tripId: string | number, ratings: GivenRatings): Promise<void> {
+    const id = String(tripId);
     return this.change((trips) => {
       if (!trips.some((kept) => kept.id === id)) return undefined;
-      const { trip, driver, car } = rating;
-      return trips.map((kept) =>
-        kept.id === id ? { ...kept, ratings: { trip, driver, car } } : kept,
-      );
+      return trips.map((kept) => (kept.id === id ? { ...kept, ratings } : kept));
     });
   }
 
@@ -125,4 +130,13 @@ export class TripHistoryService {
   private async currentPhone(): Promise<string> {
     return (await this.authService.getUser()).phone;
   }
+}
+
+/** The three values of a sent rating; 0 (never touched) and a cleared value are none. */
+function givenRatings(survey: Survey): GivenRatings {
+  const given = (id: number) => {
+    const value = survey.surveyItems.find((item) => item.id === id)?.value;
+    return typeof value === 'number' && value > 0 ? value : null;
+  };
+  return { trip: given(1), driver: given(2), car: given(3) };
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { appConfig } from '../../config/app-config';
 import { Trip, taxiWith } from '../../models/trip';
 import { answers } from '../app-state/app-state';
@@ -27,9 +27,6 @@ export class TripStateTracker {
   private readonly appStateService = inject(AppStateService);
   private readonly addressService = inject(AddressService);
   private readonly surveyService = inject(SurveyService);
-  private readonly lastEnded = signal<Trip | undefined>(undefined);
-  /** The last trip that ended (code "4") in this run, as it stood at its end. */
-  readonly endedTrip = this.lastEnded.asReadonly();
 
   /** Codes outside the table ("6", "7", ...) change nothing. */
   apply(result: StateResult): void {
@@ -118,7 +115,6 @@ export class TripStateTracker {
     if (sameValue(this.requireTrip().stateId, 4)) return;
     this.code3(result);
     const trip = this.held.updateTrip({ stateId: 4 });
-    this.lastEnded.set(trip);
     this.surveyService.createSurvey({
       id: trip.id,
       originAddress: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),

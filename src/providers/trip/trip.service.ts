@@ -50,8 +50,6 @@ export class TripService {
   readonly trip = this.held.trip;
   /** The booked trip. */
   readonly scheduledTrip = this.held.scheduledTrip;
-  /** The last trip that ended in this run, as it stood at its end. */
-  readonly endedTrip = this.tracker.endedTrip;
   private readonly messages = new Subject<string>();
   /** Each pushed text other than the trip news: a message for the passenger to read. */
   readonly message$ = this.messages.asObservable();
