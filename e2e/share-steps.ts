@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { VENDOR_NAME, storedRecords } from './support';
-import { liveTrip } from './trip-steps';
+import { newestTrip, trips } from './trip-steps';
 
 // The share button's target stubbed, and the text a trip is shared with.
 
@@ -52,21 +52,46 @@ export function tripDay(page: Page, iso: string): Promise<string> {
   }, iso);
 }
 
-/** The text the live trip is shared with: its car from the platform, its origin and time. */
-export async function liveTripText(page: Page, request: APIRequestContext): Promise<string> {
-  const { car } = await liveTrip(request);
+/** What a trip under way is shared and kept with: its car, origin and time. */
+export interface TripFacts {
+  driver: string;
+  plate: string;
+  licence: string;
+  origin: string;
+  day: string;
+}
+
+/** The live trip's facts: its car from the platform, its origin and time as the app holds them. */
+export async function liveTripFacts(page: Page, request: APIRequestContext): Promise<TripFacts> {
+  const newest = await newestTrip(request);
+  const { car } = (await trips(request)).find((trip) => trip.id === newest)!;
   const stored = (await storedRecords(page))['trip'] as {
     date: string;
     originAddress: { street: string; number: string; locality: string };
   };
   expect(stored.originAddress.locality).not.toBe('');
   const { street, number, locality } = stored.originAddress;
+  return {
+    driver: `${car!.nombre} ${car!.apellido}`,
+    plate: car!.patente,
+    licence: car!.licencia,
+    origin: `${street} ${number}, ${locality}`,
+    day: await tripDay(page, stored.date),
+  };
+}
+
+export function shareText(facts: TripFacts): string {
   return [
     `Mi viaje con ${VENDOR_NAME}`,
-    `Conductor: ${car!.nombre} ${car!.apellido}`,
-    `Patente: ${car!.patente}`,
-    `Licencia: ${car!.licencia}`,
-    `Partida: ${street} ${number}, ${locality}`,
-    `Hora: ${await tripDay(page, stored.date)}`,
+    `Conductor: ${facts.driver}`,
+    `Patente: ${facts.plate}`,
+    `Licencia: ${facts.licence}`,
+    `Partida: ${facts.origin}`,
+    `Hora: ${facts.day}`,
   ].join('\n');
+}
+
+/** The text the live trip is shared with. */
+export async function liveTripText(page: Page, request: APIRequestContext): Promise<string> {
+  return shareText(await liveTripFacts(page, request));
 }
