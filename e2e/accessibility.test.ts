@@ -151,6 +151,9 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   await (await openMenu(page)).getByText('Ajustes').click();
   await expect(title(page, 'Ajustes')).toBeVisible();
   await checkScreen(page, 'settings');
+  await (await openMenu(page)).getByText('Mis viajes').click();
+  await expect(page.getByText('Todavía no hiciste viajes')).toBeVisible();
+  await checkScreen(page, 'trip history, empty');
   menu = await openMenu(page);
   await menu.getByText('Solicitar viaje').click();
   await mapReady(page);
@@ -253,6 +256,9 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   await checkScreen(page, 'rating screen, rated');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await checkToast(page, 'rating toast', 'La calificación fue enviada. Muchas gracias.');
+  await (await openMenu(page)).getByText('Mis viajes').click();
+  await expect(page.locator('app-trip-history article')).toHaveCount(1);
+  await checkScreen(page, 'trip history with a rated trip');
 });
 
 test('a trip handed to another car, its cancel question, and the cancelled trip', async ({

@@ -146,6 +146,9 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
   await menuItem(page, 'Ajustes');
   await expect(title(page, 'Ajustes')).toBeVisible();
   await shot(page, 'settings');
+  await menuItem(page, 'Mis viajes');
+  await expect(page.getByText('Todavía no hiciste viajes')).toBeVisible();
+  await shot(page, 'trip-history-empty');
   await menuItem(page, 'Solicitar viaje');
   await mapReady(page);
 });
@@ -248,6 +251,23 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBeVisible();
   await shot(page, 'rating-sent', { notice: true });
+
+  // A second trip, left unrated: "Mis viajes" holds both, the newest on top.
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+  await mapReady(page);
+  await admin(request, '/admin/engine', { searchSeconds: 1, boardingSeconds: 3600 });
+  await openForm(page);
+  await chooseCar(page);
+  await confirmRequest(page);
+  await answer(page, 'Aceptar');
+  await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
+  await forceState(request, '3');
+  await expect(tripGrid(page)).toBeVisible();
+  await forceState(request, '4');
+  await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+  await menuItem(page, 'Mis viajes');
+  await expect(page.locator('app-trip-history article')).toHaveCount(2);
+  await shot(page, 'trip-history');
 });
 
 test('a trip handed to another car, and cancelled', async ({ page, request }) => {

@@ -16,9 +16,9 @@ import { SideMenu } from './side-menu';
 [defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter, defineIcon].forEach(
   (define) => define(),
 );
-addAssetIcons(['car', 'star', 'settings', 'information-circle', 'power', 'call']);
+addAssetIcons(['car', 'star', 'time', 'settings', 'information-circle', 'power', 'call']);
 
-type MenuAction = 'map' | 'survey' | 'settings' | 'about' | 'exit';
+type MenuAction = 'map' | 'survey' | 'trips' | 'settings' | 'about' | 'exit';
 
 interface MenuEntry {
   text: string;
@@ -50,6 +50,7 @@ export class AppMenuComponent {
   readonly entries: readonly MenuEntry[] = [
     { text: 'Solicitar viaje', icon: 'car', action: 'map' },
     { text: 'Calificar viaje', icon: 'star', action: 'survey' },
+    { text: 'Mis viajes', icon: 'time', action: 'trips' },
     { text: 'Ajustes', icon: 'settings', action: 'settings' },
     { text: 'Acerca de', icon: 'information-circle', action: 'about' },
     { text: 'Salir', icon: 'power', action: 'exit' },
@@ -88,6 +89,8 @@ export class AppMenuComponent {
         return this.actions.openPage('MapPage');
       case 'survey':
         return this.actions.navigateTo('SurveyPage');
+      case 'trips':
+        return this.actions.openPage('TripHistoryPage');
       case 'settings':
         return this.actions.openPage('UserSettingsPage');
       case 'exit':

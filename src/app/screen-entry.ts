@@ -2,7 +2,12 @@ import { InjectionToken, Injector, Type } from '@angular/core';
 
 /** The screens opened on the navigation stack. */
 export type StackScreen =
-  'ActivationPage' | 'MapPage' | 'RegistrationPage' | 'SurveyPage' | 'UserSettingsPage';
+  | 'ActivationPage'
+  | 'MapPage'
+  | 'RegistrationPage'
+  | 'SurveyPage'
+  | 'TripHistoryPage'
+  | 'UserSettingsPage';
 
 /** The screens opened as modal screens over the one in front. */
 export type ModalScreen =

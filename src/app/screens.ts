@@ -47,6 +47,11 @@ export const screens: ScreenTable = {
         (m) => m.TermsAndConditionsPage,
       ),
   },
+  TripHistoryPage: {
+    segment: 'trip-history',
+    priority: 'low',
+    load: () => import('../pages/trip-history/trip-history.page').then((m) => m.TripHistoryPage),
+  },
   TripInfoPage: {
     segment: 'trip-info',
     priority: 'low',

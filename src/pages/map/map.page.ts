@@ -21,7 +21,10 @@ import { KeepAliveService } from '../../providers/keep-alive/keep-alive.service'
 import { MapService } from '../../providers/map/map.service';
 import { PauseResumeService } from '../../providers/pause-resume/pause-resume.service';
 import { PushNotificationService } from '../../providers/push-notification/push-notification.service';
+import { provideTripSharing } from '../../providers/share/trip-sharing.providers';
+import { sharedTripOf, tripShareText } from '../../providers/share/trip-share-text';
 import { SurveyService } from '../../providers/survey/survey.service';
+import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { UserSettingsService } from '../../providers/user-settings/user-settings.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
@@ -80,6 +83,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     StatusNotice,
     MapBackButton,
     LocationPrompt,
+    provideTripSharing(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -106,6 +110,8 @@ export class MapPage implements OnDestroy {
   private readonly arrivalNotice = inject(ArrivalNoticeService);
   // Made with the screen, so that the location dialog is there for the first check.
   private readonly locationPrompt = inject(LocationPrompt);
+  // Made with the screen where trips end, so that each ended trip is kept in "Mis viajes".
+  private readonly tripHistory = inject(TripHistoryService);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
@@ -113,6 +119,10 @@ export class MapPage implements OnDestroy {
   protected readonly trip = this.tripService.trip;
   protected readonly confirmedRows = computed(() => tripRows(this.trip(), false));
   protected readonly onTripRows = computed(() => tripRows(this.trip(), true));
+  protected readonly shareText = computed(() => {
+    const trip = this.trip();
+    return trip?.taxi ? tripShareText(sharedTripOf(trip, this.vendorName)) : '';
+  });
   protected readonly scheduledTrip = this.tripService.scheduledTrip;
   readonly hasSurvey = this.surveyService.hasSurvey;
   /**

@@ -3,7 +3,8 @@ import { Logger } from '../../shell/logger.service';
 import { KeyValueStore } from './key-value-store';
 import { errorText } from '../../shell/error-text';
 
-export type StorageKey = 'appState' | 'user' | 'trip' | 'scheduledTrip' | 'survey' | 'userSettings';
+export type StorageKey =
+  'appState' | 'user' | 'trip' | 'scheduledTrip' | 'survey' | 'userSettings' | 'tripHistory';
 
 /**
  * The app's one way into the local store. Every operation waits until the store has

@@ -105,7 +105,7 @@ export class SurveyService {
 }
 
 /** The trip's day and time as the passenger reads it, e.g. "22/12/2026 21:10". */
-function formatTripDay(date: Date): string {
+export function formatTripDay(date: Date | string): string {
   const day = new Date(date);
   if (Number.isNaN(day.getTime())) return '';
   const two = (value: number) => String(value).padStart(2, '0');

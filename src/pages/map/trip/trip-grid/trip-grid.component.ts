@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { TripShareButtonComponent } from '../../../../components/trip-share/trip-share-button.component';
 import { TripRow } from '../trip-figures';
 
-/** The trip's figures as label and value rows; "Cancelar" pinned below while offered. */
+/**
+ * The trip's figures as label and value rows; "Compartir viaje" under them, at the right, when
+ * there is a text to share; "Cancelar" pinned below while offered.
+ */
 @Component({
   selector: 'app-trip-grid',
+  imports: [TripShareButtonComponent],
   template: `<table class="grid" [attr.aria-label]="caption()">
       <tbody>
         @for (row of rows(); track row.label) {
@@ -14,6 +19,9 @@ import { TripRow } from '../trip-figures';
         }
       </tbody>
     </table>
+    @if (shareText(); as text) {
+      <div class="share-row"><app-trip-share-button [text]="text"></app-trip-share-button></div>
+    }
     @if (cancellable()) {
       <button type="button" class="cancel" (click)="cancelTrip.emit()">Cancelar</button>
     }`,
@@ -41,6 +49,11 @@ import { TripRow } from '../trip-figures';
       width: 45%;
       font-weight: 600;
     }
+    .share-row {
+      display: flex;
+      justify-content: flex-end;
+      margin: 8px 8px 0;
+    }
     .cancel {
       position: fixed;
       bottom: 5px;
@@ -62,5 +75,7 @@ export class TripGridComponent {
   /** Names the table for assistive technology. */
   readonly caption = input('');
   readonly cancellable = input(false);
+  /** The trip as it is shared; none, no share button. */
+  readonly shareText = input('');
   readonly cancelTrip = output<void>();
 }

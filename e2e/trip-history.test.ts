@@ -1,0 +1,147 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { TripFacts, liveTripFacts, shareText, sharedTexts, stubShareTarget } from './share-steps';
+import {
+  VENDOR_NAME,
+  activate,
+  alertBox,
+  newPassenger,
+  openMenu,
+  readyPassenger,
+  resetPlatform,
+  title,
+} from './support';
+import {
+  HELD,
+  admin,
+  carAssigned,
+  ended,
+  mapReady,
+  requestButton,
+  requestTripHere,
+  toast,
+  tripToEnd,
+} from './trip-steps';
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+const tripCards = (page: Page) => page.locator('app-trip-history article');
+
+async function openHistory(page: Page): Promise<void> {
+  await (await openMenu(page)).getByText('Mis viajes').click();
+  await expect(title(page, 'Mis viajes')).toBePainted();
+}
+
+/** A trip from here, with a car, to its end: its facts, and the trip-ended panel in front. */
+async function rideToEnd(page: Page, request: APIRequestContext): Promise<TripFacts> {
+  await requestTripHere(page);
+  await carAssigned(page, request);
+  const facts = await liveTripFacts(page, request);
+  await tripToEnd(page, request);
+  return facts;
+}
+
+async function expectCard(page: Page, index: number, facts: TripFacts, rating: string) {
+  const card = tripCards(page).nth(index);
+  await expect(card.getByRole('heading')).toHaveText(facts.day);
+  await expect(card.locator('dt')).toHaveText([
+    'Partida',
+    'Destino',
+    'Conductor',
+    'Patente',
+    'Licencia',
+    'Calificación',
+  ]);
+  await expect(card.locator('dd')).toHaveText([
+    facts.origin,
+    'No indicado',
+    facts.driver,
+    facts.plate,
+    facts.licence,
+    rating,
+  ]);
+}
+
+test('"Mis viajes" keeps two trips over a restart, newest first, with the ratings given', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await stubShareTarget(page);
+  await admin(request, '/admin/engine', HELD);
+  await readyPassenger(page, request);
+
+  const first = await rideToEnd(page, request);
+  await ended(page).getByRole('button', { name: 'Calificar' }).click();
+  await expect(title(page, 'Calificar el viaje')).toBePainted();
+  for (const [item, stars] of [
+    ['Calificación del viaje', '3 estrellas'],
+    ['Calificación del chofer', '5 estrellas'],
+    ['Calificación del auto', '4 estrellas'],
+  ]) {
+    await page.getByRole('group', { name: item }).getByRole('button', { name: stars }).click();
+  }
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBePainted();
+  await mapReady(page);
+
+  const second = await rideToEnd(page, request);
+  await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+  await expect(requestButton(page)).toBePainted();
+
+  await page.reload();
+  await mapReady(page);
+  await openHistory(page);
+  await expect(tripCards(page)).toHaveCount(2);
+  await expectCard(page, 0, second, 'Sin calificar');
+  await expectCard(page, 1, first, 'Viaje 3 de 5, chofer 5 de 5, auto 4 de 5');
+
+  const share = tripCards(page).nth(1).getByRole('button', { name: 'Compartir viaje' });
+  await expect(share).toBePainted();
+  await share.click();
+  await expect.poll(() => sharedTexts(page)).toEqual([shareText(first)]);
+});
+
+test('"Mis viajes" without a trip says there is none yet', async ({ page, request }) => {
+  await readyPassenger(page, request);
+  await openHistory(page);
+  await expect(page.getByText('Todavía no hiciste viajes')).toBePainted();
+  await expect(
+    page.getByText('Cuando termines un viaje, lo vas a ver acá. Se guarda solo en este teléfono.'),
+  ).toBePainted();
+  await expect(tripCards(page)).toHaveCount(0);
+});
+
+for (const number of ['the same', 'another'] as const) {
+  test(`registering again with ${number} number ${number === 'another' ? 'empties' : 'keeps'} "Mis viajes"`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await admin(request, '/admin/engine', HELD);
+    const passenger = await readyPassenger(page, request);
+    await rideToEnd(page, request);
+    await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+
+    // The platform forgets the passenger: the next call sends them back to registration.
+    await resetPlatform(request);
+    await requestButton(page).click();
+    await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(title(page, 'Registrate')).toBePainted();
+    const phone = number === 'another' ? newPassenger().phone : passenger.phone;
+    await page.getByLabel('Número celuar').fill(phone);
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(title(page, 'Activación')).toBePainted();
+    await activate(page, request, phone);
+    await mapReady(page, VENDOR_NAME);
+
+    await openHistory(page);
+    if (number === 'another') {
+      await expect(page.getByText('Todavía no hiciste viajes')).toBePainted();
+    } else {
+      await expect(tripCards(page)).toHaveCount(1);
+    }
+  });
+}

@@ -1,0 +1,176 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Address } from '../../models/address';
+import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
+import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
+import { AuthService } from '../auth/auth.service';
+import { Survey } from '../../models/survey';
+import { SurveyService } from '../survey/survey.service';
+import { TripService } from '../trip/trip.service';
+import { HISTORY_SIZE, TripHistoryService } from './trip-history.service';
+
+const address = (street: string, number: string, locality = '') =>
+  Object.assign(new Address(), { street, number, locality });
+
+function endedTrip(id: number, change: Partial<Trip> = {}): Trip {
+  return tripWith(new Trip(), {
+    id,
+    originAddress: address('Perú', '100', 'Monserrat'),
+    destinationAddress: address('Corrientes', '2000'),
+    date: new Date(Date.UTC(2026, 11, 22, 21, 5)),
+    taxi: taxiWith(new Taxi(), {
+      driverFirstName: 'Juan',
+      driverLastName: 'Gómez',
+      licencePlate: 'AB123CD',
+      licence: '4321',
+    }),
+    ...change,
+  });
+}
+
+const keptTrip = (id: string) => ({
+  id,
+  date: '2026-12-22T21:05:00.000Z',
+  origin: 'Perú 100, Monserrat',
+  destination: 'Corrientes 2000',
+  driver: 'Juan Gómez',
+  plate: 'AB123CD',
+  licence: '4321',
+});
+
+describe('TripHistoryService', () => {
+  let store: FakeKeyValueStore;
+  const user = { phone: '+5491155550001' };
+  const current = signal<Trip | undefined>(undefined);
+  const pending = signal<Survey | undefined>(undefined);
+
+  function start(): TripHistoryService {
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakePorts(store),
+        { provide: AuthService, useValue: { getUser: () => Promise.resolve(user) } },
+        { provide: TripService, useValue: { trip: current } },
+        { provide: SurveyService, useValue: { survey: pending } },
+      ],
+    });
+    return TestBed.inject(TripHistoryService);
+  }
+
+  const ids = (service: TripHistoryService) => service.trips().map((trip) => trip.id);
+
+  beforeEach(() => {
+    store = new FakeKeyValueStore();
+    user.phone = '+5491155550001';
+    current.set(undefined);
+    pending.set(undefined);
+  });
+
+  it('keeps each ended trip once, newest first, with its details, stored with its owner', async () => {
+    const service = start();
+    // Under way, a trip is not kept; at "4" it is, once however often its snapshot comes.
+    for (const trip of [
+      endedTrip(1, { stateId: 3 }),
+      endedTrip(1, { stateId: 4 }),
+      endedTrip(2, { stateId: '3' }),
+      endedTrip(2, { stateId: '4', date: undefined }),
+      endedTrip(2, { stateId: 4, date: undefined }),
+      undefined,
+    ]) {
+      current.set(trip);
+      TestBed.tick();
+    }
+    await service.refresh();
+    expect(ids(service)).toEqual(['2', '1']);
+    expect(service.trips()[1]).toEqual(keptTrip('1'));
+    // Without the request's time, the trip is dated by its end.
+    expect(Date.parse(service.trips()[0].date)).toBeGreaterThan(Date.now() - 60_000);
+    await flush();
+    expect(store.data.get('tripHistory')).toEqual({
+      owner: '+5491155550001',
+      trips: service.trips(),
+    });
+  });
+
+  it(`keeps the last ${HISTORY_SIZE} trips`, async () => {
+    const service = start();
+    for (let id = 1; id <= HISTORY_SIZE + 2; id++) await service.record(endedTrip(id));
+    expect(service.trips()).toHaveLength(HISTORY_SIZE);
+    expect([ids(service)[0], ids(service).at(-1)]).toEqual([String(HISTORY_SIZE + 2), '3']);
+  });
+
+  it('fills in the ratings sent for that trip id alone; a rating of no kept trip changes nothing', async () => {
+    const service = start();
+    await service.record(endedTrip(7));
+    await service.record(endedTrip(8));
+    const survey = (id: number, values: (number | null | undefined)[]): Survey => ({
+      id,
+      title: 'Calificar el viaje',
+      subTitle: '',
+      tableData: [],
+      surveyItems: values.map((value, index) => ({
+        id: index + 1,
+        type: 'rating',
+        title: '',
+        subTitle: '',
+        value,
+      })),
+    });
+    // Rated while waiting, then let go once sent: 0 (never touched) and cleared are none.
+    for (const waiting of [survey(7, [0, 0, 0]), survey(7, [4, 5, 0]), undefined]) {
+      pending.set(waiting);
+      TestBed.tick();
+    }
+    await service.rate(99, { trip: 1, driver: 1, car: 1 });
+    expect(service.trips().map((trip) => trip.ratings)).toEqual([
+      undefined,
+      { trip: 4, driver: 5, car: null },
+    ]);
+  });
+
+  it('reads the stored list back, leaving out a stored record that is not a trip', async () => {
+    const rated = { ...keptTrip('3'), ratings: { trip: 5, driver: 4, car: 3 } };
+    store.data.set('tripHistory', {
+      owner: user.phone,
+      trips: [
+        rated,
+        'junk',
+        { ...keptTrip('4'), plate: 12 },
+        { ...keptTrip('5'), date: 'yesterday' },
+        { ...keptTrip('6'), ratings: { trip: 'five' } },
+        keptTrip('2'),
+      ],
+    });
+    const service = start();
+    await service.refresh();
+    expect(service.trips()).toEqual([rated, keptTrip('2')]);
+  });
+
+  it.each([
+    ['a list that is not one', { trips: 'junk' }],
+    ['nothing stored', undefined],
+  ])('starts empty from %s', async (_what, stored) => {
+    if (stored) store.data.set('tripHistory', { owner: user.phone, ...stored });
+    const service = start();
+    await service.refresh();
+    expect(service.trips()).toEqual([]);
+  });
+
+  it('drops the list under another number, stored or held, and keeps it under the same', async () => {
+    store.data.set('tripHistory', { owner: '+5491100000000', trips: [keptTrip('1')] });
+    const service = start();
+    await service.refresh();
+    await flush();
+    expect([service.trips(), store.data.has('tripHistory')]).toEqual([[], false]);
+
+    await service.record(endedTrip(2));
+    // The same number registering again keeps it.
+    await service.refresh();
+    expect(ids(service)).toEqual(['2']);
+    // Another number registers in the same run: the list held is not theirs either.
+    user.phone = '+5491166660002';
+    await service.refresh();
+    await flush();
+    expect([service.trips(), store.data.has('tripHistory')]).toEqual([[], false]);
+  });
+});
