@@ -29,6 +29,8 @@ import { AlertService } from '../../shell/alert.service';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { AddressEntryService } from './request/address-entry.service';
 import { ArrivalNoticeService } from './trip/arrival-notice.service';
+import { ArrivalHeadsUp, provideArrivalHeadsUp } from './trip/arrival-heads-up';
+import { CarArrival } from './trip/car-arrival';
 import {
   BottomControl,
   BottomControlsComponent,
@@ -80,6 +82,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     StatusNotice,
     MapBackButton,
     LocationPrompt,
+    ...provideArrivalHeadsUp(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -104,14 +107,19 @@ export class MapPage implements OnDestroy {
   protected readonly notice = inject(StatusNotice);
   private readonly backButton = inject(MapBackButton);
   private readonly arrivalNotice = inject(ArrivalNoticeService);
+  private readonly carArrival = inject(CarArrival);
   // Made with the screen, so that the location dialog is there for the first check.
   private readonly locationPrompt = inject(LocationPrompt);
+  // Made with the screen, so that it follows the trip's news from the start.
+  private readonly arrivalHeadsUp = inject(ArrivalHeadsUp);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
   protected readonly appState = this.appStateService.state;
   protected readonly trip = this.tripService.trip;
-  protected readonly confirmedRows = computed(() => tripRows(this.trip(), false));
+  protected readonly confirmedRows = computed(() =>
+    tripRows(this.trip(), false, this.carArrival.text()),
+  );
   protected readonly onTripRows = computed(() => tripRows(this.trip(), true));
   protected readonly scheduledTrip = this.tripService.scheduledTrip;
   readonly hasSurvey = this.surveyService.hasSurvey;

@@ -9,7 +9,12 @@ import { TripRow } from '../trip-figures';
         @for (row of rows(); track row.label) {
           <tr>
             <th scope="row">{{ row.label }}</th>
-            <td>{{ row.value }}</td>
+            <td>
+              {{ row.value }}
+              @if (row.note) {
+                <span class="note">{{ row.note }}</span>
+              }
+            </td>
           </tr>
         }
       </tbody>
@@ -40,6 +45,9 @@ import { TripRow } from '../trip-figures';
     th {
       width: 45%;
       font-weight: 600;
+    }
+    .note {
+      display: block;
     }
     .cancel {
       position: fixed;
