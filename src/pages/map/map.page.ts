@@ -29,8 +29,6 @@ import { AlertService } from '../../shell/alert.service';
 import { KeyboardService } from '../../shell/keyboard.service';
 import { AddressEntryService } from './request/address-entry.service';
 import { ArrivalNoticeService } from './trip/arrival-notice.service';
-import { ArrivalHeadsUp, provideArrivalHeadsUp } from './trip/arrival-heads-up';
-import { CarArrival } from './trip/car-arrival';
 import {
   BottomControl,
   BottomControlsComponent,
@@ -50,6 +48,8 @@ import { tripRows } from './trip/trip-figures';
 import { ToolbarActionsComponent } from './trip/toolbar-actions/toolbar-actions.component';
 import { TripGridComponent } from './trip/trip-grid/trip-grid.component';
 import { TripNoticePanelComponent } from './trip/trip-notice-panel/trip-notice-panel.component';
+import { ArrivalHeadsUp, provideArrivalHeadsUp } from './trip/arrival-heads-up';
+import { CarArrival } from './trip/car-arrival';
 
 definePageElements();
 

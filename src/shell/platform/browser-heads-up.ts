@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subscriber } from 'rxjs';
 import { HeadsUp, HeadsUpNotice } from '../heads-up';
 
 const VIBRATION_MS = [200, 100, 200];
@@ -8,8 +8,11 @@ const VIBRATION_MS = [200, 100, 200];
  * the browser has it. A tap focuses the app's window.
  */
 export class BrowserHeadsUp extends HeadsUp {
-  private readonly taps = new Subject<void>();
-  readonly tapped$: Observable<void> = this.taps.asObservable();
+  private readonly listeners = new Set<Subscriber<void>>();
+  readonly tapped$ = new Observable<void>((subscriber) => {
+    this.listeners.add(subscriber);
+    return () => this.listeners.delete(subscriber);
+  });
   private asked = false;
 
   async askPermission(): Promise<void> {
@@ -28,7 +31,7 @@ export class BrowserHeadsUp extends HeadsUp {
       notification.onclick = () => {
         globalThis.focus();
         notification.close();
-        this.taps.next();
+        this.listeners.forEach((listener) => listener.next());
       };
     } catch {
       // Some mobile browsers show notifications only through a service worker: none there.

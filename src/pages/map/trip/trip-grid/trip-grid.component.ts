@@ -9,12 +9,9 @@ import { TripRow } from '../trip-figures';
         @for (row of rows(); track row.label) {
           <tr>
             <th scope="row">{{ row.label }}</th>
-            <td>
-              {{ row.value }}
-              @if (row.note) {
-                <span class="note">{{ row.note }}</span>
-              }
-            </td>
+            <!-- No space around the value: it would be read as part of it. -->
+            <!-- prettier-ignore -->
+            <td>{{ row.value }}<span class="note">{{ row.note }}</span></td>
           </tr>
         }
       </tbody>
