@@ -37,11 +37,11 @@ test('the car grid tells when the car will be there, from its second position to
   await expect(estimate(page)).toHaveCount(0);
 
   await admin(request, '/admin/engine', { speed: 1 });
-  await expect(estimate(page)).toHaveText(/^Llega en ~\d+ min$/, { timeout: 10_000 });
+  await expect(estimate(page)).toHaveText(/^Llega en ~\d+\smin$/, { timeout: 10_000 });
   await expect(estimate(page)).toBePainted();
   // Under the distance, in the same cell.
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
-    /^\d+ kmLlega en ~\d+ min$/,
+    /^\d+ kmLlega en ~\d+\smin$/,
   );
 
   await carAtDoor(request);
@@ -132,13 +132,13 @@ test('in the background, a notice and a vibration tell of the car a minute away 
   await admin(request, '/admin/engine', { speed: 20 });
   await expect
     .poll(async () => (await recorded(page)).notices, { timeout: 15_000 })
-    .toEqual([{ title: VENDOR_NAME, body: 'Tu auto llega en un minuto' }]);
+    .toEqual([{ title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
   await admin(request, '/admin/engine', { speed: 0.1 });
   await carAtDoor(request);
   await expect
     .poll(async () => (await recorded(page)).notices, { timeout: 10_000 })
     .toEqual([
-      { title: VENDOR_NAME, body: 'Tu auto llega en un minuto' },
+      { title: VENDOR_NAME, body: 'Su auto llega en un minuto' },
       { title: VENDOR_NAME, body: 'Ha llegado su auto' },
     ]);
   expect((await recorded(page)).vibrations).toBe(2);

@@ -76,8 +76,8 @@ export function arrivalMinutes(estimate: ArrivalEstimate): number | undefined {
   return seconds === undefined ? undefined : Math.max(1, Math.round(seconds / 60));
 }
 
-/** The grid's line for the estimate, or none. */
+/** The grid's line for the estimate, or none; the figure never wraps apart from its unit. */
 export function arrivalText(estimate: ArrivalEstimate): string | undefined {
   const minutes = arrivalMinutes(estimate);
-  return minutes === undefined ? undefined : `Llega en ~${minutes} min`;
+  return minutes === undefined ? undefined : `Llega en ~${minutes}\u00a0min`;
 }

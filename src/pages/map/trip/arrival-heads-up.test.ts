@@ -65,7 +65,7 @@ function setup() {
   return { appState, lifecycle, headsUp, arrival, report, newTrip, screens };
 }
 
-const MINUTE_AWAY = { id: 1, title: 'Radio Taxi', body: 'Tu auto llega en un minuto' };
+const MINUTE_AWAY = { id: 1, title: 'Radio Taxi', body: 'Su auto llega en un minuto' };
 const ARRIVED = { id: 2, title: 'Radio Taxi', body: 'Ha llegado su auto' };
 
 describe('the car arrival heads-up', () => {
@@ -78,10 +78,10 @@ describe('the car arrival heads-up', () => {
     report(1500);
     expect(arrival.text()).toBeUndefined();
     report(1400);
-    expect(arrival.text()).toBe('Llega en ~2 min');
+    expect(arrival.text()).toBe('Llega en ~2\u00a0min');
     // The same snapshot's car again (another field of the trip changed) is no new report.
     report(1400, 0);
-    expect(arrival.text()).toBe('Llega en ~2 min');
+    expect(arrival.text()).toBe('Llega en ~2\u00a0min');
     newTrip(2);
     expect(arrival.text()).toBeUndefined();
     report(900);

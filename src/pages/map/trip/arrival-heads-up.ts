@@ -26,7 +26,7 @@ export type TripNews = 'minuteAway' | 'arrived';
 
 /** The texts of the two notices; one number each, so a second one replaces the first. */
 export const NEWS_TEXTS: Record<TripNews, Omit<HeadsUpNotice, 'title'>> = {
-  minuteAway: { id: 1, body: 'Tu auto llega en un minuto' },
+  minuteAway: { id: 1, body: 'Su auto llega en un minuto' },
   arrived: { id: 2, body: 'Ha llegado su auto' },
 };
 
