@@ -28,7 +28,6 @@ import {
   mapReady,
   modal,
   notice,
-  row,
   searching,
   toast,
   tripGrid,
@@ -218,8 +217,7 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await passengerSearching(page, request);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
-  // The estimate comes with the car's second position.
-  await expect(row(carGrid(page), 'Distancia aproximada')).toContainText('Llega en ~');
+  await expect(carGrid(page).getByText(/^Llega en ~/)).toBeVisible();
   await shot(page, 'car-grid-estimate');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();

@@ -24,7 +24,7 @@ import { CarArrival } from './car-arrival';
 
 export type TripNews = 'minuteAway' | 'arrived';
 
-/** The texts of the two notices; one number each, so a second one replaces the first. */
+/** The texts of the two notices; a number for each kind, so a later trip's replaces the last. */
 export const NEWS_TEXTS: Record<TripNews, Omit<HeadsUpNotice, 'title'>> = {
   minuteAway: { id: 1, body: 'Su auto llega en un minuto' },
   arrived: { id: 2, body: 'Ha llegado su auto' },
