@@ -89,8 +89,9 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expect(gridCancel(page)).toBeVisible();
   // The car comes closer.
   await admin(request, '/admin/engine', { speed: 20 });
+  // The car's arrival estimate stands under the distance.
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
-    'menos de un km',
+    /^menos de un km(Llega en ~\d+\smin)?$/,
     { timeout: 15_000 },
   );
 

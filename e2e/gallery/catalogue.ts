@@ -31,6 +31,7 @@ export const SCREENS = {
   blocked: 'Blocked: the locked button',
   'blocked-dialog': 'Blocked: its dialog',
   'car-grid': 'Car assigned (tripConfirmed): "Su auto", its share button',
+  'car-grid-estimate': 'Car coming: "Llega en ~N min" under its distance',
   'car-grid-cancel': 'Car assigned: the cancel question',
   arrival: 'Car at the door (taxiArrivedAtOrigin): "Ha llegado su auto"',
   'on-trip': 'On the trip (onTrip): "Su viaje", its share button',

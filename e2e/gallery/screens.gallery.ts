@@ -220,6 +220,8 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await passengerSearching(page, request);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
+  await expect(carGrid(page).getByText(/^Llega en ~/)).toBeVisible();
+  await shot(page, 'car-grid-estimate');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');

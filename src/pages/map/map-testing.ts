@@ -14,6 +14,7 @@ import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service
 import { MapService } from '../../providers/map/map.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
+import { HeadsUp } from '../../shell/heads-up';
 import { ToastService } from '../../shell/toast.service';
 import { FakeAlertController, fakePorts } from '../../testing/fakes';
 import { AlertController } from '../../app/ionic/controllers';
@@ -80,6 +81,7 @@ export class FlowWorld {
     validate: vi.fn(async () => undefined),
     setTipoCategoriaValores: vi.fn(),
   };
+  readonly headsUp = { askPermission: vi.fn(async () => undefined) };
   readonly addressSearch = { validateAddress: vi.fn(async (_address: Address) => undefined) };
   readonly map = {
     getCurrentPosition: vi.fn(async () => HERE),
@@ -109,6 +111,7 @@ export class FlowWorld {
       { provide: CategoryTypeService, useValue: this.categories },
       { provide: AddressSearchService, useValue: this.addressSearch },
       { provide: MapService, useValue: this.map },
+      { provide: HeadsUp, useValue: this.headsUp },
       { provide: DiagnosticService, useValue: { waitTillLocationEnabled: async () => undefined } },
       {
         provide: VendorService,

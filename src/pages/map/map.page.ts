@@ -51,6 +51,8 @@ import { tripRows } from './trip/trip-figures';
 import { ToolbarActionsComponent } from './trip/toolbar-actions/toolbar-actions.component';
 import { TripGridComponent } from './trip/trip-grid/trip-grid.component';
 import { TripNoticePanelComponent } from './trip/trip-notice-panel/trip-notice-panel.component';
+import { ArrivalHeadsUp, provideArrivalHeadsUp } from './trip/arrival-heads-up';
+import { CarArrival } from './trip/car-arrival';
 
 definePageElements();
 
@@ -84,6 +86,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     MapBackButton,
     LocationPrompt,
     provideTripSharing(),
+    ...provideArrivalHeadsUp(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -108,16 +111,21 @@ export class MapPage implements OnDestroy {
   protected readonly notice = inject(StatusNotice);
   private readonly backButton = inject(MapBackButton);
   private readonly arrivalNotice = inject(ArrivalNoticeService);
+  private readonly carArrival = inject(CarArrival);
   // Made with the screen, so that the location dialog is there for the first check.
   private readonly locationPrompt = inject(LocationPrompt);
   // Made with the screen where trips end, so that each ended trip is kept in "Mis viajes".
   private readonly tripHistory = inject(TripHistoryService);
+  // Made with the screen, so that it follows the trip's news from the start.
+  private readonly arrivalHeadsUp = inject(ArrivalHeadsUp);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
   protected readonly appState = this.appStateService.state;
   protected readonly trip = this.tripService.trip;
-  protected readonly confirmedRows = computed(() => tripRows(this.trip(), false));
+  protected readonly confirmedRows = computed(() =>
+    tripRows(this.trip(), false, this.carArrival.text()),
+  );
   protected readonly onTripRows = computed(() => tripRows(this.trip(), true));
   protected readonly shareText = computed(() => {
     const trip = this.trip();

@@ -200,8 +200,11 @@ describe('the request flow', () => {
       form.options.update((options) => ({ ...options, passengers: 2, notes: 'Timbre 3' }));
       const chronometer = TestBed.inject(SearchingChronometer);
       chronometer.timeElapsed.set(0);
+      // The notices' permission is asked with the passenger's "Aceptar", not before.
+      expect(world.headsUp.askPermission).not.toHaveBeenCalled();
       dialogs.press(confirmation()!, 'Aceptar');
       await flush();
+      expect(world.headsUp.askPermission).toHaveBeenCalledOnce();
       const [sentOrigin, sentDestination, options, position] = world.trips.requestTrip.mock
         .calls[0] as unknown as [unknown, { street: unknown }, Record<string, unknown>, unknown];
       expect(sentOrigin).toBe(origin);

@@ -23,6 +23,7 @@ import { apiConfig } from '../../../config/api-config';
 import { PassengerFailure, passengerText } from '../../../shell/passenger-failure';
 import { RequestFormData, SectionName } from './request-form-data';
 import { ScreenLoading } from '../screen-loading';
+import { HeadsUp } from '../../../shell/heads-up';
 import { SearchingChronometer } from '../trip/searching-chronometer';
 
 /** Between building the form and opening its origin, and between setting a date and the picker. */
@@ -59,6 +60,7 @@ export class RequestFlowService {
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly platform = inject(Platform);
+  private readonly headsUp = inject(HeadsUp);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private datePicker?: DatePickerControl;
@@ -233,6 +235,8 @@ export class RequestFlowService {
   async confirmTripRequest(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // Asked while the passenger's tap still counts, for the car's news in the background.
+    void this.headsUp.askPermission().catch(() => undefined);
     const date = this.form.date();
     const options = Object.assign(new TripOptions(), this.form.options());
     options.schedule = date !== undefined;

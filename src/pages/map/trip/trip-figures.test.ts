@@ -55,5 +55,14 @@ describe('the trip panels figures', () => {
     const onTrip = confirmed.slice(1);
     onTrip[2] = ['Duración del viaje', '2 min'];
     expect(pairs(true)).toEqual(onTrip);
+
+    const notes = (arrival?: string) => tripRows(trip, false, arrival).map((row) => row.note);
+    expect(notes('Llega en ~3 min')).toEqual([
+      undefined,
+      undefined,
+      'Llega en ~3 min',
+      ...Array(4).fill(undefined),
+    ]);
+    expect(notes()).toEqual(Array(7).fill(undefined));
   });
 });

@@ -16,14 +16,19 @@ export function getDistance(taxi: Taxi | undefined): string {
 export interface TripRow {
   label: string;
   value: string;
+  /** A second line under the value. */
+  note?: string;
 }
 
-/** The rows of the trip grid: with the origin while the car comes, without it on the trip. */
-export function tripRows(trip: Trip | undefined, onTrip: boolean): TripRow[] {
+/**
+ * The rows of the trip grid: with the origin while the car comes, without it on the trip;
+ * the car's arrival estimate, when there is one, under its distance.
+ */
+export function tripRows(trip: Trip | undefined, onTrip: boolean, arrival?: string): TripRow[] {
   const taxi = trip?.taxi;
   const rows: TripRow[] = [
     { label: 'Estado', value: trip?.stateDescription ?? '' },
-    { label: 'Distancia aproximada', value: getDistance(taxi) },
+    { label: 'Distancia aproximada', value: getDistance(taxi), ...(arrival && { note: arrival }) },
     {
       label: onTrip ? 'Duración del viaje' : 'Tiempo estimado de arribo',
       value: getEstimatedTime(taxi),

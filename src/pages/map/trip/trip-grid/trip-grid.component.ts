@@ -14,7 +14,9 @@ import { TripRow } from '../trip-figures';
         @for (row of rows(); track row.label) {
           <tr>
             <th scope="row">{{ row.label }}</th>
-            <td>{{ row.value }}</td>
+            <!-- No space around the value: it would be read as part of it. -->
+            <!-- prettier-ignore -->
+            <td>{{ row.value }}<span class="note">{{ row.note }}</span></td>
           </tr>
         }
       </tbody>
@@ -53,6 +55,9 @@ import { TripRow } from '../trip-figures';
       display: flex;
       justify-content: flex-end;
       margin: 8px 8px 0;
+    }
+    .note {
+      display: block;
     }
     .cancel {
       position: fixed;
