@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
-import { HttpPlaceSearch } from '../providers/address-search/http-place-search';
-import { PlaceSearch } from '../providers/address-search/place-search';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
 import { SecretStore } from '../providers/auth/secret-store';
@@ -56,7 +54,6 @@ const expected: [PlatformPort, unknown, unknown][] = [
   [DiagnosticService, CapacitorDiagnosticService, BrowserDiagnosticService],
   [ReverseGeocoder, CapacitorReverseGeocoder, HttpReverseGeocoder],
   [PushNotificationService, CapacitorPushNotificationService, PushChannelPushNotificationService],
-  [PlaceSearch, HttpPlaceSearch, HttpPlaceSearch],
   [MapViewFactory, LeafletMapViewFactory, LeafletMapViewFactory],
 ];
 

@@ -11,8 +11,6 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse-geocoder';
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
-import { HttpPlaceSearch } from '../providers/address-search/http-place-search';
-import { PlaceSearch } from '../providers/address-search/place-search';
 import { earlyAnswersInterceptor } from '../providers/api/early-answers';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
@@ -101,8 +99,6 @@ export const platformBindings: readonly PlatformBinding[] = [
     phone: CapacitorPushNotificationService,
     browser: PushChannelPushNotificationService,
   },
-  // The deployment's place search is a web service: one client for both.
-  both(PlaceSearch, HttpPlaceSearch),
   both(MapViewFactory, LeafletMapViewFactory),
 ];
 

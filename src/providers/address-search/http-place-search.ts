@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { DEPLOYMENT } from '../../config/deployment';
 import { LatLng } from '../../models/lat-lng';
 import { isRecord } from '../../models/value';
-import { PlacePrediction, PlaceSearch, PlaceSearchRequest } from './place-search';
+import { PlacePrediction, PlaceSearchApi, PlaceSearchRequest } from './place-search-api';
 
 const LANGUAGE = 'es';
 
@@ -14,7 +14,7 @@ const LANGUAGE = 'es';
  * travels in the query, as such services want it; nothing here logs a URL.
  */
 @Injectable({ providedIn: 'root' })
-export class HttpPlaceSearch extends PlaceSearch {
+export class HttpPlaceSearch implements PlaceSearchApi {
   private readonly http = inject(HttpClient);
   private readonly deployment = inject(DEPLOYMENT);
 

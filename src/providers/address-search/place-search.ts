@@ -1,31 +1,17 @@
+import { Injectable } from '@angular/core';
 import { LatLng } from '../../models/lat-lng';
+import { HttpPlaceSearch } from './http-place-search';
+import { PlacePrediction, PlaceSearchApi, PlaceSearchRequest } from './place-search-api';
 
-/** One suggestion of the place search, passed on whole to the screens. */
-export interface PlacePrediction extends Record<string, unknown> {
-  /** The full text of the suggestion. */
-  description: string;
-  /** Its parts in order: street, door number, locality, and further parts. */
-  terms?: { value: string }[];
-  place_id?: string;
-}
-
-export interface PlaceSearchRequest {
-  input: string;
-  /** Two-letter country code the suggestions are restricted to. */
-  country: string;
-  /** Kind of place asked for, e.g. "address". */
-  types: string;
-  /** Centre of the circle whose places come first; none when no position is known. */
-  location?: LatLng;
-  /** Radius of that circle, metres. */
-  radius: number;
-}
+export type { PlacePrediction, PlaceSearchRequest } from './place-search-api';
 
 /**
  * Place suggestions for a typed text and a geocoder by place id: an online maps service of
- * the deployment. The same web client serves the phone and the browser (app.providers.ts).
+ * the deployment. The same web client serves the phone and the browser; it is bound here, not
+ * in app.providers.ts, so that it loads with the screens that search, not with the first one.
  */
-export abstract class PlaceSearch {
+@Injectable({ providedIn: 'root', useClass: HttpPlaceSearch })
+export abstract class PlaceSearch implements PlaceSearchApi {
   /** The service's predictions, in its order; fails when the service cannot be asked. */
   abstract autocomplete(request: PlaceSearchRequest): Promise<PlacePrediction[]>;
 
