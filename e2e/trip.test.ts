@@ -80,7 +80,8 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expectRows(carGrid(page), [
     ['Partida', /^Av\. Córdoba 17\d\d$/],
     ['Estado', 'Móvil asignado'],
-    ['Distancia aproximada', /^\d+ km$/],
+    // The arrival estimate joins the distance from the car's second report on.
+    ['Distancia aproximada', /^\d+ km(Llega en ~\d+\smin)?$/],
     ['Tiempo estimado de arribo', /^\d+ min$/],
     ['Conductor', `${car!.nombre} ${car!.apellido}`],
     ['Patente', car!.patente],
