@@ -53,9 +53,12 @@ function record(label: string, findings: Finding[]): void {
 /**
  * Runs axe over the whole page as it stands, open overlays and open shadow roots included:
  * fails on any serious or critical violation, and records the moderate and minor ones under
- * `label`.
+ * the screen's name (marked as dark under the dark setting).
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // The dark walks keep findings of their own beside the light ones'.
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const label = dark ? `${screen} (dark)` : screen;
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     // Run as the test's own script, which the page's security policy does not govern.
     await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
