@@ -3,15 +3,15 @@ export const DARK_SHEET = 'dark.css';
 
 /**
  * Follows the phone's dark setting: its sheet loads once the setting is dark, at the start or
- * later, and its rules hold only while it is (a light phone never downloads it).
+ * at the first change (from light, always to dark), and its rules hold only while it is. A
+ * phone kept light never downloads it.
  */
 export function followDarkSetting(): void {
   const dark = matchMedia('(prefers-color-scheme: dark)');
-  (dark.onchange = () => {
-    if (!dark.matches) return;
-    dark.onchange = null;
+  const load = () =>
     document.head.append(
       Object.assign(document.createElement('link'), { rel: 'stylesheet', href: DARK_SHEET }),
     );
-  })();
+  if (dark.matches) load();
+  else dark.addEventListener('change', load, { once: true });
 }
