@@ -1,7 +1,7 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkScreen } from './accessibility';
-import { expect, test as walks } from './fixtures';
+import { checkScreen, testInBothThemes as test } from './accessibility';
+import { expect } from './fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,
@@ -38,21 +38,6 @@ import {
   useCurrentLocation,
   bookTrip,
 } from './trip-steps';
-
-/** A walk's steps, given the page and the platform's API. */
-type Steps = (fixtures: { page: Page; request: APIRequestContext }) => Promise<void>;
-
-/**
- * Each test of this file runs twice: under the phone's light setting, as it always has, and again
- * under the dark one, where axe checks the dark colours' contrast.
- */
-const test = Object.assign((name: string, steps: Steps): void => {
-  walks(name, steps);
-  walks.describe('dark', () => {
-    walks.use({ colorScheme: 'dark' });
-    walks(name, steps);
-  });
-}, walks);
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
