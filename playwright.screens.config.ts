@@ -42,7 +42,12 @@ export default defineConfig<GalleryOptions>({
     const size = { width: variant.width, height: variant.height };
     return {
       name: variant.name,
-      use: { viewport: size, screen: size, largeText: variant.largeText },
+      use: {
+        viewport: size,
+        screen: size,
+        largeText: variant.largeText,
+        colorScheme: variant.colorScheme ?? 'light',
+      },
     };
   }),
   webServer: {

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkScreen } from './accessibility';
-import { expect, test } from './fixtures';
+import { checkScreen, testInBothThemes as test } from './accessibility';
+import { expect } from './fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,

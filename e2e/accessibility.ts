@@ -1,9 +1,10 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { test } from './fixtures';
 import { CONTROLS, unpainted } from './painted';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -53,9 +54,12 @@ function record(label: string, findings: Finding[]): void {
 /**
  * Runs axe over the whole page as it stands, open overlays and open shadow roots included:
  * fails on any serious or critical violation, and records the moderate and minor ones under
- * `label`.
+ * the screen's name (marked as dark under the dark setting).
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // The dark walks keep findings of their own beside the light ones'.
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const label = dark ? `${screen} (dark)` : screen;
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     // Run as the test's own script, which the page's security policy does not govern.
     await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
@@ -233,3 +237,18 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
   await expectAccessible(page, label);
   await expectUsableControls(page, label);
 }
+
+/** A test's steps, given the page and the platform's API. */
+type Steps = (fixtures: { page: Page; request: APIRequestContext }) => Promise<void>;
+
+/**
+ * The browser tests' `test`, each test of it run twice: under the phone's light setting, as
+ * it always has, and again under the dark one, where axe checks the dark colours' contrast.
+ */
+export const testInBothThemes = Object.assign((name: string, steps: Steps): void => {
+  test(name, steps);
+  test.describe('dark', () => {
+    test.use({ colorScheme: 'dark' });
+    test(name, steps);
+  });
+}, test);

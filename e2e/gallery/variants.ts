@@ -1,10 +1,15 @@
-/** The gallery's columns: each screen at two phone sizes, with normal and with large text. */
+/**
+ * The gallery's columns: each screen at two phone sizes, with normal and with large text, and
+ * at both sizes under the phone's dark setting.
+ */
 export interface Variant {
   name: string;
   label: string;
   width: number;
   height: number;
   largeText: boolean;
+  /** The phone's colour setting; light unless named. */
+  colorScheme?: 'dark';
 }
 
 export const VARIANTS: readonly Variant[] = [
@@ -23,6 +28,22 @@ export const VARIANTS: readonly Variant[] = [
     width: 360,
     height: 640,
     largeText: true,
+  },
+  {
+    name: '412x839-dark',
+    label: '412×839 dark',
+    width: 412,
+    height: 839,
+    largeText: false,
+    colorScheme: 'dark',
+  },
+  {
+    name: '360x640-dark',
+    label: '360×640 dark',
+    width: 360,
+    height: 640,
+    largeText: false,
+    colorScheme: 'dark',
   },
 ];
 

@@ -34,12 +34,12 @@ import { TripRow } from '../trip-figures';
       margin: 0 8px;
       border-collapse: collapse;
       border-radius: 8px;
-      background: #fff;
-      color: #222;
+      background: var(--app-surface, #fff);
+      color: var(--app-surface-text, #222);
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
     }
     tr + tr {
-      border-top: 1px solid #ddd;
+      border-top: 1px solid var(--app-line, #ddd);
     }
     th,
     td {
