@@ -164,8 +164,8 @@ export async function tripToEnd(page: Page, request: APIRequestContext): Promise
 
 /**
  * On the schedule picker, the earliest time it offers plus `minutes` (by default a quarter of
- * an hour, well inside the vendor's window), wheel by wheel: on a phone the wheels follow the
- * screen reader's gestures, up being the next value. Leaves the picker open; says whether
+ * an hour, well inside the vendor's window; past midnight, on the next day), wheel by wheel:
+ * on a phone the wheels follow the screen reader's gestures, up being the next value. Leaves the picker open; says whether
  * the minute wheel reached that time.
  */
 export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): Promise<boolean> {
@@ -176,9 +176,19 @@ export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): P
   const earliest = await valueOf(minute);
   const target = (earliest + minutes) % 60;
   if (target < earliest) {
-    const next = ((await valueOf(hour)) + 1) % 24;
-    await hour.press('ArrowUp');
-    await expect.poll(() => valueOf(hour)).toBe(next);
+    if ((await valueOf(hour)) === 23) {
+      // The next hour is tomorrow's: the day wheel moves on, then the hour wheel back to 0.
+      const day = picker.getByRole('slider', { name: 'Día' });
+      const today = await day.getAttribute('aria-valuetext');
+      await day.press('ArrowUp');
+      await expect.poll(() => day.getAttribute('aria-valuetext')).not.toBe(today);
+      for (let i = 0; i < 24 && (await valueOf(hour)) !== 0; i++) await hour.press('ArrowDown');
+      await expect.poll(() => valueOf(hour)).toBe(0);
+    } else {
+      const next = (await valueOf(hour)) + 1;
+      await hour.press('ArrowUp');
+      await expect.poll(() => valueOf(hour)).toBe(next);
+    }
   }
   for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
     await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
