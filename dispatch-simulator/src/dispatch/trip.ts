@@ -82,3 +82,17 @@ export interface Trip {
    */
   reportedCode: string | null;
 }
+
+/** What a new trip starts with before the engine runs it: no car, no rating, nothing waited. */
+export function unstartedTrip(): Pick<
+  Trip,
+  'car' | 'carsAssigned' | 'engine' | 'rating' | 'reportedCode'
+> {
+  return {
+    car: null,
+    carsAssigned: 0,
+    engine: { waited: 0, simAt: 0, sinceMovePush: 0, moved: false, lastPlate: null },
+    rating: null,
+    reportedCode: null,
+  };
+}

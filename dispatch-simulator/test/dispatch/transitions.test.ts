@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createEngine, type Engine } from '../../src/dispatch/engine.js';
 import { createState } from '../../src/dispatch/state.js';
 import type { Trip, TripCode } from '../../src/dispatch/types.js';
+import { unstartedTrip } from '../../src/dispatch/trip.js';
 import { city, type LatLng } from '../../src/world/city.js';
 
 const NOW = Date.UTC(2026, 11, 20, 17, 0, 0);
@@ -51,11 +52,7 @@ function engineWithTrip(code: TripCode = '0'): { engine: Engine; trip: Trip; pus
     categoryIds: [11],
     createdAt: NOW,
     updatedAt: NOW,
-    car: null,
-    carsAssigned: 0,
-    engine: { waited: 0, simAt: 0, sinceMovePush: 0, moved: false, lastPlate: null },
-    rating: null,
-    reportedCode: null,
+    ...unstartedTrip(),
   };
   state.trips.add(trip);
   engine.start(trip);

@@ -14,6 +14,7 @@ import type { PlatformModule } from '../module.js';
 import { addDeviceToken } from '../../dispatch/push-hub.js';
 import type { ServiceAddress, Trip, TripRating } from '../../dispatch/types.js';
 import { guardPassengerRoutes, passengerOf, tripOf } from './passenger-guard.js';
+import { unstartedTrip } from '../../dispatch/trip.js';
 import { resolveDestination } from '../../world/addresses.js';
 import { parseTripRequest } from './trip-request.js';
 
@@ -123,11 +124,7 @@ export const tripsModule: PlatformModule = {
         categoryIds: asked.categoryIds,
         createdAt: now,
         updatedAt: now,
-        car: null,
-        carsAssigned: 0,
-        engine: { waited: 0, simAt: 0, sinceMovePush: 0, moved: false, lastPlate: null },
-        rating: null,
-        reportedCode: null,
+        ...unstartedTrip(),
       };
       state.trips.add(trip);
       rememberOrigin(state, passenger.id_usuario, origin);
