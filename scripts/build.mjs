@@ -12,7 +12,8 @@ import {
   withPlatformAddresses,
 } from './deployment-env.mjs';
 import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
-import { afterBuild } from './preload.mjs';
+import { builtIcon, withInlineIcon } from './inline-icon.mjs';
+import { afterBuild, browserDir } from './preload.mjs';
 import { withSecurityPolicy } from './security-policy.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -77,7 +78,7 @@ try {
     // The policy last: it hashes the inline script as the page ends up with it.
     page: (html) =>
       withSecurityPolicy(
-        withEarlyRequests(html, {
+        withEarlyRequests(withInlineIcon(html, builtIcon(browserDir(outputPath(given)))), {
           apiBaseUrl: settings.apiBaseUrl,
           vendorId: configuredVendorId(),
           version: packageVersion(),

@@ -23,6 +23,7 @@ import { SideMenu } from './side-menu';
 import { Logger } from '../shell/logger.service';
 import { ShellControls } from '../shell/shell-controls';
 import { errorText } from '../shell/error-text';
+import { linkWebManifest } from '../shell/web-manifest';
 import { yieldToBrowser } from '../shell/yield-to-browser';
 
 defineApp();
@@ -77,10 +78,12 @@ export class AppComponent {
     this.accountGuard.watch();
     await this.shell.hideSplash();
     performance.mark('app:shown');
-    // The menu is not needed to use the first screen: it is made when the passenger first
-    // touches or types, so that neither its files nor its building compete with the start
-    // (a tap on the menu button itself opens it once it is there).
+    // Neither the menu nor the install manifest is needed to use the first screen, so neither
+    // competes with the start: the manifest is linked once the screen is painted, and the menu
+    // is made when the passenger first touches or types (a tap on the menu button itself
+    // opens it once it is there).
     await afterNextPaint();
+    linkWebManifest();
     onFirstTouch(() => this.started.set(true), this.destroyRef);
   }
 
