@@ -78,6 +78,7 @@ export function buildApp(outDir, env) {
       'scripts/early-requests.mjs',
       'scripts/service-worker.mjs',
       'scripts/security-policy.mjs',
+      'scripts/inline-icon.mjs',
     ],
     JSON.stringify(settings),
     ['scripts/build.mjs', '--output-path', outDir],
