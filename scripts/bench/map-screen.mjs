@@ -1,7 +1,7 @@
 // The map screen of a registered passenger on the slow profile: from the app's start to the
 // first map tile drawn and to every tile in view drawn, and from the map screen's start (its
-// page element attached) to the same. Cold: a new context holding only the passenger's stored
-// data; cached: a new page in that context, its tiles in the cache.
+// page element attached) to the same. Cold: a new page of a context holding only the
+// passenger's stored data; cached: another new page in that context, its tiles in the cache.
 import { PHONE, activatedPassenger } from './phone.mjs';
 import { throttledPage } from './profile.mjs';
 
@@ -129,19 +129,24 @@ async function leafletLoad(scripts) {
   return undefined;
 }
 
-/** `runs` cold map starts, each followed by one with the tiles cached. */
+/**
+ * `runs` cold map starts, each followed by one with the tiles cached. Each run registers a
+ * passenger of its own in a new context and keeps that context: the stored password is sealed
+ * with a browser key that cannot be carried into another context, so only the context's HTTP
+ * cache is emptied before the cold start. Service workers are off, so the passenger's stored
+ * data is all that the setup leaves behind.
+ */
 export async function measureMapScreen(browser, url, runs) {
-  const setup = await browser.newContext(PHONE);
-  const page = await setup.newPage();
-  await activatedPassenger(page, url);
-  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 });
-  const storageState = await setup.storageState({ indexedDB: true });
-  await setup.close();
-
   const cold = [];
   const cached = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ ...PHONE, storageState });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const setup = await context.newPage();
+    await activatedPassenger(setup, url);
+    await setup.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 });
+    const cdp = await context.newCDPSession(setup);
+    await cdp.send('Network.clearBrowserCache');
+    await setup.close();
     await context.addInitScript(tileDetector);
     cold.push(await mapStart(context, url));
     cached.push(await mapStart(context, url));
