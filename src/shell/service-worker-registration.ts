@@ -1,5 +1,6 @@
 import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from './when-idle';
 
 /** The worker the production build writes beside index.html. */
 export const SERVICE_WORKER_FILE = 'service-worker.js';
@@ -25,10 +26,7 @@ function pageHost(): ServiceWorkerHost {
     baseUri: document.baseURI,
     loaded: document.readyState === 'complete',
     onLoad: (run) => window.addEventListener('load', run, { once: true }),
-    whenIdle: (run) =>
-      'requestIdleCallback' in window
-        ? window.requestIdleCallback(run, { timeout: 5000 })
-        : setTimeout(run, 1000),
+    whenIdle,
   };
 }
 

@@ -1,13 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from './when-idle';
 
 /** The manifest the build copies beside index.html. */
 export const WEB_MANIFEST = 'assets/manifest.webmanifest';
-
-/** Runs `run` once the browser has nothing else to do (after some seconds at the latest). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
-}
 
 /**
  * Links the web app manifest, once, in a browser, when the page next goes idle. Called once
