@@ -47,6 +47,7 @@ import { CapacitorKeyboardService } from '../shell/platform/capacitor-keyboard.s
 import { CapacitorShellControls } from '../shell/platform/capacitor-shell-controls';
 import { TelLinkCallNumberService } from '../shell/platform/tel-link-call-number.service';
 import { ShellControls } from '../shell/shell-controls';
+import { provideRootInNextTask } from '../shell/yield-to-browser';
 import { provideIonic } from './ionic/ionic.providers';
 import { SCREENS } from './screen-entry';
 import { screens } from './screens';
@@ -124,5 +125,7 @@ export function appProviders(
     // The screens the navigator opens by page name.
     { provide: SCREENS, useValue: screens },
     ...platformProviders(native),
+    // Last: every other initializer has run when the bootstrap yields.
+    provideRootInNextTask(),
   ];
 }

@@ -1,3 +1,5 @@
+import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
+
 /** The scheduler's own yield where the browser has one (Chromium 129 and later). */
 interface YieldingScheduler {
   yield(): Promise<void>;
@@ -11,4 +13,13 @@ export function yieldToBrowser(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Splits the bootstrap in two tasks: the injector and the initializers in one, the root
+ * component (its services, its template and the toolkit's first elements) in the next.
+ * Together they are one of the longest tasks of the start.
+ */
+export function provideRootInNextTask(): EnvironmentProviders {
+  return provideAppInitializer(() => yieldToBrowser());
 }
