@@ -37,6 +37,7 @@ describe('SMS outbox', () => {
   it.each([
     ['sms/latest?telefono=5490000000', 404],
     ['sms/latest', 400],
+    ['sms/latest?telefono=5490000000&telefono=5491100000000', 400],
   ])('answers %s with %i', async (path, code) => {
     const { status, body } = await get(admin(path));
     expect(status).toBe(code);

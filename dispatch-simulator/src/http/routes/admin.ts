@@ -70,6 +70,11 @@ const ReadyPassenger = check(
   'Valor inválido para telefono',
 );
 
+/** One number to look up; a repeated one is refused, not taken as a list. */
+const LatestSmsQuery = Type.Object({
+  telefono: Type.Optional(Type.String(invalid('telefono'))),
+});
+
 function vendorStatusView(state: PlatformState) {
   const { vendor, status } = homeVendor(state);
   return {
@@ -95,15 +100,19 @@ export const adminModule: PlatformModule = {
     // Host, origin and content type are checked for every /admin request by the listener.
     app.get('/admin/sms', async () => state.outbox);
 
-    app.get<{ Querystring: { telefono?: string } }>('/admin/sms/latest', async (request, reply) => {
-      // Digits only: a "+" in a query string arrives as a space.
-      const wanted = (request.query.telefono ?? '').replace(/\D/g, '');
-      if (!wanted) return badRequest(reply, 'Falta telefono');
-      const latest = [...state.outbox]
-        .reverse()
-        .find((sms) => sms.telefono.replace(/\D/g, '') === wanted);
-      return latest ?? reply.code(404).send({ error: 'No SMS sent to that number' });
-    });
+    app.get(
+      '/admin/sms/latest',
+      { schema: { querystring: LatestSmsQuery } },
+      async (request, reply) => {
+        // Digits only: a "+" in a query string arrives as a space.
+        const wanted = (request.query.telefono ?? '').replace(/\D/g, '');
+        if (!wanted) return badRequest(reply, 'Falta telefono');
+        const latest = [...state.outbox]
+          .reverse()
+          .find((sms) => sms.telefono.replace(/\D/g, '') === wanted);
+        return latest ?? reply.code(404).send({ error: 'No SMS sent to that number' });
+      },
+    );
 
     app.get('/admin/passengers', async () => state.passengers.map(publicPassenger));
 
