@@ -258,6 +258,25 @@ test.describe('with street search', () => {
       expect(row.height).toBeGreaterThanOrEqual(44);
     }
   });
+  test('options with secondary types of odd sizes open to every row, the remark included', async ({
+    page,
+    request,
+  }) => {
+    // "Extras" keeps its three choices, "Forma de pago" keeps one: each draws a row of one.
+    const types = (await (await request.get('/admin/categories')).json()) as {
+      descripcion: string;
+      categorias: unknown[];
+    }[];
+    const payment = types.find((type) => type.descripcion === 'Forma de pago')!;
+    payment.categorias = payment.categorias.slice(0, 1);
+    expect((await request.post('/admin/categories', { data: types })).ok()).toBe(true);
+    await readyPassenger(page, request);
+
+    await openForm(page);
+    await header(page, /^Opciones/).click();
+    await expect(form(page).getByRole('checkbox', { name: 'Efectivo' })).toBePainted();
+    await expect(form(page).getByRole('textbox', { name: 'Observación' })).toBePainted();
+  });
 });
 
 test.describe('with place search', () => {

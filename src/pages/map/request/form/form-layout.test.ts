@@ -11,8 +11,10 @@ describe('the request form heights', () => {
   });
 
   it.each([
-    [[3, 1, 4], 308],
-    [[3, 1], 176],
+    // Headers 3, rows 2 + 1 + 2; headers 2, rows 2 + 1; headers 2, rows 1 + 1.
+    [[3, 1, 4], 352],
+    [[3, 1], 220],
+    [[2, 2], 176],
   ])('sizes secondary types with %o categories at %d', (counts, height) => {
     const types = [
       ...counts.map((count, index) => categoryType(`Tipo ${index + 1}`, '1', count)),

@@ -18,15 +18,20 @@ const SECONDARY_ROW_HEIGHT = 44;
 const SECONDARY_HEADER_HEIGHT = 44;
 
 /**
- * The height the secondary types take in the options section: each type's header, and the
- * rows of all their categories counted two to a row.
+ * The height the secondary types take in the options section: each type's header and its own
+ * rows, two categories to a row, as each item draws them (a type with an odd number of
+ * categories ends in a row of one).
  */
 export function secondaryFormItemsHeight(types: readonly CategoryType[]): number {
-  const secondary = types.filter((type) => sameValue(type.importancia, '1'));
-  const categories = secondary.reduce((total, type) => total + type.categorias.length, 0);
-  return (
-    SECONDARY_HEADER_HEIGHT * secondary.length + SECONDARY_ROW_HEIGHT * Math.ceil(categories / 2)
-  );
+  return types
+    .filter((type) => sameValue(type.importancia, '1'))
+    .reduce(
+      (total, type) =>
+        total +
+        SECONDARY_HEADER_HEIGHT +
+        SECONDARY_ROW_HEIGHT * Math.ceil(type.categorias.length / 2),
+      0,
+    );
 }
 
 /**
