@@ -1,24 +1,9 @@
 import { Directive, OnInit, computed, input, output, signal } from '@angular/core';
-import { Category, CategoryType, TipoCategoriaValores } from '../../../../../models/category';
+import { CategoryType, TipoCategoriaValores } from '../../../../../models/category';
 import { sameValue } from '../../../../../models/value';
-
-/** One category cell: the category and its position in the type's list. */
-export interface CategoryCell {
-  index: number;
-  category: Category;
-}
+import type { CategoryTick } from './category-grid';
 
 let nextItemId = 0;
-
-/** Two cells to a row, in order; an odd count leaves the last row with one cell. */
-export function categoryRows(categories: readonly Category[]): CategoryCell[][] {
-  const rows: CategoryCell[][] = [];
-  categories.forEach((category, index) => {
-    if (index % 2 === 0) rows.push([]);
-    rows[rows.length - 1].push({ index, category });
-  });
-  return rows;
-}
 
 /** What both category form items share: the choice record, the ticking rule and the layout. */
 @Directive()
@@ -36,7 +21,6 @@ export abstract class CategoryFormItem implements OnInit {
   protected readonly itemId = `category-item-${nextItemId++}`;
   protected readonly ticks = signal<readonly boolean[]>([]);
   protected readonly categories = computed(() => this.categoryType().categorias ?? []);
-  protected readonly rows = computed(() => categoryRows(this.categories()));
   protected abstract readonly rowHeight: number;
 
   ngOnInit(): void {
@@ -65,8 +49,8 @@ export abstract class CategoryFormItem implements OnInit {
   }
 
   /** A checkbox was flipped: its new state goes into the record, then `select`. */
-  protected tick(index: number, event: Event): void {
-    this.tipoCategoriaValores.valores[index] = (event.target as HTMLInputElement).checked;
+  protected tick({ index, checked }: CategoryTick): void {
+    this.tipoCategoriaValores.valores[index] = checked;
     this.select(index);
   }
 }

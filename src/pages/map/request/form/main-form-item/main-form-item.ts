@@ -11,6 +11,7 @@ import { ARROW_DOWN_ICON, ARROW_UP_ICON } from '../expandable/section-arrow';
 import { CategoryType } from '../../../../../models/category';
 import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from './category-form-item';
+import { CategoryGrid } from './category-grid';
 
 defineIcon();
 
@@ -36,7 +37,7 @@ export function mainFormItemsHeight(types: readonly CategoryType[]): number {
   selector: 'main-form-item',
   templateUrl: './main-form-item.html',
   styleUrls: ['../form-rows.scss', './category-rows.scss'],
-  imports: [Expandable],
+  imports: [Expandable, CategoryGrid],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

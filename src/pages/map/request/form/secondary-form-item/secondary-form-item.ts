@@ -8,6 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { CategoryType } from '../../../../../models/category';
 import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from '../main-form-item/category-form-item';
+import { CategoryGrid } from '../main-form-item/category-grid';
 import { typeIcon } from './type-icons';
 
 defineIcon();
@@ -45,6 +46,7 @@ export function secondaryFormItemsHeight(types: readonly CategoryType[]): number
   selector: 'secondary-form-item',
   templateUrl: './secondary-form-item.html',
   styleUrls: ['../form-rows.scss', '../main-form-item/category-rows.scss'],
+  imports: [CategoryGrid],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
