@@ -5,7 +5,7 @@ import type { CategoryTick } from './category-grid';
 
 let nextItemId = 0;
 
-/** What both category form items share: the choice record, the ticking rule and the layout. */
+/** What both category form items share: the choice record, the ticking rule and the rows' height. */
 @Directive()
 export abstract class CategoryFormItem implements OnInit {
   /** Input: the category type shown; read when the item is built. */
