@@ -1,7 +1,7 @@
 import { Directive, OnInit, computed, input, output, signal } from '@angular/core';
 import { CategoryType, TipoCategoriaValores } from '../../../../../models/category';
 import { sameValue } from '../../../../../models/value';
-import type { CategoryTick } from './category-grid';
+import { CategoryTick, gridHeight } from './category-grid';
 
 let nextItemId = 0;
 
@@ -33,7 +33,7 @@ export abstract class CategoryFormItem implements OnInit {
 
   /** The height of the category rows in pixels. */
   getHeight(): number {
-    return this.rowHeight * Math.ceil(this.categories().length / 2);
+    return gridHeight(this.categories().length, this.rowHeight);
   }
 
   /** Applies the single-choice rule to the tick just made at `index`, then hands the record up. */

@@ -17,6 +17,11 @@ function categoryRows(categories: readonly Category[]): CategoryCell[][] {
   return rows;
 }
 
+/** The height of `count` categories laid out two to a row, at `rowHeight` pixels a row. */
+export function gridHeight(count: number, rowHeight: number): number {
+  return rowHeight * Math.ceil(count / 2);
+}
+
 /** A box of the grid was flipped: which category, and whether it is now ticked. */
 export interface CategoryTick {
   index: number;

@@ -8,7 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { CategoryType } from '../../../../../models/category';
 import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from '../main-form-item/category-form-item';
-import { CategoryGrid } from '../main-form-item/category-grid';
+import { CategoryGrid, gridHeight } from '../main-form-item/category-grid';
 import { typeIcon } from './type-icons';
 
 defineIcon();
@@ -28,9 +28,7 @@ export function secondaryFormItemsHeight(types: readonly CategoryType[]): number
     .filter((type) => sameValue(type.importancia, '1'))
     .reduce(
       (total, type) =>
-        total +
-        SECONDARY_HEADER_HEIGHT +
-        SECONDARY_ROW_HEIGHT * Math.ceil(type.categorias.length / 2),
+        total + SECONDARY_HEADER_HEIGHT + gridHeight(type.categorias.length, SECONDARY_ROW_HEIGHT),
       0,
     );
 }
