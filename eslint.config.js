@@ -87,6 +87,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: toolkitImports }] },
   },
   {
+    // Ionic's Angular internals change with any release: the one taken is in its own file.
+    files: ['src/app/ionic/**/*.ts'],
+    ignores: ['src/app/ionic/angular-delegate.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@ionic/angular/common$',
+              message:
+                "Use the toolkit's public entries; its one internal is taken in angular-delegate.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: firstScreenFiles,
     ignores: ['src/app/ionic/**', '**/*.test.ts'],
     rules: {

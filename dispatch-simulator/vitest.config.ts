@@ -10,7 +10,7 @@ export default defineConfig({
     environment: 'node',
     // The build scripts' own tests run here too, with the platform's.
     include: ['test/**/*.test.ts', '../scripts/**/*.test.mjs'],
-    // Packages installed under scripts/ (the audit's, the phone's Node) bring tests of their own.
+    // Packages installed under scripts/ (Lighthouse's) bring tests of their own.
     exclude: ['**/node_modules/**', '../scripts/*/node_modules/**'],
   },
 });

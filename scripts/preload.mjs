@@ -128,7 +128,7 @@ export function browserDir(outputPath) {
  * `page`: a further change to index.html, made before the files are compressed.
  */
 export async function afterBuild(outputPath, { keepStats = false, page = (html) => html } = {}) {
-  const statsFile = path.join(outputPath, 'stats.json');
+  const statsFile = path.join(outputPath, 'browser-stats.json');
   const stats = JSON.parse(await readFile(statsFile, 'utf8'));
   const dir = browserDir(outputPath);
   const indexFile = path.join(dir, 'index.html');

@@ -107,7 +107,7 @@ describe('after the build', () => {
     dir = await mkdtemp(path.join(tmpdir(), 'preload-'));
     const browser = path.join(dir, 'browser');
     await mkdir(browser);
-    await writeFile(path.join(dir, 'stats.json'), JSON.stringify(STATS));
+    await writeFile(path.join(dir, 'browser-stats.json'), JSON.stringify(STATS));
     await writeFile(path.join(browser, 'index.html'), INDEX);
     const big = `export const x = '${'a'.repeat(4000)}';`;
     await writeFile(path.join(browser, 'chunk-Regist01.js'), big);
@@ -117,7 +117,7 @@ describe('after the build', () => {
 
     const index = await readFile(path.join(browser, 'index.html'), 'utf8');
     expect(index).toContain('<link rel="modulepreload" href="chunk-Helper01.js">');
-    expect(existsSync(path.join(dir, 'stats.json'))).toBe(false);
+    expect(existsSync(path.join(dir, 'browser-stats.json'))).toBe(false);
     const brotli = await readFile(path.join(browser, 'chunk-Regist01.js.br'));
     expect(brotliDecompressSync(brotli).toString()).toBe(big);
     expect(existsSync(path.join(browser, 'chunk-Regist01.js.gz'))).toBe(true);

@@ -6,6 +6,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+// The project's one Node (package.json's engines, .nvmrc): an older one fails here, by name,
+// rather than somewhere in the frameworks.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+console.log(`== node ${process.version}`);
+if (nodeMajor < 24) {
+  console.error(`test: Node 24 is needed (see .nvmrc), and this is Node ${process.version}`);
+  process.exit(1);
+}
+
 // Absolute, since some runners resolve relative paths against their own root.
 const reports = resolve('test-reports');
 rmSync(reports, { recursive: true, force: true });

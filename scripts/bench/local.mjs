@@ -1,4 +1,4 @@
-// What the measuring scripts (bench, audit) share: the browser they drive and the wait for the
+// What the measuring scripts (bench, lighthouse) share: the browser they drive and the wait for the
 // platform they start.
 import { execFileSync } from 'node:child_process';
 

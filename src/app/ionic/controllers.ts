@@ -1,12 +1,11 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { AngularDelegate, MenuController as MenuControllerBase } from '@ionic/angular/common';
+import { AngularDelegate } from './angular-delegate';
 import {
   AlertOptions,
   LoadingOptions,
   ModalOptions,
   alertController,
   loadingController,
-  menuController,
   modalController,
 } from '@ionic/core/components';
 import { Markup, messageHtml } from '../../shell/markup';
@@ -15,13 +14,8 @@ import { Markup, messageHtml } from '../../shell/markup';
 export type AppAlertOptions = Omit<AlertOptions, 'message'> & { message?: string | Markup };
 export type AppLoadingOptions = Omit<LoadingOptions, 'message'> & { message?: string | Markup };
 
-/** The side menu's controller. */
-@Injectable({ providedIn: 'root' })
-export class MenuController extends MenuControllerBase {
-  constructor() {
-    super(menuController);
-  }
-}
+/** The side menu's controller: the toolkit's own. */
+export { MenuController } from '@ionic/angular/menu-controller';
 
 /**
  * Dialogs. The dialog element loads with the first dialog shown. The toolkit renders a

@@ -1,8 +1,8 @@
-// `npm run audit`: Lighthouse (mobile, its default throttling) on the built app and on the
+// `npm run lighthouse`: Lighthouse (mobile, its default throttling) on the built app and on the
 // blank app of the same framework versions (scripts/bench/baseline/), both served alike by a
 // careful host, runs interleaved; prints the medians of the four scores and of the metrics.
 // The app talks to a platform of its own (PLATFORM_PORT 4790 and VENDOR_PORT 4791 unless set).
-// Lighthouse is the package in scripts/audit/, installed from its lock file on the first run.
+// Lighthouse is the package in scripts/lighthouse/, installed from its lock file on the first run.
 // AUDIT_RUNS (3 unless set) runs each; CHROMIUM_PATH names another browser.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { withPlatformAddresses } from './deployment-env.mjs';
 import { chromiumPath, waitFor } from './bench/local.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TOOLS = path.join(ROOT, 'scripts', 'audit');
+const TOOLS = path.join(ROOT, 'scripts', 'lighthouse');
 const RUNS = Number(process.env.AUDIT_RUNS) || 3;
 const env = {
   ...process.env,
@@ -32,15 +32,15 @@ const METRICS = [
 ];
 
 function fail(text) {
-  console.error(`audit: ${text}`);
+  console.error(`lighthouse: ${text}`);
   process.exit(1);
 }
 
-/** Lighthouse and its browser launcher, from the audit's own package. */
+/** Lighthouse and its browser launcher, from its own package. */
 async function tools() {
   const entry = path.join(TOOLS, 'node_modules', 'lighthouse', 'package.json');
   if (!existsSync(entry)) {
-    console.log('audit: installing Lighthouse (once)');
+    console.log('lighthouse: installing Lighthouse (once)');
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--prefix', TOOLS], {
       stdio: 'inherit',
@@ -89,7 +89,7 @@ async function audit({ lighthouse, launcher }, url) {
   }
 }
 
-const appDirName = 'dist/audit-app';
+const appDirName = 'dist/lighthouse-app';
 const builds = [];
 const appSeconds = buildApp(appDirName, withPlatformAddresses(env));
 builds.push(`app ${appSeconds ? `built in ${appSeconds.toFixed(0)} s` : 'reused'}`);
@@ -104,7 +104,7 @@ const appServer = createStaticServer(servedDir(appDirName));
 const baselineServer = createStaticServer(servedDir(BASELINE_DIR));
 
 try {
-  await waitFor(`http://localhost:${env.PLATFORM_PORT}/ws/empresas`, 'audit');
+  await waitFor(`http://localhost:${env.PLATFORM_PORT}/ws/empresas`, 'lighthouse');
   const loaded = await tools();
   const targets = [
     { name: 'app', url: await listen(appServer), runs: [] },
@@ -117,7 +117,7 @@ try {
   const [app, baseline] = targets;
   const of = (target, pick) => median(target.runs.map(pick));
   console.log(
-    `audit: Lighthouse 12, mobile with its default throttling, medians of ${RUNS}, runs interleaved; builds: ${builds.join(', ')}`,
+    `lighthouse: Lighthouse 12, mobile with its default throttling, medians of ${RUNS}, runs interleaved; builds: ${builds.join(', ')}`,
   );
   console.log(`${''.padEnd(26)}${'app'.padStart(10)}${'baseline'.padStart(10)}`);
   for (const name of CATEGORIES) {
