@@ -37,7 +37,10 @@ test('"Compartir viaje" hands the car grid\'s and the trip grid\'s trip to the s
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   // Under the grid, clear of "Cancelar" pinned at the bottom.
   const grid = (await carGrid(page).boundingBox())!;
-  const cancel = (await page.getByRole('button', { name: 'Cancelar' }).boundingBox())!;
+  const cancel = (await page
+    .locator('app-trip-grid')
+    .getByRole('button', { name: 'Cancelar' })
+    .boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(grid.y + grid.height);
   expect(box.y + box.height).toBeLessThan(cancel.y);
   await shareButton(page).click();
