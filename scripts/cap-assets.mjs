@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import { fail as failWith, node22, phoneTool, root, toolsPackage } from './phone-tools.mjs';
+import { fail as failWith, phoneTool, root } from './phone-tools.mjs';
 
 const NAME = 'cap-assets';
 const fail = (text) => failWith(NAME, text);
@@ -109,9 +109,9 @@ const STALE = [
 const MANIFEST = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
 async function main() {
-  const node = node22(NAME);
-  const generator = phoneTool(NAME, node, '@capacitor/assets/bin/capacitor-assets');
-  const sharp = createRequire(join(toolsPackage, 'package.json'))('sharp');
+  const generator = phoneTool(NAME, '@capacitor/assets/bin/capacitor-assets');
+  // sharp comes with the generator: the app has none of its own.
+  const sharp = createRequire(generator)('sharp');
   const svg = await readFile(PICTURE, 'utf8');
 
   await rm(SOURCES, { recursive: true, force: true });
@@ -127,7 +127,7 @@ async function main() {
   // The generator rewrites the manifest's layout without changing what it says: kept as it is.
   const manifest = await readFile(MANIFEST, 'utf8');
   const generate = spawnSync(
-    node,
+    process.execPath,
     [
       generator,
       'generate',

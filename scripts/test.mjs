@@ -55,8 +55,8 @@ const steps = [
   ],
   // The build says what it built and nothing else: a warning fails it.
   ['build', process.execPath, ['scripts/build.mjs', '--strict']],
-  // The native projects take the build without a warning (Node 22 from scripts/phone-node,
-  // which .ci/run installs with npm ci; a first local run installs it once).
+  // The native projects take the build without a warning of the Capacitor command line (a
+  // dev dependency, on this same Node).
   ['phone', process.execPath, ['scripts/cap-sync.mjs', '--strict']],
   ['browser', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ];
