@@ -1,12 +1,13 @@
 // Copies the built app (dist/app, from `npm run build`) and the plugins into the native
 // projects in android/ and ios/ with `cap sync`; it builds nothing itself. Arguments go to
 // `cap sync` (e.g. `npm run cap:sync -- android`); with --strict, a warning of the command
-// line fails the run too, as in the test run. The command line is the installed
+// line fails the run too (but the expected one for each plugin still on Capacitor 8, see
+// scripts/phone-tools.mjs), as in the test run. The command line is the installed
 // @capacitor/cli, the same that `npx cap` runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail as failWith, phoneTool, root } from './phone-tools.mjs';
+import { complaints, fail as failWith, noLongerOn8, phoneTool, root } from './phone-tools.mjs';
 
 const fail = (text) => failWith('cap-sync', text);
 
@@ -23,5 +24,10 @@ process.stdout.write(sync.stdout ?? '');
 process.stderr.write(sync.stderr ?? '');
 if (sync.error) fail(sync.error.message);
 if (sync.status !== 0) process.exit(sync.status ?? 1);
-const output = `${sync.stdout}\n${sync.stderr}`;
-if (strict && /^\[(warn|error)\]/m.test(output)) fail('the sync gave warnings (above)');
+if (strict) {
+  const stale = noLongerOn8();
+  if (stale.length > 0)
+    fail(`${stale.join(', ')}: no longer at 8, take it off ON_CAPACITOR_8 in phone-tools.mjs`);
+  if (complaints(`${sync.stdout}\n${sync.stderr}`).length > 0)
+    fail('the sync gave warnings (above)');
+}

@@ -56,7 +56,7 @@ const steps = [
   // The build says what it built and nothing else: a warning fails it.
   ['build', process.execPath, ['scripts/build.mjs', '--strict']],
   // The native projects take the build without a warning of the Capacitor command line (a
-  // dev dependency, on this same Node).
+  // dev dependency, on this same Node), save those expected in scripts/phone-tools.mjs.
   ['phone', process.execPath, ['scripts/cap-sync.mjs', '--strict']],
   ['browser', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ];
