@@ -4,10 +4,11 @@ import { ShellControls } from '../shell-controls';
 export class BrowserShellControls extends ShellControls {
   async lockPortrait(): Promise<void> {
     // Browsers only lock orientation in full screen; a refusal is expected and harmless.
-    const orientation = screen.orientation as ScreenOrientation & {
-      lock?: (orientation: string) => Promise<void>;
+    // WebKit (the iPhone's engine among them) has no screen.orientation at all.
+    const { orientation } = screen as {
+      orientation?: ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
     };
-    await orientation.lock?.('portrait').catch(() => undefined);
+    await orientation?.lock?.('portrait').catch(() => undefined);
   }
 
   async setStatusBarColor(hex: string): Promise<void> {
