@@ -17,13 +17,20 @@ export class BrowserDiagnosticService extends DiagnosticService {
       .catch(() => undefined);
     if (permission?.state === 'granted') return true;
     if (permission?.state === 'denied') return false;
-    return new Promise((resolve) =>
+    return new Promise((resolve) => {
+      // The engine's timeout starts only once its location question is answered (WebKit never
+      // calls back while it stays open): unanswered in time counts as off all the same.
+      const timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MILLIS);
+      const answer = (on: boolean) => {
+        clearTimeout(timer);
+        resolve(on);
+      };
       navigator.geolocation.getCurrentPosition(
-        () => resolve(true),
-        () => resolve(false),
+        () => answer(true),
+        () => answer(false),
         { timeout: PROBE_TIMEOUT_MILLIS, maximumAge: Infinity },
-      ),
-    );
+      );
+    });
   }
 
   openLocationSettings(): void {}
