@@ -18,6 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // WebKit's runs have a runner of their own (e2e/webkit/).
+  testIgnore: 'webkit/**',
   outputDir: 'test-results/browser',
   // Each worker starts a platform of its own (e2e/fixtures.ts) on a build of its own
   // (e2e/global-setup.ts), so tests run side by side; each test resets its worker's platform.

@@ -1,7 +1,7 @@
 // Every test of the project, in order: lint, import circles, type checks, unit tests, the
-// production build, its sync into the native projects and the browser tests. Stops at the
-// first failing step and ends with each step's time, any test that passed only on its retry,
-// and one summary line.
+// production build, its sync into the native projects, the browser tests and WebKit's runs.
+// Stops at the first failing step and ends with each step's time, any test that passed only on
+// its retry, and one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -59,6 +59,20 @@ const steps = [
   // dev dependency, on this same Node), save those expected in scripts/phone-tools.mjs.
   ['phone', process.execPath, ['scripts/cap-sync.mjs', '--strict']],
   ['browser', 'npx', ['playwright', 'test', '--reporter=list,json']],
+  // The main roads in WebKit, the iPhone's engine (Debian's webkit2gtk-driver and xvfb).
+  [
+    'webkit',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/webkit/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${reports}/webkit.json`,
+    ],
+  ],
 ];
 
 // The browser tests' own builds (one per worker) go on beside the first steps; the browser
@@ -142,6 +156,7 @@ for (const [name, command, args] of steps) {
 
 count(`${reports}/unit.json`, 'vitest');
 count(`${reports}/platform.json`, 'vitest');
+count(`${reports}/webkit.json`, 'vitest');
 count(`${reports}/browser.json`, 'playwright');
 console.log(`\nsteps: ${times.join(', ')}`);
 if (flaky.length > 0) {

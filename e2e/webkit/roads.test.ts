@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { Phone } from './phone';
+
+const world = inject('webkit');
+const VENDOR_NAME = 'Radio Taxi Centenario';
+let phone: Phone;
+let counter = 0;
+
+async function admin(path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(new URL(path, world.url), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${path}: ${response.status} ${await response.clone().text()}`).toBe(true);
+  return response;
+}
+
+/** The activation code the platform sent by SMS. */
+async function smsCode(phoneNumber: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const response = await fetch(
+      new URL(`/admin/sms/latest?telefono=${phoneNumber.replace('+', '')}`, world.url),
+    );
+    if (response.ok) return ((await response.json()) as { codigo: string }).codigo;
+    if (Date.now() > deadline) throw new Error(`no SMS to ${phoneNumber}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+/** A new passenger through the registration and the activation, up to the map screen. */
+async function activatedPassenger(): Promise<void> {
+  counter++;
+  const number = `+54911${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(2, '0')}`;
+  await phone.restart();
+  await phone.painted('ion-title', 'Registrate');
+  await phone.type('input[autocomplete="given-name"]', 'Ana');
+  await phone.type('input[autocomplete="family-name"]', 'Pérez');
+  await phone.type('input#phone', number);
+  await phone.tap('button', 'Registrar');
+  await phone.painted('ion-title', 'Activación');
+  await phone.type('input[autocomplete="one-time-code"]', await smsCode(number));
+  await phone.tap('button', 'Aceptar');
+  await phone.painted('ion-title', VENDOR_NAME);
+}
+
+interface AdminTrip {
+  id: number;
+  booking: boolean;
+  code: string;
+  rating: { calif: number | null; califChofer: number | null; califAuto: number | null } | null;
+}
+
+async function trips(): Promise<AdminTrip[]> {
+  return (await (await admin('/admin/trips')).json()) as AdminTrip[];
+}
+
+/** The trip under way (not a booking still to come). */
+async function liveTrip(): Promise<AdminTrip> {
+  const trip = (await trips()).find((candidate) => !candidate.booking);
+  expect(trip, 'no trip under way on the platform').toBeDefined();
+  return trip!;
+}
+
+async function forceState(estado: string): Promise<void> {
+  await admin(`/admin/trips/${(await liveTrip()).id}/state`, { estado });
+}
+
+const FORM = 'form[aria-label="Solicitud de viaje"]';
+const ALERT = 'ion-alert';
+
+/** The request form from where the passenger stands, a car chosen. */
+async function fillRequest(): Promise<void> {
+  await phone.tap('button[aria-label="Pedir un auto"]');
+  await phone.tap(`${FORM} button[aria-label="Usar mi ubicación actual"]`);
+  await phone.painted(`${FORM} button`, { prefix: 'Partida: Av. Córdoba 17' });
+  await phone.tap(`${FORM} button`, { prefix: 'Tipo de vehículo' });
+  await phone.tap(`${FORM} label.category-cell`, 'Auto');
+}
+
+/** "CONFIRMAR", then "Aceptar" to the question. */
+async function sendRequest(): Promise<void> {
+  await phone.tap('button.confirm', 'CONFIRMAR');
+  await phone.painted(`${ALERT} .alert-sub-title`, 'Confirma solicitar el viaje?');
+  await phone.tap(`${ALERT} button`, 'Aceptar');
+}
+
+beforeEach(async () => {
+  await admin('/admin/reset', {});
+  phone = await Phone.open(world);
+});
+
+afterEach(async (context) => {
+  try {
+    if (context.task.result?.state === 'fail') {
+      const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      await phone.screenshot(`test-results/webkit/${name}.png`);
+    }
+    expect(await phone.uncaught()).toEqual([]);
+    const reports = (await (await admin('/admin/error-reports')).json()) as unknown[];
+    expect(reports).toEqual([]);
+  } finally {
+    await phone.quit();
+  }
+});
+
+describe('WebKit, the main roads', () => {
+  it('registers, activates, and shows the map screen at a phone size', async () => {
+    const { height } = await phone.viewport();
+    expect(height).toBe(839);
+    await activatedPassenger();
+    await phone.painted('button[aria-label="Pedir un auto"]');
+  });
+
+  it('asks for a car and follows it through every state to the rating', async () => {
+    // Nothing moves by itself: the road moves the trip on.
+    await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
+    await activatedPassenger();
+    await fillRequest();
+    await sendRequest();
+    await phone.painted('#searching-title', 'Buscando móvil');
+
+    await forceState('2');
+    await phone.painted('table[aria-label="Su auto"]');
+    await phone.painted('table td', 'Móvil asignado');
+
+    await admin(`/admin/trips/${(await liveTrip()).id}/arrive`, {});
+    await phone.painted(`${ALERT} .alert-sub-title`, 'Ha llegado su auto');
+
+    await forceState('3');
+    await phone.painted('table[aria-label="Su viaje"]');
+    await phone.painted('table td', 'En viaje');
+    await phone.gone(ALERT);
+
+    await forceState('4');
+    await phone.painted('#trip-notice-title', 'Gracias por viajar con nosotros!');
+    await phone.tap('app-trip-notice-panel button', 'Calificar');
+    await phone.painted('ion-title', 'Calificar el viaje');
+    for (const [item, stars] of [
+      ['Calificación del viaje', '3 estrellas'],
+      ['Calificación del chofer', '5 estrellas'],
+      ['Calificación del auto', '4 estrellas'],
+    ] as const) {
+      await phone.tap(`[role="group"][aria-label="${item}"] [aria-label="${stars}"]`);
+    }
+    await phone.tap('button', 'Enviar');
+    await phone.painted('.app-toast', 'La calificación fue enviada. Muchas gracias.');
+    await phone.painted('button[aria-label="Pedir un auto"]');
+    expect((await liveTrip()).rating).toMatchObject({ calif: 3, califChofer: 5, califAuto: 4 });
+  });
+
+  it('tells a trip handed to another car, one the vendor cancels, and blocks after a cancel', async () => {
+    await admin('/admin/engine', {
+      searchSeconds: 3600,
+      boardingSeconds: 3600,
+      reassignSeconds: 3600,
+    });
+    await activatedPassenger();
+    await fillRequest();
+    await sendRequest();
+    await phone.painted('#searching-title', 'Buscando móvil');
+    await forceState('2');
+    await phone.painted('table[aria-label="Su auto"]');
+
+    await admin(`/admin/trips/${(await liveTrip()).id}/reassign`, {});
+    await phone.painted('#trip-notice-title', 'Reasignando auto');
+    await phone.painted('app-trip-notice-panel [role="status"]', 'Reasignando móvil');
+    await admin(`/admin/trips/${(await liveTrip()).id}/cancel`, {});
+    await phone.painted('#trip-notice-title', 'El viaje ha sido cancelado');
+    await phone.tap('app-trip-notice-panel button', 'OK');
+    await phone.gone('app-trip-notice-panel');
+
+    // The passenger's own cancel, while searching: the vendor's block minutes follow.
+    await fillRequest();
+    await sendRequest();
+    await phone.tap('app-searching-panel button', 'Cancelar');
+    await phone.painted(`${ALERT} .alert-message`, {
+      prefix: 'La cancelación hará que no pueda solicitar otro auto',
+    });
+    await phone.tap(`${ALERT} button`, 'Sí');
+    await phone.tap('button[aria-label="Solicitud bloqueada"]');
+    await phone.painted(`${ALERT} .alert-sub-title`, 'La aplicación se encuentra bloqueada');
+    await phone.tap(`${ALERT} button`, 'Ok');
+    await phone.painted('button[aria-label="Solicitud bloqueada"]');
+  });
+
+  it('comes back to the car after a restart mid-trip', async () => {
+    await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
+    await activatedPassenger();
+    await fillRequest();
+    await sendRequest();
+    await phone.painted('#searching-title', 'Buscando móvil');
+    await forceState('2');
+    await phone.painted('table[aria-label="Su auto"]');
+
+    await phone.restart();
+    await phone.painted('ion-title', VENDOR_NAME);
+    await phone.painted('table[aria-label="Su auto"]', null, 15_000);
+    await phone.painted('table td', 'Móvil asignado');
+  });
+
+  it('books a car for tomorrow, and shows the booking', async () => {
+    await activatedPassenger();
+    await fillRequest();
+    await phone.tap(`${FORM} button`, { prefix: 'Opciones' });
+    await phone.tap(`${FORM} [role="button"].schedule-row`);
+    // Tomorrow at the same time: well inside the vendor's window, whatever the hour.
+    await phone.press(
+      'app-schedule-picker-dialog ion-picker-column[aria-label="Día"]',
+      'ArrowUp',
+      '.picker-opts',
+    );
+    await phone.tap('app-schedule-picker-dialog ion-button', 'OK');
+    await sendRequest();
+    await phone.gone(FORM);
+    await phone.tap('app-map-toolbar-actions ion-button');
+    await phone.painted('ion-modal ion-title', 'Viaje Programado');
+    await phone.painted('ion-modal table.trip-info-table td', { prefix: 'Av. Córdoba 17' });
+    const [booking] = await trips();
+    expect(booking).toMatchObject({ booking: true, code: '6' });
+  });
+});
