@@ -6,6 +6,10 @@ export interface Markable {
   latLng?: LatLng | null;
   /** Path of the marker image among the app's images. */
   icon: string;
+  /** What the marker is called to assistive technology; none, a picture not announced. */
+  label?: string;
+  /** Markers with a higher one are drawn over the others; none counts as 0. */
+  stacking?: number;
   clickable?: boolean;
   visible?: boolean;
 }

@@ -6,6 +6,9 @@ import { Markable } from './markable';
 /** The car and driver of a trip, drawn as the car's marker. */
 export class Taxi implements Markable {
   readonly icon = 'assets/imgs/car.png';
+  readonly label = 'Su auto';
+  // Over everything else: the car coming is what the passenger follows.
+  readonly stacking = 2;
   readonly clickable = false;
   readonly visible = true;
   readonly id: string = '';

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import { mapConfig } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';
-import { IconSpec, MapMarker, MapView } from './map-view';
+import { CameraPadding, IconSpec, MapMarker, MapView, MarkerOptions } from './map-view';
 
 type TiledBounds = (center: L.LatLng, zoom: number, tileZoom: number) => L.Bounds;
 
@@ -68,6 +68,8 @@ const FetchedTileLayer = L.TileLayer.extend({
   options: L.TileLayerOptions & { edgeBufferTiles: number },
 ) => L.TileLayer;
 
+const MARKER_STACKING_STEP = 10000;
+
 class LeafletMapView implements MapView {
   constructor(
     private readonly map: L.Map,
@@ -84,16 +86,36 @@ class LeafletMapView implements MapView {
     this.map.setView([center.lat, center.lng], zoom);
   }
 
-  flyToBounds(southWest: LatLng, northEast: LatLng, maxZoom: number, seconds: number): void {
+  size(): { width: number; height: number } {
+    const { x, y } = this.map.getSize();
+    return { width: x, height: y };
+  }
+
+  flyToBounds(
+    southWest: LatLng,
+    northEast: LatLng,
+    maxZoom: number,
+    seconds: number,
+    padding: CameraPadding,
+  ): void {
     this.map.flyToBounds(
       L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]),
-      { maxZoom, duration: seconds },
+      {
+        maxZoom,
+        duration: seconds,
+        paddingTopLeft: [padding.left, padding.top],
+        paddingBottomRight: [padding.right, padding.bottom],
+      },
     );
   }
 
-  addMarker(position: LatLng, icon: IconSpec): MapMarker {
+  addMarker(position: LatLng, icon: IconSpec, options: MarkerOptions = {}): MapMarker {
     const marker: L.Marker & MapMarker = L.marker([position.lat, position.lng], {
       icon: L.icon(icon),
+      // Leaflet's own default is the English "Marker".
+      alt: options.name ?? '',
+      // Leaflet stacks markers by latitude, southern ones on top; a step outranks any of that.
+      zIndexOffset: (options.stacking ?? 0) * MARKER_STACKING_STEP,
       draggable: false,
       interactive: false,
       keyboard: false,

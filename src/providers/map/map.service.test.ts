@@ -6,13 +6,21 @@ import { Passenger } from '../../models/passenger';
 import { fakePorts } from '../../testing/fakes';
 import { Geolocator } from './geolocator';
 import { POSITION_NOT_FOUND, MapService } from './map.service';
-import { IconSpec, MapMarker, MapView, MapViewFactory } from './map-view';
+import {
+  CameraPadding,
+  IconSpec,
+  MapMarker,
+  MapView,
+  MapViewFactory,
+  MarkerOptions,
+} from './map-view';
 
 class FakeMarker implements MapMarker {
   markerId?: string | number | null;
   constructor(
     public position: { lat: number; lng: number },
     readonly icon: IconSpec,
+    readonly options: MarkerOptions = {},
   ) {}
   getLatLng() {
     return this.position;
@@ -28,16 +36,32 @@ class FakeMapView implements MapView {
     this.areas.push(element);
   }
   views: [LatLng, number][] = [];
-  flights: { southWest: LatLng; northEast: LatLng; maxZoom: number; seconds: number }[] = [];
+  flights: {
+    southWest: LatLng;
+    northEast: LatLng;
+    maxZoom: number;
+    seconds: number;
+    padding: CameraPadding;
+  }[] = [];
   markers: FakeMarker[] = [];
+  mapSize = { width: 412, height: 783 };
+  size() {
+    return this.mapSize;
+  }
   setView(center: LatLng, zoom: number) {
     this.views.push([center, zoom]);
   }
-  flyToBounds(southWest: LatLng, northEast: LatLng, maxZoom: number, seconds: number) {
-    this.flights.push({ southWest, northEast, maxZoom, seconds });
+  flyToBounds(
+    southWest: LatLng,
+    northEast: LatLng,
+    maxZoom: number,
+    seconds: number,
+    padding: CameraPadding,
+  ) {
+    this.flights.push({ southWest, northEast, maxZoom, seconds, padding });
   }
-  addMarker(position: LatLng, icon: IconSpec) {
-    const marker = new FakeMarker(position, icon);
+  addMarker(position: LatLng, icon: IconSpec, options?: MarkerOptions) {
+    const marker = new FakeMarker(position, icon, options);
     this.markers.push(marker);
     return marker;
   }
@@ -45,6 +69,8 @@ class FakeMapView implements MapView {
     this.markers = this.markers.filter((candidate) => candidate !== marker);
   }
 }
+
+const UNCOVERED: CameraPadding = { top: 34, right: 19, bottom: 4, left: 19 };
 
 describe('MapService', () => {
   let view: FakeMapView;
@@ -101,7 +127,7 @@ describe('MapService', () => {
     expect(service.mapReady).toBe(true);
   });
 
-  it('draws nothing before the map exists, then markers with their id and icon', async () => {
+  it('draws nothing before the map exists, then markers with their id, icon, name and stacking', async () => {
     const passenger = new Passenger(new LatLng(-34.6, -58.4));
     expect(service.addMarkable(passenger)).toBeUndefined();
     await service.init(document.createElement('div'));
@@ -112,6 +138,7 @@ describe('MapService', () => {
       iconSize: [30, 30],
       iconAnchor: [15, 30],
     });
+    expect(marker.options).toEqual({ name: 'Usted está aquí', stacking: 1 });
   });
 
   it('removes the last marker with the same id, and an unknown one changes nothing', async () => {
@@ -176,11 +203,104 @@ describe('MapService', () => {
       service.adjustCamera([point]);
       service.adjustCamera([point, point]);
       expect(view.flights).toEqual([
-        { southWest: point, northEast: point, maxZoom: 16, seconds: 1 },
+        { southWest: point, northEast: point, maxZoom: 16, seconds: 1, padding: UNCOVERED },
       ]);
       service.adjustCamera([new LatLng(-34.61, -58.4)]);
       service.adjustCamera([point]);
       expect(view.flights).toHaveLength(3);
+    });
+
+    // The marker's picture stands 30 px above its point and 15 px to each side; 4 px margin.
+    it.each([
+      {
+        case: 'nothing covers the map',
+        covered: { top: 0, bottom: 0 },
+        padding: UNCOVERED,
+      },
+      {
+        case: 'a panel at the top and a button at the bottom',
+        covered: { top: 400, bottom: 60 },
+        padding: { top: 434, right: 19, bottom: 64, left: 19 },
+      },
+      {
+        case: 'lengths that mean nothing count as nothing',
+        covered: { top: -20, bottom: Number.NaN },
+        padding: UNCOVERED,
+      },
+      {
+        // 783 - 8 = 775 px to share; asked 734 + 104 = 838.
+        case: 'panels that leave less than the least room give it up in proportion',
+        covered: { top: 700, bottom: 100 },
+        padding: { top: (734 * 775) / 838, right: 19, bottom: (104 * 775) / 838, left: 19 },
+      },
+      {
+        case: 'panels taller than the map still leave the least room',
+        covered: { top: 2000, bottom: 2000 },
+        padding: { top: (2034 * 775) / 4038, right: 19, bottom: (2004 * 775) / 4038, left: 19 },
+      },
+    ])('keeps clear what covers the map: $case', ({ covered, padding }) => {
+      service.setCoveredEdges(covered);
+      service.adjustCamera([new LatLng(-34.6, -58.4), new LatLng(-34.5, -58.2)]);
+      const flown = view.flights[0].padding;
+      for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+        expect(flown[side]).toBeCloseTo(padding[side], 6);
+      }
+      expect(flown.top + flown.bottom).toBeLessThanOrEqual(view.mapSize.height - 8 + 1e-9);
+    });
+
+    it('on a map too small for any room, keeps nothing clear rather than less than nothing', () => {
+      view.mapSize = { width: 0, height: 5 };
+      service.setCoveredEdges({ top: 100, bottom: 50 });
+      service.adjustCamera([new LatLng(-34.6, -58.4)]);
+      expect(view.flights[0].padding).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+    });
+
+    it('fits the last box again when what covers the map changes, and only then', () => {
+      const points = [new LatLng(-34.6, -58.4), new LatLng(-34.5, -58.2)];
+      service.adjustCamera(points);
+      service.setCoveredEdges({ top: 0, bottom: 0 });
+      expect(view.flights).toHaveLength(1);
+
+      // The car grid comes in over the top: the same box, fitted under it.
+      service.setCoveredEdges({ top: 400, bottom: 60 });
+      expect(view.flights).toHaveLength(2);
+      expect(view.flights[1].southWest).toEqual(view.flights[0].southWest);
+      expect(view.flights[1].padding.top).toBe(434);
+      service.setCoveredEdges({ top: 400.2, bottom: 59.8 });
+      service.adjustCamera(points);
+      expect(view.flights).toHaveLength(2);
+
+      // The grid grows by a row, then the screen takes it away.
+      service.setCoveredEdges({ top: 440, bottom: 60 });
+      service.setCoveredEdges({ top: 0, bottom: 0 });
+      expect(view.flights.map((flight) => flight.padding.top)).toEqual([34, 434, 474, 34]);
+    });
+
+    it('a larger map is a new free part too', () => {
+      service.setCoveredEdges({ top: 700, bottom: 100 });
+      service.adjustCamera([new LatLng(-34.6, -58.4)]);
+      view.mapSize = { width: 839, height: 412 };
+      service.setCoveredEdges({ top: 700, bottom: 100 });
+      expect(view.flights).toHaveLength(2);
+    });
+
+    it('no longer fits after the map was centred on a position, until asked again', async () => {
+      const point = new LatLng(-34.6, -58.4);
+      service.adjustCamera([point]);
+      await service.getCurrentPosition();
+      service.setCoveredEdges({ top: 300, bottom: 0 });
+      expect(view.flights).toHaveLength(1);
+      // The same box, into the new free part: a new target.
+      service.adjustCamera([point]);
+      expect(view.flights).toHaveLength(2);
+      expect(view.flights[1].padding.top).toBe(334);
+    });
+
+    it('keeps what covers the map from before the first fit', () => {
+      service.setCoveredEdges({ top: 300, bottom: 20 });
+      expect(view.flights).toEqual([]);
+      service.adjustCamera([new LatLng(-34.6, -58.4)]);
+      expect(view.flights[0].padding).toMatchObject({ top: 334, bottom: 24 });
     });
 
     it('does not move without points', () => {

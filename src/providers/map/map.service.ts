@@ -7,7 +7,7 @@ import { LatLng } from '../../models/lat-lng';
 import { Markable } from '../../models/markable';
 import { Geolocator } from './geolocator';
 import { MapIconService } from './map-icon.service';
-import { MapMarker, MapView, MapViewFactory } from './map-view';
+import { CameraPadding, MapMarker, MapView, MapViewFactory } from './map-view';
 
 export const POSITION_NOT_FOUND = 'No pudo recuperarse la ubicación actual';
 
@@ -17,6 +17,16 @@ const POSITION_ZOOM = 14;
 const CAMERA_GROWTH = 0.3;
 const CAMERA_MAX_ZOOM = 16;
 const CAMERA_FLIGHT_SECONDS = 1;
+/** Room between a fitted marker and whatever covers the map, in pixels. */
+const CAMERA_MARGIN = 4;
+/** The least room left for the box when the panels take almost all of the map, in pixels. */
+const CAMERA_LEAST_ROOM = 8;
+
+/** How far the panels and buttons laid over the map reach into it from its top and bottom. */
+export interface CoveredEdges {
+  top: number;
+  bottom: number;
+}
 
 interface Box {
   south: number;
@@ -44,6 +54,10 @@ export class MapService {
   private allMarkers: MapMarker[] = [];
   private currentPosition?: LatLng;
   private lastBounds?: Box;
+  private lastPadding?: CameraPadding;
+  private covered: CoveredEdges = { top: 0, bottom: 0 };
+  // A fit stays the camera's target until the map is centred on a new position.
+  private fitInForce = false;
 
   /**
    * Creates the map the first time; later calls keep that map, with its markers, and show
@@ -81,7 +95,10 @@ export class MapService {
     }
     const position = new LatLng(coords.latitude, coords.longitude);
     this.currentPosition = position;
-    this.map?.setView(position, POSITION_ZOOM);
+    if (this.map) {
+      this.map.setView(position, POSITION_ZOOM);
+      this.fitInForce = false;
+    }
     return position;
   }
 
@@ -103,7 +120,10 @@ export class MapService {
   /** Draws the markable; nothing before the map exists. */
   addMarkable(markable: Markable): MapMarker | undefined {
     if (!this.map || !markable.latLng) return undefined;
-    const marker = this.map.addMarker(markable.latLng, this.icons.getIcon({ url: markable.icon }));
+    const marker = this.map.addMarker(markable.latLng, this.icons.getIcon({ url: markable.icon }), {
+      name: markable.label,
+      stacking: markable.stacking,
+    });
     marker.markerId = markable.id;
     this.allMarkers.push(marker);
     return marker;
@@ -120,8 +140,9 @@ export class MapService {
   }
 
   /**
-   * Flies to the box around the positions, grown by 30 % on each side, at zoom 16 at most.
-   * The same target twice moves the camera once, so a passenger's own pan is respected.
+   * Flies to the box around the positions, grown by 30 % on each side, at zoom 16 at most,
+   * into the part of the map that nothing covers. The same target twice moves the camera
+   * once, so a passenger's own pan is respected.
    */
   adjustCamera(points: readonly (LatLng | null | undefined)[]): void {
     const present = points.filter((point): point is LatLng => !!point);
@@ -140,23 +161,63 @@ export class MapService {
       west: west - CAMERA_GROWTH * width,
       east: east + CAMERA_GROWTH * width,
     };
-    const last = this.lastBounds;
-    if (
-      last &&
-      last.south === box.south &&
-      last.north === box.north &&
-      last.west === box.west &&
-      last.east === box.east
-    ) {
-      return;
-    }
+    const padding = this.cameraPadding(this.map);
+    if (sameBox(this.lastBounds, box) && samePadding(this.lastPadding, padding)) return;
+    this.fly(this.map, box, padding);
+  }
+
+  /**
+   * What covers the map now. A new free part is a new target: the camera fits the last box
+   * into it again, unless the map has been centred on a position since.
+   */
+  setCoveredEdges(edges: CoveredEdges): void {
+    this.covered = { top: pixels(edges.top), bottom: pixels(edges.bottom) };
+    if (!this.map || !this.lastBounds || !this.fitInForce) return;
+    const padding = this.cameraPadding(this.map);
+    if (!samePadding(this.lastPadding, padding)) this.fly(this.map, this.lastBounds, padding);
+  }
+
+  private fly(map: MapView, box: Box, padding: CameraPadding): void {
     this.lastBounds = box;
-    this.map.flyToBounds(
+    this.lastPadding = padding;
+    this.fitInForce = true;
+    map.flyToBounds(
       new LatLng(box.south, box.west),
       new LatLng(box.north, box.east),
       CAMERA_MAX_ZOOM,
       CAMERA_FLIGHT_SECONDS,
+      padding,
     );
+  }
+
+  /**
+   * The covered edges, plus the marker's picture (which stands above its point) and a margin.
+   * When that leaves the box less than its least room, the top and the bottom give up room
+   * in proportion: the markers are fitted into the band that is left, however thin, and
+   * the zoom stays within reason.
+   */
+  private cameraPadding(map: MapView): CameraPadding {
+    const [iconWidth, iconHeight] = mapConfig.defaultIconSize;
+    const [anchorX, anchorY] = mapConfig.defaultIconAnchor;
+    const { width, height } = map.size();
+    const fitted = (first: number, second: number, size: number): [number, number] => {
+      const room = Math.max(0, size - CAMERA_LEAST_ROOM);
+      const asked = first + second;
+      if (asked <= room) return [first, second];
+      const share = room / asked;
+      return [first * share, second * share];
+    };
+    const [top, bottom] = fitted(
+      this.covered.top + anchorY + CAMERA_MARGIN,
+      this.covered.bottom + (iconHeight - anchorY) + CAMERA_MARGIN,
+      height,
+    );
+    const [left, right] = fitted(
+      anchorX + CAMERA_MARGIN,
+      iconWidth - anchorX + CAMERA_MARGIN,
+      width,
+    );
+    return { top, right, bottom, left };
   }
 
   /** Glides the marker to the target in 50 equal steps over the duration. */
@@ -177,6 +238,23 @@ export class MapService {
   reset(): void {
     this.allMarkers = [];
   }
+}
+
+function sameBox(a: Box | undefined, b: Box): boolean {
+  return (
+    !!a && a.south === b.south && a.north === b.north && a.west === b.west && a.east === b.east
+  );
+}
+
+function samePadding(a: CameraPadding | undefined, b: CameraPadding): boolean {
+  return (
+    !!a && a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left
+  );
+}
+
+/** A length in whole pixels; anything unusable counts as nothing. */
+function pixels(length: number): number {
+  return Number.isFinite(length) && length > 0 ? Math.round(length) : 0;
 }
 
 function delay(millis: number): Promise<void> {
