@@ -115,8 +115,12 @@ function probe(target: Element, { walk, skip, controls: CONTROLS }: ProbeArgs): 
    */
   const clipped = (element: Element, box: Box): Box | 'folded' | 'scrolled' => {
     let shown = box;
+    // A box pinned to the screen leaves the clipping of the ancestors it is pinned out of.
+    let pinned = getComputedStyle(element).position === 'fixed';
     for (const ancestor of ancestors(element)) {
+      if (pinned) break;
       const style = getComputedStyle(ancestor);
+      pinned = style.position === 'fixed';
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const next = intersect(shown, ancestor.getBoundingClientRect());
       const scrolls =

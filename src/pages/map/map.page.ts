@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   ViewEncapsulation,
+  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -46,6 +47,7 @@ import { StatusCardComponent } from './request/status-card/status-card.component
 import { StatusNotice } from './request/status-notice';
 import { LocationPrompt } from './location-prompt';
 import { MapBackButton } from './map-back-button';
+import { MapCoverage } from './map-coverage';
 import { TripActionsService } from './trip/trip-actions.service';
 import { tripRows } from './trip/trip-figures';
 import { ToolbarActionsComponent } from './trip/toolbar-actions/toolbar-actions.component';
@@ -84,6 +86,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     TripActionsService,
     StatusNotice,
     MapBackButton,
+    MapCoverage,
     LocationPrompt,
     provideTripSharing(),
     ...provideArrivalHeadsUp(),
@@ -110,6 +113,7 @@ export class MapPage implements OnDestroy {
   protected readonly actions = inject(TripActionsService);
   protected readonly notice = inject(StatusNotice);
   private readonly backButton = inject(MapBackButton);
+  private readonly coverage = inject(MapCoverage);
   private readonly arrivalNotice = inject(ArrivalNoticeService);
   private readonly carArrival = inject(CarArrival);
   // Made with the screen, so that the location dialog is there for the first check.
@@ -120,6 +124,8 @@ export class MapPage implements OnDestroy {
   private readonly arrivalHeadsUp = inject(ArrivalHeadsUp);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly overMap = viewChild.required<ElementRef<HTMLElement>>('overMap');
+  private readonly bottomControls = viewChild(BottomControlsComponent, { read: ElementRef });
   readonly vendorName = this.vendorService.getVendor()?.nombre ?? '';
   protected readonly appState = this.appStateService.state;
   protected readonly trip = this.tripService.trip;
@@ -185,6 +191,19 @@ export class MapPage implements OnDestroy {
     this.keepAliveService.startKeepAlive();
     this.arrivalNotice.watch();
     this.initKeyboardHider();
+    // After the state's panel is drawn: the camera fits into what the panels leave free.
+    afterRenderEffect(() => {
+      const state = this.appState();
+      this.isKeyboardShown();
+      this.largeText();
+      const overMap = this.overMap().nativeElement;
+      const bottomControls = this.bottomControls()?.nativeElement as HTMLElement | undefined;
+      untracked(() => {
+        // The form is the passenger's work: the map stays still while it opens and grows.
+        if (state.name === 'requestingTrip') this.coverage.hold();
+        else this.coverage.update(this.mapElement().nativeElement, [overMap, bottomControls]);
+      });
+    });
   }
 
   ionViewWillEnter(): void {
