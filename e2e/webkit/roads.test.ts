@@ -124,6 +124,9 @@ describe('WebKit, the main roads', () => {
     await forceState('2');
     await phone.painted('table[aria-label="Su auto"]');
     await phone.painted('table td', 'Móvil asignado');
+    // The camera keeps the car and the passenger clear of the grid.
+    await phone.painted('img[alt="Su auto"]', null, 5_000);
+    await phone.painted('img[alt="Usted está aquí"]');
 
     await admin(`/admin/trips/${(await liveTrip()).id}/arrive`, {});
     await phone.painted(`${ALERT} .alert-sub-title`, 'Ha llegado su auto');
@@ -131,6 +134,7 @@ describe('WebKit, the main roads', () => {
     await forceState('3');
     await phone.painted('table[aria-label="Su viaje"]');
     await phone.painted('table td', 'En viaje');
+    await phone.painted('img[alt="Su auto"]', null, 5_000);
     await phone.gone(ALERT);
 
     await forceState('4');
