@@ -13,6 +13,8 @@ export class CapacitorShellControls extends ShellControls {
   }
 
   async hideSplash(): Promise<void> {
+    // The web view loads the same index.html, whose drawn splash would stay over the app.
+    document.getElementById('splash')?.remove();
     await SplashScreen.hide();
   }
 }
