@@ -1,0 +1,133 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test as browserTest } from '../fixtures';
+import { ReadyPassenger, VENDOR_NAME, activatedRecords, newPassenger, title } from '../support';
+import { NativeBridge } from './bridge';
+import { AppPlugin } from './plugins/app';
+import { devicePlugin } from './plugins/device';
+import { GeolocationPlugin } from './plugins/geolocation';
+import { KeyboardPlugin } from './plugins/keyboard';
+import { NoticePlugins } from './plugins/notices';
+import { PlacePlugins } from './plugins/places';
+import { PreferencesPlugin } from './plugins/preferences';
+import { PushPlugin } from './plugins/push';
+import { SecureStoragePlugin } from './plugins/secure-storage';
+import { ShellPlugins } from './plugins/shell';
+
+/** The group the app keeps its records in, and the secure store's own key prefix. */
+export const STORE_GROUP = '__mydb';
+export const SECRET_PREFIX = 'capacitor-storage_';
+
+/**
+ * An Android phone around one page: Capacitor's native side and the plugins the app is built
+ * with, each playing its native code; tests set their state and fire their events.
+ */
+export class Phone {
+  readonly bridge: NativeBridge;
+  readonly deviceId = crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+  readonly app: AppPlugin;
+  readonly preferences = new PreferencesPlugin();
+  readonly secureStorage = new SecureStoragePlugin();
+  readonly shell = new ShellPlugins();
+  readonly geolocation = new GeolocationPlugin();
+  readonly push: PushPlugin;
+  readonly places: PlacePlugins;
+  readonly keyboard: KeyboardPlugin;
+  readonly notices: NoticePlugins;
+
+  constructor(
+    readonly page: Page,
+    platformUrl: string,
+  ) {
+    this.bridge = new NativeBridge(page);
+    this.app = new AppPlugin(this.bridge);
+    this.push = new PushPlugin(this.bridge, this.app, `${platformUrl}/push/events`);
+    this.keyboard = new KeyboardPlugin(this.bridge);
+    this.notices = new NoticePlugins(this.bridge);
+    // The phone's geocoder knows the city's streets; here the local platform's city does.
+    this.places = new PlacePlugins(async (lat, lon, limit) => {
+      const query = new URLSearchParams({
+        lat: String(lat),
+        lon: String(lon),
+        limit: String(limit),
+      });
+      const response = await fetch(`${platformUrl}/geocoder/reverse?${query}`);
+      return ((await response.json()) as { results: object[] }).results;
+    });
+    this.bridge.add(
+      this.app.plugin,
+      devicePlugin(this.deviceId),
+      this.preferences.plugin,
+      this.secureStorage.plugin,
+      ...this.shell.plugins,
+      this.geolocation.plugin,
+      this.push.plugin,
+      ...this.places.plugins,
+      this.keyboard.plugin,
+      ...this.notices.plugins,
+    );
+  }
+
+  /** The app's records, as the phone's preferences hold them. */
+  records(): Record<string, unknown> {
+    const records: Record<string, unknown> = {};
+    for (const [key, value] of this.preferences.values(STORE_GROUP)) {
+      records[key] = JSON.parse(value);
+    }
+    return records;
+  }
+}
+
+export const test = browserTest.extend<{ phone: Phone }>({
+  phone: async ({ page, platform }, use, testInfo) => {
+    const phone = new Phone(page, platform.url);
+    await phone.bridge.install();
+    await use(phone);
+    phone.push.stop();
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const calls = phone.bridge.calls.map(
+        ({ pluginId, methodName, options }) =>
+          `${pluginId}.${methodName} ${JSON.stringify(options)}`,
+      );
+      await testInfo.attach('plugin calls', { body: calls.join('\n'), contentType: 'text/plain' });
+    }
+    expect(phone.bridge.faults, 'what the phone would not have done so').toEqual([]);
+  },
+});
+
+export { expect };
+
+/**
+ * As `readyPassenger`, on the phone: the passenger made on the platform, its record in the
+ * phone's preferences and its password in the secure store; then the app opens on the map.
+ */
+export async function readyPhonePassenger(
+  phone: Phone,
+  request: APIRequestContext,
+): Promise<ReadyPassenger> {
+  const passenger = newPassenger();
+  const made = await request.post('/admin/passengers', {
+    data: {
+      telefono: passenger.phone.replace('+', ''),
+      nombre: passenger.firstName,
+      apellido: passenger.lastName,
+      imei: phone.deviceId,
+    },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  const account = (await made.json()) as { id_usuario: number; clave: string };
+  const { user, appState } = activatedRecords(passenger, account) as {
+    user: Record<string, unknown>;
+    appState: unknown;
+  };
+  const { pass, ...record } = user;
+  const store = phone.preferences.values(STORE_GROUP);
+  store.set('user', JSON.stringify(record));
+  store.set('appState', JSON.stringify(appState));
+  // This phone never had the web view's store of older versions.
+  store.set('__migratedFromIndexedDb', JSON.stringify(new Date().toISOString()));
+  // The plugin keeps each value as JSON.
+  phone.secureStorage.items.set(`${SECRET_PREFIX}user.pass`, JSON.stringify(pass));
+  await phone.page.goto('/');
+  await expect(title(phone.page, VENDOR_NAME)).toBeVisible();
+  return { ...passenger, id: String(account.id_usuario), pass: account.clave };
+}

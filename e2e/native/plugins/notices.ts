@@ -1,0 +1,64 @@
+import { NativeBridge, NativePlugin, NativeRejection } from '../bridge';
+import { PermissionState } from './geolocation';
+
+const plugins = 'node_modules/@capacitor';
+
+/** @capacitor/local-notifications, haptics and share: what the app showed, shook and shared. */
+export class NoticePlugins {
+  permission: PermissionState = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  readonly scheduled: { id: number; title: string; body: string }[] = [];
+  readonly vibrations: number[] = [];
+  readonly shared: string[] = [];
+  /** What the share sheet does: shares, or the passenger dismisses it. */
+  shareOutcome: 'shared' | 'dismissed' = 'shared';
+
+  constructor(private readonly bridge: NativeBridge) {}
+
+  readonly plugins: NativePlugin[] = [
+    {
+      id: 'LocalNotifications',
+      source: `${plugins}/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt`,
+      methods: {
+        checkPermissions: () => ({ display: this.permission }),
+        requestPermissions: () => {
+          if (this.permission !== 'granted') this.permission = this.answer;
+          return { display: this.permission };
+        },
+        schedule: ({ notifications }) => {
+          const list = notifications as { id: number; title: string; body: string }[];
+          this.scheduled.push(...list.map(({ id, title, body }) => ({ id, title, body })));
+          return { notifications: list.map(({ id }) => ({ id })) };
+        },
+      },
+    },
+    {
+      id: 'Haptics',
+      source: `${plugins}/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/HapticsPlugin.java`,
+      methods: {
+        vibrate: ({ duration }) => void this.vibrations.push(Number(duration)),
+      },
+    },
+    {
+      id: 'Share',
+      source: `${plugins}/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java`,
+      methods: {
+        share: ({ text }) => {
+          if (this.shareOutcome === 'dismissed') throw new NativeRejection('Share canceled');
+          this.shared.push(String(text));
+          return { activityType: 'com.example.chat' };
+        },
+      },
+    },
+  ];
+
+  /** The passenger taps a notification the app showed. */
+  async tap(id: number): Promise<void> {
+    await this.bridge.notify(
+      'LocalNotifications',
+      'localNotificationActionPerformed',
+      { actionId: 'tap', notification: { id } },
+      true,
+    );
+  }
+}

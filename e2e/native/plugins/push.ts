@@ -1,0 +1,112 @@
+import { NativeBridge, NativePlugin } from '../bridge';
+import { AppPlugin } from './app';
+import { PermissionState } from './geolocation';
+
+/**
+ * @capacitor/push-notifications, and Firebase Messaging behind it: the token and the pushes
+ * come from the local platform's push channel, which serves a phone's token as it serves the
+ * browser's. A push that comes while the app is away waits in the system tray until tapped.
+ * Without a Firebase app (no google-services.json in the build) `register` throws, as
+ * FirebaseMessaging.getInstance() does: the app stops.
+ */
+export class PushPlugin {
+  permission: PermissionState = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  firebase = true;
+  token: string | undefined;
+  /** The pushes the system shows while the app is away. */
+  readonly tray: string[] = [];
+  private stream?: AbortController;
+  private sent = 0;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly app: AppPlugin,
+    private readonly channelUrl: string,
+  ) {}
+
+  readonly plugin: NativePlugin = {
+    id: 'PushNotifications',
+    source:
+      'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+    methods: {
+      checkPermissions: () => ({ receive: this.permission }),
+      requestPermissions: () => {
+        if (this.permission !== 'granted') this.permission = this.answer;
+        return { receive: this.permission };
+      },
+      register: () => {
+        if (!this.firebase) {
+          throw new Error(
+            'FirebaseMessaging.getInstance(): Default FirebaseApp is not initialized (the app stops)',
+          );
+        }
+        if (this.token) {
+          void this.bridge.notify('PushNotifications', 'registration', { value: this.token }, true);
+        } else {
+          this.listen();
+        }
+      },
+    },
+  };
+
+  private listen(): void {
+    this.stream?.abort();
+    const stream = new AbortController();
+    this.stream = stream;
+    void fetch(this.channelUrl, { signal: stream.signal })
+      .then(async (response) => {
+        const decoder = new TextDecoder();
+        let buffer = '';
+        for await (const chunk of response.body ?? []) {
+          buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            await this.event(buffer.slice(0, end));
+            buffer = buffer.slice(end + 2);
+          }
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  private async event(block: string): Promise<void> {
+    const event = /^event:\s*(.*)$/m.exec(block)?.[1] ?? 'message';
+    const data = /^data:\s*(.*)$/m.exec(block)?.[1];
+    if (!data) return;
+    const payload = JSON.parse(data) as { token?: string; message?: string };
+    if (event === 'token' && payload.token) {
+      this.token = payload.token;
+      await this.bridge.notify('PushNotifications', 'registration', { value: this.token }, true);
+    } else if (event === 'message' && payload.message !== undefined) {
+      if (this.app.inFront) await this.receive(payload.message);
+      else this.tray.push(payload.message);
+    }
+  }
+
+  /** A push that arrives with the app in front (MessagingService → fireNotification). */
+  async receive(body: string): Promise<void> {
+    await this.bridge.notify(
+      'PushNotifications',
+      'pushNotificationReceived',
+      { id: `push-${++this.sent}`, data: {}, title: 'Radio Taxi Centenario', body },
+      true,
+    );
+  }
+
+  /** The passenger taps the push in the tray: the app comes back with the tap's intent. */
+  async tapInTray(): Promise<void> {
+    if (!this.tray.shift()) throw new Error('no push in the tray');
+    await this.bridge.notify(
+      'PushNotifications',
+      'pushNotificationActionPerformed',
+      { actionId: 'tap', notification: { id: `push-${++this.sent}`, data: {} } },
+      true,
+    );
+    await this.app.resume();
+  }
+
+  stop(): void {
+    this.stream?.abort();
+  }
+}

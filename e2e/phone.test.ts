@@ -1,0 +1,193 @@
+import { APIRequestContext } from '@playwright/test';
+import {
+  VENDOR_NAME,
+  activate,
+  alertBox,
+  newPassenger,
+  register,
+  resetPlatform,
+  storedRecords,
+  title,
+} from './support';
+import { SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
+import {
+  HELD,
+  admin,
+  carGrid,
+  forceState,
+  mapReady,
+  requestTripHere,
+  tripGrid,
+} from './trip-steps';
+
+// The phone build's own code path: Capacitor's Android side played by e2e/native/. The
+// browser grants no position, so only the phone's plugins can give one.
+test.use({ permissions: [] });
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+const LOCATION_OFF = 'Tenés que activar el gps para poder usar la app';
+
+/** The device tokens the platform holds for a passenger. */
+async function deviceTokens(request: APIRequestContext, phone: string): Promise<string[]> {
+  const passengers = (await (await request.get('/admin/passengers')).json()) as {
+    telefono: string;
+    deviceTokens: string[];
+  }[];
+  return passengers.find((entry) => entry.telefono === phone.replace('+', ''))?.deviceTokens ?? [];
+}
+
+test('the app starts on the registration screen, portrait, the bar coloured and the splash gone', async ({
+  phone,
+}) => {
+  await phone.page.goto('/');
+  await expect(title(phone.page, 'Registrate')).toBePainted();
+  await expect(phone.page.getByLabel('Nombre', { exact: true })).toBePainted();
+  expect(phone.shell).toMatchObject({
+    orientation: 'portrait',
+    statusBarColor: '#2d6eae',
+    splashShown: false,
+  });
+  // The web view's page loads from the phone: no worker to keep it.
+  expect(await phone.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+});
+
+test('the password stays in the secure store, and a restart opens the map with it', async ({
+  phone,
+  request,
+}) => {
+  const passenger = newPassenger();
+  const { page } = phone;
+  await page.goto('/');
+  await register(page, passenger);
+  await activate(page, request, passenger.phone);
+  const secret = () => phone.secureStorage.items.get(`${SECRET_PREFIX}user.pass`);
+  await expect.poll(secret).toBeDefined();
+  const pass = JSON.parse(secret()!) as string;
+  expect(pass).toMatch(/^\S{8,}$/);
+  expect(phone.records()['user']).toEqual({
+    phone: passenger.phone,
+    firstName: passenger.firstName,
+    lastName: passenger.lastName,
+    id: expect.any(Number),
+    active: 1,
+    acceptTerms: true,
+  });
+  const inWebView =
+    JSON.stringify(await storedRecords(page)) +
+    JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+  expect(inWebView).not.toContain(pass);
+
+  await page.reload();
+  await mapReady(page);
+  expect(phone.bridge.callsTo('SecureStorage', 'internalGetItem')).toHaveLength(1);
+});
+
+test.describe('the position', () => {
+  test('from the phone: the passenger on the map where the phone says', async ({
+    phone,
+    request,
+  }) => {
+    await readyPhonePassenger(phone, request);
+    await mapReady(phone.page);
+    await expect(phone.page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
+    expect(phone.bridge.callsTo('Geolocation', 'getCurrentPosition')[0]?.options).toEqual({
+      enableHighAccuracy: true,
+      timeout: 30_000,
+      maximumAge: 0,
+    });
+  });
+
+  for (const { when, set } of [
+    { when: 'the location switched off', set: { servicesOn: false } },
+    { when: 'the permission refused', set: { permission: 'prompt', answer: 'denied' } },
+  ] as const) {
+    test(`with ${when}: asked once, sent to the settings, on as soon as it is given`, async ({
+      phone,
+      request,
+    }) => {
+      Object.assign(phone.geolocation, set);
+      await readyPhonePassenger(phone, request);
+      const { page } = phone;
+      await expect(page.locator('ion-loading .loading-content')).toHaveText('Calculando posición');
+      const dialog = alertBox(page);
+      await expect(dialog.locator('.alert-message')).toHaveText(LOCATION_OFF);
+      await expect(dialog.getByRole('button', { name: 'OK' })).toBePainted();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => phone.places.settingsOpened).toEqual(['location']);
+      await page.screenshot({ path: test.info().outputPath('location-asked.png') });
+
+      Object.assign(phone.geolocation, { servicesOn: true, permission: 'granted' });
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7_000 });
+      await expect(page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('pushes', () => {
+  test('allowed: the token reaches the platform and a pushed text is shown', async ({
+    phone,
+    request,
+  }) => {
+    const passenger = await readyPhonePassenger(phone, request);
+    await mapReady(phone.page);
+    await expect.poll(() => phone.push.token).toBeTruthy();
+    await expect.poll(() => deviceTokens(request, passenger.phone)).toEqual([phone.push.token]);
+    expect(phone.push.permission).toBe('granted');
+
+    const id = Number(passenger.id);
+    const text = 'Su chofer llega <b>tarde</b>';
+    await admin(request, '/admin/push', { id_usuario: id, message: text });
+    const dialog = alertBox(phone.page);
+    await expect(dialog.locator('.alert-message')).toHaveText(text);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(phone.page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('refused: no registration, and no token', async ({ phone, request }) => {
+    phone.push.answer = 'denied';
+    const passenger = await readyPhonePassenger(phone, request);
+    await mapReady(phone.page);
+    await expect.poll(() => phone.push.permission).toBe('denied');
+    expect(phone.bridge.callsTo('PushNotifications', 'register')).toEqual([]);
+    expect(await deviceTokens(request, passenger.phone)).toEqual([]);
+  });
+
+  test('a trip follows its pushes, in front and tapped from the tray', async ({
+    phone,
+    request,
+  }) => {
+    await admin(request, '/admin/engine', HELD);
+    await readyPhonePassenger(phone, request);
+    const { page } = phone;
+    await expect.poll(() => phone.push.token).toBeTruthy();
+    await requestTripHere(page);
+    await forceState(request, '2');
+    await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+
+    await phone.app.pause();
+    await forceState(request, '3');
+    await expect.poll(() => phone.push.tray).toEqual(['Hay novedades sobre su viaje']);
+    await phone.push.tapInTray();
+    await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+  });
+});
+
+test('the back key on the map asks before closing the app', async ({ phone, request }) => {
+  await readyPhonePassenger(phone, request);
+  await mapReady(phone.page);
+  await phone.app.back();
+  const dialog = alertBox(phone.page);
+  await expect(dialog.locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(phone.page.locator('ion-alert')).toHaveCount(0);
+  expect(phone.app.exited).toBe(false);
+
+  await phone.app.back();
+  await alertBox(phone.page).getByRole('button', { name: 'Si' }).click();
+  await expect.poll(() => phone.app.exited).toBe(true);
+  await expect(title(phone.page, VENDOR_NAME)).toHaveCount(1);
+});
