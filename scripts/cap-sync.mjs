@@ -3,10 +3,12 @@
 // `cap sync` (e.g. `npm run cap:sync -- android`); with --strict, a warning of the command
 // line fails the run too (but the expected one for each plugin still on Capacitor 8, see
 // scripts/phone-tools.mjs), as in the test run. The command line is the installed
-// @capacitor/cli, the same that `npx cap` runs.
+// @capacitor/cli, the same that `npx cap` runs. Then each synced build gets its push settings
+// (scripts/phone-build.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { PUBLIC_FOLDERS, writePhoneBuildSettings } from './phone-build.mjs';
 import { complaints, fail as failWith, noLongerOn8, phoneTool, root } from './phone-tools.mjs';
 
 const fail = (text) => failWith('cap-sync', text);
@@ -30,4 +32,11 @@ if (strict) {
     fail(`${stale.join(', ')}: no longer at 8, take it off ON_CAPACITOR_8 in phone-tools.mjs`);
   if (complaints(`${sync.stdout}\n${sync.stderr}`).length > 0)
     fail('the sync gave warnings (above)');
+}
+// `cap sync android` syncs one platform; with no platform named, both.
+const named = args.filter((arg) => arg in PUBLIC_FOLDERS);
+for (const [platform, { push }] of Object.entries(
+  writePhoneBuildSettings(root, named.length > 0 ? named : Object.keys(PUBLIC_FOLDERS)),
+)) {
+  console.log(`cap-sync: ${platform} build ${push ? 'with' : 'without'} push settings`);
 }
