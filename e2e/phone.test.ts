@@ -137,6 +137,7 @@ test.describe('pushes', () => {
     await expect.poll(() => phone.push.token).toBeTruthy();
     await expect.poll(() => deviceTokens(request, passenger.phone)).toEqual([phone.push.token]);
     expect(phone.push.permission).toBe('granted');
+    expect(phone.bridge.callsTo('PushNotifications', 'register')).toHaveLength(1);
 
     const id = Number(passenger.id);
     const text = 'Su chofer llega <b>tarde</b>';
@@ -174,6 +175,31 @@ test.describe('pushes', () => {
     await phone.push.tapInTray();
     await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
   });
+});
+
+test('a build without push settings never registers, and follows the trip by asking', async ({
+  phone,
+  request,
+}) => {
+  // Would the app register, the phone's Firebase would stop it, and the harness fail the test.
+  phone.withoutPushSettings();
+  test.setTimeout(45_000);
+  await admin(request, '/admin/engine', HELD);
+  await readyPhonePassenger(phone, request);
+  const { page } = phone;
+  await requestTripHere(page);
+  expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
+
+  // At the next resume...
+  await forceState(request, '2');
+  await phone.app.pause();
+  await phone.app.resume();
+  await expect(carGrid(page)).toBePainted({ timeout: 5_000 });
+  // ...and at the next keep-alive, 15 s apart.
+  await forceState(request, '3');
+  await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
+  expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('without-push-on-trip.png') });
 });
 
 test('the back key on the map asks before closing the app', async ({ phone, request }) => {

@@ -67,6 +67,22 @@ export class Phone {
     );
   }
 
+  /**
+   * A build synced without push settings: no google-services.json, so no Firebase app, and
+   * the settings file the sync writes says so.
+   */
+  withoutPushSettings(): void {
+    this.push.firebase = false;
+  }
+
+  /** Before the app opens: the phone's files beside the app, as the sync wrote them. */
+  async install(): Promise<void> {
+    await this.bridge.install();
+    await this.page.route('**/phone-build.json', (route) =>
+      route.fulfill({ json: { push: this.push.firebase } }),
+    );
+  }
+
   /** The app's records, as the phone's preferences hold them. */
   records(): Record<string, unknown> {
     const records: Record<string, unknown> = {};
@@ -80,7 +96,7 @@ export class Phone {
 export const test = browserTest.extend<{ phone: Phone }>({
   phone: async ({ page, platform }, use, testInfo) => {
     const phone = new Phone(page, platform.url);
-    await phone.bridge.install();
+    await phone.install();
     await use(phone);
     phone.push.stop();
     if (testInfo.status !== testInfo.expectedStatus) {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { Logger } from '../../shell/logger.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
@@ -16,6 +16,9 @@ export class KeepAliveService {
   private readonly pauseResumeService = inject(PauseResumeService);
   private timer?: ReturnType<typeof setInterval>;
   private subscription?: Subscription;
+  private readonly ticks = new Subject<void>();
+  /** Each tick, as it sends: the rhythm a trip is asked after on when no push can come. */
+  readonly tick$ = this.ticks.asObservable();
 
   init(): void {
     this.subscription ??= this.pauseResumeService.status$.subscribe((status) =>
@@ -42,6 +45,7 @@ export class KeepAliveService {
     try {
       const suffix = this.authService.getUrlSuffix();
       if (!suffix) return;
+      this.ticks.next();
       await this.vendorApiService.getWithSuffix(apiConfig.keepAlive, suffix);
     } catch {
       this.logger.e('keep-alive-service: keep-alive failed');

@@ -4,6 +4,8 @@ import { PushNotificationService } from './push-notification.service';
 /** Runs without the platform: nothing is registered and nothing is published. */
 @Injectable()
 export class FreePushNotificationService extends PushNotificationService {
+  override receivesPushes = false;
+
   override init(): Promise<void> {
     return Promise.resolve();
   }

@@ -20,6 +20,11 @@ export abstract class PushNotificationService {
   private readonly authService = inject(AuthService);
   /** Whether the token has reached the dispatch service. */
   protected ready = false;
+  /**
+   * Whether pushes can reach the app at all; without them the trip service asks after a trip
+   * on the keep-alive's rhythm.
+   */
+  receivesPushes = true;
   readonly push$ = new Subject<string>();
 
   /** Registers (again, until a token has been accepted); does not wait for the outcome. */

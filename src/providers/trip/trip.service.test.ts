@@ -6,6 +6,7 @@ import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { TripOptions } from '../../models/trip';
 import { FakeAlertController, FakeKeyValueStore, flush } from '../../testing/fakes';
+import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { TRIP_NEWS } from './trip.service';
 import { TripWorld, car, ok, origin, state } from './trip-testing';
@@ -95,6 +96,20 @@ describe('TripService', () => {
     await TestBed.inject(PauseResumeService).init();
     await flush(10);
     expect(world.api.calls.filter((call) => call.startsWith('viaje'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['asks after the trip at each keep-alive when no push can come', false, 2],
+    ['leaves the trip to its pushes when they come', true, 0],
+  ])('%s', async (_case, receivesPushes, queries) => {
+    vi.useFakeTimers();
+    world.push.receivesPushes = receivesPushes;
+    await world.requested();
+    world.api.replies['viaje'] = [state('0'), state('0')];
+    TestBed.inject(KeepAliveService).startKeepAlive();
+    await vi.advanceTimersByTimeAsync(31_000);
+    TestBed.inject(KeepAliveService).stopKeepAlive();
+    expect(world.api.calls.filter((call) => call.startsWith('viaje'))).toHaveLength(queries);
   });
 
   it('cancels with the trip id in front of the passenger suffix and keeps the trip until code 5', async () => {

@@ -14,6 +14,7 @@ import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { CategoryTypeService } from '../category-type/category-type.service';
+import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { PushNotificationService } from '../push-notification/push-notification.service';
 import { HeldTrips } from './held-trips';
@@ -41,6 +42,7 @@ export class TripService {
   private readonly categoryTypeService = inject(CategoryTypeService);
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly pushService = inject(PushNotificationService);
+  private readonly keepAliveService = inject(KeepAliveService);
   private readonly toastService = inject(ToastService);
   private readonly held = inject(HeldTrips);
   private readonly markers = inject(TripMarkers);
@@ -65,6 +67,12 @@ export class TripService {
       }
     });
     this.pushService.push$.subscribe((message) => this.onPush(message));
+    // No push will tell of the trip's news: ask after it on the keep-alive's rhythm instead.
+    this.keepAliveService.tick$.subscribe(() => {
+      if (!this.pushService.receivesPushes && this.holdsATrip()) {
+        void this.updateTripState().catch(() => undefined);
+      }
+    });
     await this.held.restore();
   }
 
