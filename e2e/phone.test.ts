@@ -10,13 +10,16 @@ import {
   title,
 } from './support';
 import { SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
+import { liveTripText } from './share-steps';
 import {
   HELD,
   admin,
   carGrid,
   forceState,
   mapReady,
+  requestButton,
   requestTripHere,
+  toast,
   tripGrid,
 } from './trip-steps';
 
@@ -216,4 +219,44 @@ test('the back key on the map asks before closing the app', async ({ phone, requ
   await alertBox(phone.page).getByRole('button', { name: 'Si' }).click();
   await expect.poll(() => phone.app.exited).toBe(true);
   await expect(title(phone.page, VENDOR_NAME)).toHaveCount(1);
+});
+
+test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({
+  phone,
+  request,
+}) => {
+  await admin(request, '/admin/engine', HELD);
+  await readyPhonePassenger(phone, request);
+  const { page } = phone;
+  await requestTripHere(page);
+  await forceState(request, '2');
+  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+  const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
+  await share.click();
+  await expect
+    .poll(() => phone.notices.shared)
+    .toEqual([await liveTripText(page, request, phone.records())]);
+
+  phone.notices.shareOutcome = 'dismissed';
+  await share.click();
+  await expect.poll(() => phone.bridge.callsTo('Share', 'share').length).toBe(2);
+  await expect(toast(page, 'No pudo compartirse el viaje')).toHaveCount(0);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+});
+
+test("the keyboard: raised for the first field, and the map's controls make way for it", async ({
+  phone,
+  request,
+}) => {
+  await phone.page.goto('/');
+  await expect(phone.page.getByLabel('Nombre', { exact: true })).toBeFocused();
+  await expect.poll(() => phone.keyboard.requests).toEqual(['show']);
+
+  await readyPhonePassenger(phone, request);
+  await mapReady(phone.page);
+  await expect(requestButton(phone.page)).toBePainted();
+  await phone.keyboard.shown();
+  await expect(requestButton(phone.page)).toHaveCount(0);
+  await phone.keyboard.hidden();
+  await expect(requestButton(phone.page)).toBePainted();
 });

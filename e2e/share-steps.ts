@@ -61,11 +61,18 @@ export interface TripFacts {
   day: string;
 }
 
-/** The live trip's facts: its car from the platform, its origin and time as the app holds them. */
-export async function liveTripFacts(page: Page, request: APIRequestContext): Promise<TripFacts> {
+/**
+ * The live trip's facts: its car from the platform, its origin and time as the app holds them
+ * (in the browser's database, unless the records are given: a phone's).
+ */
+export async function liveTripFacts(
+  page: Page,
+  request: APIRequestContext,
+  records?: Record<string, unknown>,
+): Promise<TripFacts> {
   const newest = await newestTrip(request);
   const { car } = (await trips(request)).find((trip) => trip.id === newest)!;
-  const stored = (await storedRecords(page))['trip'] as {
+  const stored = (records ?? (await storedRecords(page)))['trip'] as {
     date: string;
     originAddress: { street: string; number: string; locality: string };
   };
@@ -92,6 +99,10 @@ export function shareText(facts: TripFacts): string {
 }
 
 /** The text the live trip is shared with. */
-export async function liveTripText(page: Page, request: APIRequestContext): Promise<string> {
-  return shareText(await liveTripFacts(page, request));
+export async function liveTripText(
+  page: Page,
+  request: APIRequestContext,
+  records?: Record<string, unknown>,
+): Promise<string> {
+  return shareText(await liveTripFacts(page, request, records));
 }
