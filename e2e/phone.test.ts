@@ -14,6 +14,7 @@ import { liveTripText } from './share-steps';
 import {
   HELD,
   admin,
+  carAtDoor,
   carGrid,
   forceState,
   mapReady,
@@ -53,6 +54,7 @@ test('the app starts on the registration screen, portrait, the bar coloured and 
     statusBarColor: '#2d6eae',
     splashShown: false,
   });
+  await phone.page.screenshot({ path: test.info().outputPath('first-screen.png') });
   // The web view's page loads from the phone: no worker to keep it.
   expect(await phone.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
 });
@@ -219,6 +221,41 @@ test('the back key on the map asks before closing the app', async ({ phone, requ
   await alertBox(phone.page).getByRole('button', { name: 'Si' }).click();
   await expect.poll(() => phone.app.exited).toBe(true);
   await expect(title(phone.page, VENDOR_NAME)).toHaveCount(1);
+});
+
+test('in the background, the car a minute away and at the door: a local notification and a vibration each', async ({
+  phone,
+  request,
+}) => {
+  test.setTimeout(45_000);
+  phone.push.whileAway = 'delivered';
+  await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
+  await readyPhonePassenger(phone, request);
+  const { page } = phone;
+  await requestTripHere(page);
+  // Asked with the request.
+  expect(phone.notices.permission).toBe('granted');
+  await forceState(request, '2');
+  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+
+  await phone.app.pause();
+  await admin(request, '/admin/engine', { speed: 20 });
+  await expect
+    .poll(() => phone.notices.scheduled, { timeout: 15_000 })
+    .toEqual([{ id: 1, title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
+  await admin(request, '/admin/engine', { speed: 0.1 });
+  await carAtDoor(request);
+  await expect
+    .poll(() => phone.notices.scheduled.map(({ body }) => body), { timeout: 10_000 })
+    .toEqual(['Su auto llega en un minuto', 'Ha llegado su auto']);
+  expect(phone.notices.vibrations).toEqual([400, 400]);
+
+  // The tap opens the app by itself, on the map screen.
+  await phone.notices.tap(2);
+  await phone.app.resume();
+  await expect(page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toBePainted();
+  expect(phone.notices.scheduled).toHaveLength(2);
+  await page.screenshot({ path: test.info().outputPath('back-at-the-door.png') });
 });
 
 test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({

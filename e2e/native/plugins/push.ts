@@ -5,7 +5,9 @@ import { PermissionState } from './geolocation';
 /**
  * @capacitor/push-notifications, and Firebase Messaging behind it: the token and the pushes
  * come from the local platform's push channel, which serves a phone's token as it serves the
- * browser's. A push that comes while the app is away waits in the system tray until tapped.
+ * browser's. A push that comes while the app is away waits in the system tray until tapped, as
+ * a notification message does; a data message reaches the app still running in the
+ * background (`whileAway`).
  * Without a Firebase app (no google-services.json in the build) `register` throws, as
  * FirebaseMessaging.getInstance() does: the app stops.
  */
@@ -16,6 +18,7 @@ export class PushPlugin {
   token: string | undefined;
   /** The pushes the system shows while the app is away. */
   readonly tray: string[] = [];
+  whileAway: 'tray' | 'delivered' = 'tray';
   private stream?: AbortController;
   private sent = 0;
 
@@ -79,7 +82,7 @@ export class PushPlugin {
       this.token = payload.token;
       await this.bridge.notify('PushNotifications', 'registration', { value: this.token }, true);
     } else if (event === 'message' && payload.message !== undefined) {
-      if (this.app.inFront) await this.receive(payload.message);
+      if (this.app.inFront || this.whileAway === 'delivered') await this.receive(payload.message);
       else this.tray.push(payload.message);
     }
   }
