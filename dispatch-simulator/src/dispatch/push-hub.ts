@@ -49,6 +49,8 @@ export interface PushHub {
   connect(response: ServerResponse, wantedToken?: string, client?: string): string;
   /** Drops queued pushes; open streams stay. */
   reset(): void;
+  /** Ends every open stream; their devices may come back. */
+  disconnect(): void;
   /** Ends every stream and its timer. */
   close(): void;
   /** Streams open now. */
@@ -81,6 +83,8 @@ export function createPushHub(
   };
 
   const toToken = (token: string, message: string): boolean => {
+    // A platform that is down sends nothing, and holds nothing for later either.
+    if (state.down) return false;
     const open = streams.get(token);
     if (open && open.size > 0) {
       for (const response of open) write(response, 'message', { message });
@@ -164,6 +168,10 @@ export function createPushHub(
 
     openStreams() {
       return open;
+    },
+
+    disconnect() {
+      for (const listening of streams.values()) for (const response of listening) response.end();
     },
 
     close() {

@@ -16,6 +16,7 @@ function seed(vendorAddress: string, endedTripsKept: number | undefined): Seed {
     nextPassengerId: FIRST_PASSENGER_ID,
     outbox: [],
     faults: new Map(),
+    down: false,
     requests: [],
     lastAppVersion: null,
     categories: seedCategories(),

@@ -104,6 +104,11 @@ export interface PlatformState {
   nextPassengerId: number;
   outbox: SmsMessage[];
   faults: Map<string, Fault>;
+  /**
+   * The platform plays down for the app: every request but the admin's loses its connection,
+   * and pushes are lost, while trips go on; the admin switches it.
+   */
+  down: boolean;
   requests: RequestRecord[];
   lastAppVersion: string | null;
   categories: CategoryType[];

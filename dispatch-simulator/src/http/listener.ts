@@ -120,6 +120,11 @@ export async function createListener(
     // its path, and by the route the router chose for it.
     if (isAdminPath(path) || isAdminPath(request.routeOptions.url ?? '')) {
       if (guardAdmin(request, reply, context.publicHost)) return reply;
+    } else if (state.down) {
+      // As a closed port looks to a client: the connection goes, with no answer.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
     } else {
       const origin = request.headers.origin;
       reply.header('access-control-allow-origin', origin ?? '*');

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { answer, get, postForm, registration, sendJson, usePlatform } from '../helpers.js';
+import {
+  activatedPassenger,
+  answer,
+  get,
+  openEvents,
+  passengerUrl,
+  postForm,
+  registration,
+  sendJson,
+  usePlatform,
+} from '../helpers.js';
 
 const platform = usePlatform();
 const admin = (path: string): string => `${platform().centralUrl}/admin/${path}`;
@@ -167,5 +177,37 @@ describe('fault validation', () => {
     expect(status).toBe(400);
     expect(error).toEqual({ error: expect.stringMatching(/\S/) });
     expect((await get(admin('faults'))).body).toEqual([]);
+  });
+});
+
+describe('outage', () => {
+  const setDown = (down: boolean) => sendJson('POST', admin('outage'), { down });
+
+  it('drops every call but the admin, ends the push streams and loses pushes, keeping passengers', async () => {
+    const passenger = await activatedPassenger(platform());
+    const stream = await openEvents(`${platform().centralUrl}/push/events`);
+    const { token } = (await stream.next()).data as { token: string };
+    await postForm(passengerUrl(platform(), 'deviceToken', passenger), { token });
+
+    expect((await setDown(true)).body).toEqual({ down: true });
+    await expect(stream.next()).rejects.toThrow('stream ended');
+    await expect(fetch(passengerUrl(platform(), 'keepAlive', passenger))).rejects.toThrow();
+    await expect(empresas()).rejects.toThrow();
+    await expect(fetch(`${platform().centralUrl}/`)).rejects.toThrow();
+    await sendJson('POST', admin('push'), { id_usuario: passenger.id_usuario, message: 'hola' });
+    expect((await get(admin('outage'))).body).toEqual({ down: true });
+
+    await setDown(false);
+    expect((await get(passengerUrl(platform(), 'keepAlive', passenger))).status).toBe(200);
+    const again = await openEvents(`${platform().centralUrl}/push/events?token=${token}`);
+    expect((await again.next()).event).toBe('token');
+    await expect(again.next(300)).rejects.toThrow('no event in time');
+    again.close();
+  });
+
+  it('refuses anything but true or false', async () => {
+    const refused = await sendJson('POST', admin('outage'), { down: 'yes' });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ error: 'down debe ser true o false' });
   });
 });

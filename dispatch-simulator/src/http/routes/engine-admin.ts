@@ -41,6 +41,12 @@ const NoCarsChange = Type.Object(
   { refusal: NO_CARS_REFUSAL },
 );
 
+const DOWN_REFUSAL = 'down debe ser true o false';
+const DownChange = Type.Object(
+  { down: Type.Boolean({ refusal: DOWN_REFUSAL }) },
+  { refusal: DOWN_REFUSAL },
+);
+
 const ID_REFUSAL = 'id_usuario debe ser un número';
 /** A push: to a passenger by id (a number, or its digits as text), or else by phone number. */
 const AdminPush = check(
@@ -89,6 +95,15 @@ export const engineAdminModule: PlatformModule = {
     app.post('/admin/no-cars', { schema: { body: NoCarsChange } }, async (request) => {
       engine.configure({ noCars: request.body.enabled });
       return engineView();
+    });
+
+    // Down keeps the state, which a stopped process would lose, and the admin to come back.
+    app.get('/admin/outage', async () => ({ down: state.down }));
+
+    app.post('/admin/outage', { schema: { body: DownChange } }, async (request) => {
+      state.down = request.body.down;
+      if (state.down) push.disconnect();
+      return { down: state.down };
     });
 
     app.get('/admin/pushes', async () => state.pushes);
