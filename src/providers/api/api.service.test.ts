@@ -194,6 +194,29 @@ describe('the dispatch service clients', () => {
     expect(serviceMessage(failure)).toBeUndefined();
   });
 
+  it.each([
+    ['an OK answer', '{"status":"OK"}', 200, true],
+    ['a refusal in an OK status', '{"status":"ERROR","msg":"m"}', 200, true],
+    ['a refusal with its own status', '{"status":"ERROR","msg":"m"}', 409, true],
+    ['a page that is not JSON', '<html></html>', 200, true],
+    ['a server fault', 'Bad gateway', 502, false],
+  ])('counts %s as the service reached: %s', async (_name, body, status, reached) => {
+    const seen: boolean[] = [];
+    vendor.reached$.subscribe((value) => seen.push(value));
+    await answer(vendor.get('keepAlive'), body, status);
+    expect(seen).toEqual([reached]);
+  });
+
+  it('counts no connection as the service not reached', async () => {
+    const seen: boolean[] = [];
+    vendor.reached$.subscribe((value) => seen.push(value));
+    const call = vendor.get('keepAlive').catch(() => undefined);
+    await flush();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await call;
+    expect(seen).toEqual([false]);
+  });
+
   describe('a service that never answers', () => {
     afterEach(() => vi.useRealTimers());
 

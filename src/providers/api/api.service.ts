@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { DEPLOYMENT } from '../../config/deployment';
 import { ApiAnswer, HttpFailure } from './service-failure';
 
@@ -16,6 +16,12 @@ export abstract class ApiService {
   private readonly deployment = inject(DEPLOYMENT);
   protected url = this.deployment.apiBaseUrl;
   protected httpHeaders: Record<string, string> = {};
+  private readonly reached = new Subject<boolean>();
+  /**
+   * After every request: whether the service answered at all. A refusal is an answer; no
+   * connection, a time-out or a server fault (5xx, as a proxy says when it is down) are not.
+   */
+  readonly reached$ = this.reached.asObservable();
 
   setHeaderKeyAndValue(name: string, value: string): void {
     this.httpHeaders = { ...this.httpHeaders, [name]: value };
@@ -57,12 +63,15 @@ export abstract class ApiService {
       );
       text = response.body ?? '';
     } catch (failure) {
+      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      this.reached.next(status > 0 && status < 500);
       if (failure instanceof HttpErrorResponse) {
         throw new HttpFailure(failure.status, parseJson(failure.error));
       }
       // Time-out or a client-side error: like a lost connection.
       throw new HttpFailure(0);
     }
+    this.reached.next(true);
     const answer = parseJson(text);
     if (answer === undefined) throw new HttpFailure(200);
     return answer as ApiAnswer;

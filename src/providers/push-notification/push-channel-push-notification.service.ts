@@ -44,11 +44,14 @@ export class PushChannelPushNotificationService extends PushNotificationService 
         const response = await fetch(address, { signal: controller.signal });
         if (!response.ok || !response.body)
           throw new Error(`push channel answered ${response.status}`);
+        this.channel$.next(true);
         await this.read(response.body, controller.signal);
       } catch (error) {
         if (controller.signal.aborted) return;
         this.logger.w(`push-channel: ${errorText(error)}`);
       }
+      if (controller.signal.aborted) return;
+      this.channel$.next(false);
       await new Promise((resolve) => setTimeout(resolve, RECONNECT_MILLIS));
     }
   }

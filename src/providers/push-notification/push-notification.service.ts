@@ -26,6 +26,11 @@ export abstract class PushNotificationService {
    */
   receivesPushes = true;
   readonly push$ = new Subject<string>();
+  /**
+   * Whether the channel that brings the pushes is open, each time that is known: only the
+   * browser's channel is the app's own to see; the phone's push service says nothing.
+   */
+  readonly channel$ = new Subject<boolean>();
 
   /** Registers (again, until a token has been accepted); does not wait for the outcome. */
   async init(): Promise<void> {
