@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
-import { AppState, AppStateQuestion, answers, pageOf } from './app-state';
+import { APP_STATES, AppState, AppStateName, AppStateQuestion, answers, pageOf } from './app-state';
 import { AppStateService } from './app-state.service';
 
 function setup(stored?: unknown) {
@@ -149,6 +149,19 @@ describe('AppStateService', () => {
     expect(yes(() => service.setBlockedAppState({ date: new Date() }))).toEqual([
       'isBlocked',
       'showPassengerMarker',
+    ]);
+  });
+
+  it('follows a trip from the search for a car to the ride, a reassignment included', () => {
+    const followed = (Object.keys(APP_STATES) as AppStateName[]).filter((name) =>
+      answers(name === 'blocked' ? { name, date: new Date() } : { name }, 'isTripFollowed'),
+    );
+    expect(followed.sort()).toEqual([
+      'onTrip',
+      'reassigningTrip',
+      'taxiArrivedAtOrigin',
+      'tripConfirmed',
+      'tripRequested',
     ]);
   });
 });

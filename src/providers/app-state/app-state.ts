@@ -37,7 +37,8 @@ export type AppStateQuestion =
   | 'showTaxiMarker'
   | 'isReassigningTrip'
   | 'isTripCancelled'
-  | 'isShowUnitNumberDialog';
+  | 'isShowUnitNumberDialog'
+  | 'isTripFollowed';
 
 interface AppStateRow {
   /** The state's number, stored with it; nothing compares it. */
@@ -59,6 +60,8 @@ interface AppStateRow {
  * - `isTaxiArrivedAtOrigin`: the arrival is entered once a trip;
  * - `showPassengerMarker`, `showTaxiMarker`: the markers drawn once the map has loaded;
  * - `isShowUnitNumberDialog`: the search's chronometer runs;
+ * - `isTripFollowed`: a trip is under way and followed on the map (searched for, coming, at
+ *   the door, driving, given to another car): the rating waits, and a lost service is said;
  * - the others name the trip's stage, whose panel the map screen shows.
  */
 export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
@@ -96,28 +99,28 @@ export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
     nameAlt: 'en viaje',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isOnTrip', 'showTaxiMarker'],
+    yes: ['isOnTrip', 'showTaxiMarker', 'isTripFollowed'],
   },
   tripRequested: {
     id: '6',
     nameAlt: 'viaje solicitado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripRequested', 'showPassengerMarker', 'isShowUnitNumberDialog'],
+    yes: ['isTripRequested', 'showPassengerMarker', 'isShowUnitNumberDialog', 'isTripFollowed'],
   },
   tripConfirmed: {
     id: '7',
     nameAlt: 'viaje confirmado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripConfirmed', 'showPassengerMarker', 'showTaxiMarker'],
+    yes: ['isTripConfirmed', 'showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
   },
   taxiArrivedAtOrigin: {
     id: '8',
     nameAlt: 'auto en domicilio del pasajero',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTaxiArrivedAtOrigin', 'showPassengerMarker', 'showTaxiMarker'],
+    yes: ['isTaxiArrivedAtOrigin', 'showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
   },
   tripEnded: {
     id: '9',
@@ -139,7 +142,7 @@ export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
     nameAlt: 'negativo',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isReassigningTrip', 'showPassengerMarker'],
+    yes: ['isReassigningTrip', 'showPassengerMarker', 'isTripFollowed'],
   },
   tripCancelled: {
     id: '20',
