@@ -6,7 +6,9 @@ import { FakeAppLifecycle, fakePorts } from '../../testing/fakes';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
+import { AppStateService } from '../app-state/app-state.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import { PushNotificationService } from '../push-notification/push-notification.service';
 import { KeepAliveService } from './keep-alive.service';
 
 @Injectable()
@@ -60,6 +62,22 @@ describe('KeepAliveService', () => {
     lifecycle.resumed$.next();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(seconds()).toEqual([15, 75, 90]);
+  });
+
+  it.each([
+    ['during a trip, every 5 s while in doubt', true, [15, 25, 30, 35, 40, 55]],
+    ['outside a trip, at its own rhythm', false, [15, 30, 45]],
+  ])('asks %s', async (_name, duringTrip, expected) => {
+    const appState = TestBed.inject(AppStateService);
+    if (duringTrip) appState.setOnTripAppState();
+    else appState.setActivatedAppState();
+    const channel = TestBed.inject(PushNotificationService).channel$;
+    await vi.advanceTimersByTimeAsync(20_000);
+    channel.next(false);
+    await vi.advanceTimersByTimeAsync(17_000);
+    channel.next(true);
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(seconds()).toEqual(expected);
   });
 
   it('keeps ticking, sending nothing, while no passenger suffix can be made', async () => {

@@ -8,6 +8,10 @@ import { TripOptions } from '../../models/trip';
 import { FakeAlertController, FakeKeyValueStore, flush } from '../../testing/fakes';
 import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import {
+  OUT_OF_TOUCH_MILLIS,
+  ServiceContactService,
+} from '../service-contact/service-contact.service';
 import { TRIP_NEWS } from './trip.service';
 import { TripWorld, car, ok, origin, state } from './trip-testing';
 
@@ -110,6 +114,21 @@ describe('TripService', () => {
     await vi.advanceTimersByTimeAsync(31_000);
     TestBed.inject(KeepAliveService).stopKeepAlive();
     expect(world.api.calls.filter((call) => call.startsWith('viaje'))).toHaveLength(queries);
+  });
+
+  it('asks for the trip at once when the service answers again after being out of touch', async () => {
+    await world.trips.init();
+    await world.appState.init();
+    world.api.replies['nuevoViaje'] = [ok({ id_viaje: 5001 })];
+    await world.trips.requestTrip(origin(), new Address(), new TripOptions());
+    vi.useFakeTimers();
+    world.push.channel$.next(false);
+    vi.advanceTimersByTime(OUT_OF_TOUCH_MILLIS);
+    expect(TestBed.inject(ServiceContactService).outOfTouch()).toBe(true);
+    world.api.replies['viaje'] = [state('0')];
+    world.push.channel$.next(true);
+    await flush(10);
+    expect(world.api.calls.filter((call) => call.startsWith('viaje'))).toHaveLength(1);
   });
 
   it('cancels with the trip id in front of the passenger suffix and keeps the trip until code 5', async () => {

@@ -16,6 +16,7 @@ import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { CategoryTypeService } from '../category-type/category-type.service';
 import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
+import { ServiceContactService } from '../service-contact/service-contact.service';
 import { PushNotificationService } from '../push-notification/push-notification.service';
 import { HeldTrips } from './held-trips';
 import { buildTripForm } from './trip-form';
@@ -43,6 +44,7 @@ export class TripService {
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly pushService = inject(PushNotificationService);
   private readonly keepAliveService = inject(KeepAliveService);
+  private readonly contact = inject(ServiceContactService);
   private readonly toastService = inject(ToastService);
   private readonly held = inject(HeldTrips);
   private readonly markers = inject(TripMarkers);
@@ -72,6 +74,10 @@ export class TripService {
       if (!this.pushService.receivesPushes && this.holdsATrip()) {
         void this.updateTripState().catch(() => undefined);
       }
+    });
+    // Whatever happened to the trip while the service was out of reach was not pushed here.
+    this.contact.regained$.subscribe(() => {
+      if (this.holdsATrip()) void this.updateTripState().catch(() => undefined);
     });
     await this.held.restore();
   }
