@@ -27,6 +27,16 @@ export async function resetPlatform(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
+/**
+ * The worker's platform down for the app, or back: its listeners drop every call but the
+ * admin's, as a stopped platform's closed ports would, while its process keeps the passenger
+ * and the trip, which a restart would lose, and runs the trip on.
+ */
+export async function setPlatformDown(request: APIRequestContext, down: boolean): Promise<void> {
+  const response = await request.post('/admin/outage', { data: { down } });
+  expect(response.ok()).toBe(true);
+}
+
 export async function injectFault(
   request: APIRequestContext,
   fault: { endpoint: string; kind: string; msg?: string; delayMs?: number; times?: number },

@@ -24,6 +24,7 @@ import { PauseResumeService } from '../../providers/pause-resume/pause-resume.se
 import { PushNotificationService } from '../../providers/push-notification/push-notification.service';
 import { provideTripSharing } from '../../providers/share/trip-sharing.providers';
 import { sharedTripOf, tripShareText } from '../../providers/share/trip-share-text';
+import { ServiceContactService } from '../../providers/service-contact/service-contact.service';
 import { SurveyService } from '../../providers/survey/survey.service';
 import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
 import { TripService } from '../../providers/trip/trip.service';
@@ -53,6 +54,7 @@ import { tripRows } from './trip/trip-figures';
 import { ToolbarActionsComponent } from './trip/toolbar-actions/toolbar-actions.component';
 import { TripGridComponent } from './trip/trip-grid/trip-grid.component';
 import { TripNoticePanelComponent } from './trip/trip-notice-panel/trip-notice-panel.component';
+import { ContactNoticeComponent } from './trip/contact-notice/contact-notice.component';
 import { ArrivalHeadsUp, provideArrivalHeadsUp } from './trip/arrival-heads-up';
 import { CarArrival } from './trip/car-arrival';
 
@@ -75,6 +77,7 @@ const PUSH_FAILED = 'No pudo iniciarse el servicio de notificaciones';
     SearchingPanelComponent,
     TripGridComponent,
     TripNoticePanelComponent,
+    ContactNoticeComponent,
     BottomControlsComponent,
   ],
   providers: [
@@ -103,6 +106,7 @@ export class MapPage implements OnDestroy {
   private readonly tripService = inject(TripService);
   private readonly surveyService = inject(SurveyService);
   private readonly keepAliveService = inject(KeepAliveService);
+  protected readonly contact = inject(ServiceContactService);
   private readonly userSettingsService = inject(UserSettingsService);
   private readonly keyboardService = inject(KeyboardService);
   private readonly alertService = inject(AlertService);
@@ -144,17 +148,7 @@ export class MapPage implements OnDestroy {
    * would hide the live trip, so the star waits until no trip is under way.
    */
   protected readonly surveyOffered = computed(() => {
-    const state = this.appState();
-    const tripUnderWay = (
-      [
-        'isTripRequested',
-        'isTripConfirmed',
-        'isTaxiArrivedAtOrigin',
-        'isOnTrip',
-        'isReassigningTrip',
-      ] as const
-    ).some((question) => answers(state, question));
-    return this.hasSurvey() && !tripUnderWay;
+    return this.hasSurvey() && !answers(this.appState(), 'isTripFollowed');
   });
   protected readonly largeText = signal(false);
   protected readonly isKeyboardShown = signal(false);
