@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { unpainted } from './painted';
-import { readyPassenger, resetPlatform, setPlatformDown } from './support';
+import { VENDOR_NAME, readyPassenger, resetPlatform, setPlatformDown, title } from './support';
 import {
   HELD,
   admin,
@@ -54,6 +54,8 @@ test('the car stays on the screen while the service is out of reach, and the tri
   // The push channel comes back within 3 s and the keep-alive within 5: then the app asks.
   await expect(tripGrid(page)).toBePainted({ timeout: 6_000 });
   await expect(outOfTouch(page)).toHaveCount(0);
+  // The notice stood in the header's middle, in place of the vendor's name.
+  await expect(title(page, VENDOR_NAME)).toBePainted();
 });
 
 const PROFILES = [

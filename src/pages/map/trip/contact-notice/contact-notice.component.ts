@@ -3,11 +3,11 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 export const OUT_OF_TOUCH_TEXT = 'Sin conexión. Seguimos intentando.';
 
 /**
- * Says, over the map and just above the place of the trip's "Cancelar", that the service does
- * not answer. Short, and at the app's text size without the panel's enlargement: on a small
- * phone with large text the car's table leaves no more room than that above the button. The
- * live region is always there, so that the text is
- * announced when it comes in.
+ * Says, in the header's middle, that the service does not answer: over the map there is no
+ * room that covers nothing (on a small phone with large text the car's table and its buttons
+ * fill it), while the vendor's name there can give way. Above the dimmed layer, so that it is
+ * read during the search too. The live region is always there, so that the text is announced
+ * when it comes in.
  */
 @Component({
   selector: 'app-contact-notice',
@@ -19,22 +19,26 @@ export const OUT_OF_TOUCH_TEXT = 'Sin conexión. Seguimos intentando.';
   styles: `
     .region {
       position: fixed;
-      right: 8px;
-      bottom: 52px;
-      left: 8px;
+      top: var(--ion-safe-area-top, 0px);
+      right: 56px;
+      left: 56px;
       z-index: 12;
-      display: flex;
-      justify-content: center;
     }
     .notice {
-      margin: 0;
-      padding: 4px 12px;
-      line-height: 1.2;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 52px;
+      margin: 2px 0 0;
+      padding: 0 8px;
       border-radius: 8px;
+      /* Dark on the header's blue, so that it is not taken for the vendor's name. */
       background: #333;
       color: #fff;
+      font-size: 0.95em;
+      line-height: 1.2;
       text-align: center;
-      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
