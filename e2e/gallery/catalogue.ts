@@ -33,6 +33,7 @@ export const SCREENS = {
   'car-grid': 'Car assigned (tripConfirmed): "Su auto", its share button',
   'car-grid-estimate': 'Car coming: "Llega en ~N min" under its distance',
   'car-grid-cancel': 'Car assigned: the cancel question',
+  'car-grid-out-of-touch': 'Car assigned, the service out of reach: its notice',
   arrival: 'Car at the door (taxiArrivedAtOrigin): "Ha llegado su auto"',
   'on-trip': 'On the trip (onTrip): "Su viaje", its share button',
   'trip-ended': 'Trip ended (tripEnded)',

@@ -10,6 +10,7 @@ import {
   openMenu,
   registeredPassenger,
   resetPlatform,
+  setPlatformDown,
   smsCode,
   title,
 } from '../support';
@@ -226,6 +227,15 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');
   await answer(page, 'No');
+  await setPlatformDown(request, true);
+  await expect(page.getByText('Sin conexión. Seguimos intentando.')).toBeVisible({
+    timeout: 16_000,
+  });
+  await shot(page, 'car-grid-out-of-touch');
+  await setPlatformDown(request, false);
+  await expect(page.getByText('Sin conexión. Seguimos intentando.')).toHaveCount(0, {
+    timeout: 6_000,
+  });
 
   // The car drives to the door in seconds and waits there long enough to be taken.
   await admin(request, '/admin/engine', { speed: 100, boardingSeconds: 3600 });
