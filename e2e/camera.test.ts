@@ -11,6 +11,7 @@ import {
   tripGrid,
   useLargeText,
 } from './trip-steps';
+import { PHONE_PROFILES, profileName } from './phone-profiles';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
 // leave free: the passenger sees the car come, whatever the phone and the text size.
@@ -57,15 +58,9 @@ async function expectInFreePart(page: Page, marker: Locator, label: string): Pro
     .toEqual([]);
 }
 
-const PROFILES = [
-  { viewport: { width: 412, height: 839 }, largeText: false },
-  { viewport: { width: 412, height: 839 }, largeText: true },
-  { viewport: { width: 360, height: 640 }, largeText: false },
-  { viewport: { width: 360, height: 640 }, largeText: true },
-];
-
-for (const { viewport, largeText } of PROFILES) {
-  const profile = `${viewport.width}×${viewport.height}${largeText ? ', large text' : ''}`;
+for (const phone of PHONE_PROFILES) {
+  const { viewport, largeText } = phone;
+  const profile = profileName(phone);
 
   test.describe(`at ${profile}`, () => {
     test.use({ viewport });

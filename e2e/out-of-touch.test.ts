@@ -14,6 +14,7 @@ import {
   tripGrid,
   useLargeText,
 } from './trip-steps';
+import { PHONE_PROFILES, profileName } from './phone-profiles';
 
 // A trip while the platform does not answer: the screen says so, keeps the trip as it was, and
 // catches up as soon as the platform answers again.
@@ -58,15 +59,9 @@ test('the car stays on the screen while the service is out of reach, and the tri
   await expect(title(page, VENDOR_NAME)).toBePainted();
 });
 
-const PROFILES = [
-  { viewport: { width: 412, height: 839 }, largeText: false },
-  { viewport: { width: 412, height: 839 }, largeText: true },
-  { viewport: { width: 360, height: 640 }, largeText: false },
-  { viewport: { width: 360, height: 640 }, largeText: true },
-];
-
-for (const { viewport, largeText } of PROFILES) {
-  const profile = `${viewport.width}×${viewport.height}${largeText ? ', large text' : ''}`;
+for (const phone of PHONE_PROFILES) {
+  const { viewport, largeText } = phone;
+  const profile = profileName(phone);
 
   test.describe(`at ${profile}`, () => {
     test.use({ viewport });

@@ -23,6 +23,7 @@ import {
   newestTrip,
   useLargeText,
 } from './trip-steps';
+import { PHONE_PROFILES, profileName } from './phone-profiles';
 
 // The map screen in every app state, on a small and a large phone, with large text off and
 // on: each panel and control is painted over the map, and nothing the passenger should read or
@@ -47,15 +48,9 @@ async function request(page: Page): Promise<void> {
   await expect(searching(page)).toBePainted();
 }
 
-const PROFILES = [
-  { viewport: { width: 412, height: 839 }, largeText: false },
-  { viewport: { width: 412, height: 839 }, largeText: true },
-  { viewport: { width: 360, height: 640 }, largeText: false },
-  { viewport: { width: 360, height: 640 }, largeText: true },
-];
-
-for (const { viewport, largeText } of PROFILES) {
-  const profile = `${viewport.width}×${viewport.height}${largeText ? ', large text' : ''}`;
+for (const phone of PHONE_PROFILES) {
+  const { viewport, largeText } = phone;
+  const profile = profileName(phone);
 
   test.describe(`at ${profile}`, () => {
     test.use({ viewport });

@@ -86,6 +86,18 @@ async function sendRequest(): Promise<void> {
   await phone.tap(`${ALERT} button`, 'Aceptar');
 }
 
+/** A new passenger's request, searching, then a car assigned: the car grid. */
+async function carAssigned(engine: Record<string, number> = {}): Promise<void> {
+  // Nothing moves by itself: the road moves the trip on.
+  await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600, ...engine });
+  await activatedPassenger();
+  await fillRequest();
+  await sendRequest();
+  await phone.painted('#searching-title', 'Buscando móvil');
+  await forceState('2');
+  await phone.painted('table[aria-label="Su auto"]');
+}
+
 beforeEach(async () => {
   await admin('/admin/reset', {});
   phone = await Phone.open(world);
@@ -114,15 +126,7 @@ describe('WebKit, the main roads', () => {
   });
 
   it('asks for a car and follows it through every state to the rating', async () => {
-    // Nothing moves by itself: the road moves the trip on.
-    await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
-    await activatedPassenger();
-    await fillRequest();
-    await sendRequest();
-    await phone.painted('#searching-title', 'Buscando móvil');
-
-    await forceState('2');
-    await phone.painted('table[aria-label="Su auto"]');
+    await carAssigned();
     await phone.painted('table td', 'Móvil asignado');
     // The camera keeps the car and the passenger clear of the grid.
     await phone.painted('img[alt="Su auto"]', null, 5_000);
@@ -155,17 +159,7 @@ describe('WebKit, the main roads', () => {
   });
 
   it('tells a trip handed to another car, one the vendor cancels, and blocks after a cancel', async () => {
-    await admin('/admin/engine', {
-      searchSeconds: 3600,
-      boardingSeconds: 3600,
-      reassignSeconds: 3600,
-    });
-    await activatedPassenger();
-    await fillRequest();
-    await sendRequest();
-    await phone.painted('#searching-title', 'Buscando móvil');
-    await forceState('2');
-    await phone.painted('table[aria-label="Su auto"]');
+    await carAssigned({ reassignSeconds: 3600 });
 
     await admin(`/admin/trips/${(await liveTrip()).id}/reassign`, {});
     await phone.painted('#trip-notice-title', 'Reasignando auto');
@@ -190,13 +184,7 @@ describe('WebKit, the main roads', () => {
   });
 
   it('comes back to the car after a restart mid-trip', async () => {
-    await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600 });
-    await activatedPassenger();
-    await fillRequest();
-    await sendRequest();
-    await phone.painted('#searching-title', 'Buscando móvil');
-    await forceState('2');
-    await phone.painted('table[aria-label="Su auto"]');
+    await carAssigned();
 
     await phone.restart();
     await phone.painted('ion-title', VENDOR_NAME);
