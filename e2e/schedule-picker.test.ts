@@ -34,8 +34,28 @@ async function drag(page: Page, wheel: Locator, distance: number): Promise<void>
   for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
   await touch('touchEnd');
   await session.detach();
-  // The wheel glides and settles on a value.
-  await page.waitForTimeout(400);
+  await settled(wheel);
+}
+
+/**
+ * Waits until the wheel has stopped gliding: a glide still under way when the next finger
+ * comes (a slow, busy machine makes it longer) would settle later on a value of its own.
+ */
+async function settled(wheel: Locator): Promise<void> {
+  const position = () =>
+    wheel.evaluate((column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? 0);
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await position();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150], timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 /**
@@ -60,6 +80,7 @@ async function spinTo(page: Page, wheel: Locator, text: string): Promise<void> {
   }
   const box = (await option.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(wheel);
   await expect(wheel.getByRole('slider')).toHaveAttribute('aria-valuetext', text);
 }
 
