@@ -68,7 +68,7 @@ for (const phone of PHONE_PROFILES) {
     test('the car and the passenger are in sight under the car grid, the car on the trip', async ({
       page,
       request,
-    }, testInfo) => {
+    }) => {
       test.setTimeout(60_000);
       await admin(request, '/admin/engine', HELD);
       await readyPassenger(page, request);
@@ -78,13 +78,11 @@ for (const phone of PHONE_PROFILES) {
       await carAssigned(page, request);
       await expectInFreePart(page, car(page), 'the car, assigned');
       await expectInFreePart(page, passenger(page), 'the passenger, the car assigned');
-      await page.screenshot({ path: testInfo.outputPath('car-assigned.png') });
 
       await forceState(request, '3');
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
       await expect(carGrid(page)).toHaveCount(0);
       await expectInFreePart(page, car(page), 'the car, on the trip');
-      await page.screenshot({ path: testInfo.outputPath('on-trip.png') });
     });
   });
 }

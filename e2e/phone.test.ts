@@ -14,6 +14,7 @@ import { liveTripText } from './share-steps';
 import {
   HELD,
   admin,
+  carAssigned,
   carAtDoor,
   carGrid,
   forceState,
@@ -54,7 +55,6 @@ test('the app starts on the registration screen, portrait, the bar coloured and 
     statusBarColor: '#2d6eae',
     splashShown: false,
   });
-  await phone.page.screenshot({ path: test.info().outputPath('first-screen.png') });
   // The web view's page loads from the phone: no worker to keep it.
   expect(await phone.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
 });
@@ -122,7 +122,6 @@ test.describe('the position', () => {
       await expect(dialog.getByRole('button', { name: 'OK' })).toBePainted();
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => phone.places.settingsOpened).toEqual(['location']);
-      await page.screenshot({ path: test.info().outputPath('location-asked.png') });
 
       Object.assign(phone.geolocation, { servicesOn: true, permission: 'granted' });
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7_000 });
@@ -171,8 +170,7 @@ test.describe('pushes', () => {
     const { page } = phone;
     await expect.poll(() => phone.push.token).toBeTruthy();
     await requestTripHere(page);
-    await forceState(request, '2');
-    await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+    await carAssigned(page, request);
 
     await phone.app.pause();
     await forceState(request, '3');
@@ -204,7 +202,6 @@ test('a build without push settings never registers, and follows the trip by ask
   await forceState(request, '3');
   await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
   expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
-  await page.screenshot({ path: test.info().outputPath('without-push-on-trip.png') });
 });
 
 test('the back key on the map asks before closing the app', async ({ phone, request }) => {
@@ -235,8 +232,7 @@ test('in the background, the car a minute away and at the door: a local notifica
   await requestTripHere(page);
   // Asked with the request.
   expect(phone.notices.permission).toBe('granted');
-  await forceState(request, '2');
-  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+  await carAssigned(page, request);
 
   await phone.app.pause();
   await admin(request, '/admin/engine', { speed: 20 });
@@ -255,7 +251,6 @@ test('in the background, the car a minute away and at the door: a local notifica
   await phone.app.resume();
   await expect(page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toBePainted();
   expect(phone.notices.scheduled).toHaveLength(2);
-  await page.screenshot({ path: test.info().outputPath('back-at-the-door.png') });
 });
 
 test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({
@@ -266,8 +261,7 @@ test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says n
   await readyPhonePassenger(phone, request);
   const { page } = phone;
   await requestTripHere(page);
-  await forceState(request, '2');
-  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+  await carAssigned(page, request);
   const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
   await share.click();
   await expect
