@@ -9,6 +9,7 @@ import {
   storedRecords,
   title,
 } from './support';
+import { PHONE_PLATFORMS } from './native/bridge';
 import { SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
 import { liveTripText } from './share-steps';
 import {
@@ -25,8 +26,9 @@ import {
   tripGrid,
 } from './trip-steps';
 
-// The phone build's own code path: Capacitor's Android side played by e2e/native/. The
-// browser grants no position, so only the phone's plugins can give one.
+// The phone build's own code path: Capacitor's native side, Android's and the iPhone's,
+// played by e2e/native/. The browser grants no position, so only the phone's plugins can
+// give one.
 test.use({ permissions: [] });
 
 test.beforeEach(async ({ request }) => {
@@ -44,250 +46,295 @@ async function deviceTokens(request: APIRequestContext, phone: string): Promise<
   return passengers.find((entry) => entry.telefono === phone.replace('+', ''))?.deviceTokens ?? [];
 }
 
-test('the app starts on the registration screen, portrait, the bar coloured and the splash gone', async ({
-  phone,
-}) => {
-  await phone.page.goto('/');
-  await expect(title(phone.page, 'Registrate')).toBePainted();
-  await expect(phone.page.getByLabel('Nombre', { exact: true })).toBePainted();
-  expect(phone.shell).toMatchObject({
-    orientation: 'portrait',
-    statusBarColor: '#2d6eae',
-    splashShown: false,
-  });
-  // The web view's page loads from the phone: no worker to keep it.
-  expect(await phone.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
-});
+for (const platform of PHONE_PLATFORMS) {
+  test.describe(platform === 'ios' ? 'iPhone' : 'Android', () => {
+    test.use({ phonePlatform: platform });
 
-test('the password stays in the secure store, and a restart opens the map with it', async ({
-  phone,
-  request,
-}) => {
-  const passenger = newPassenger();
-  const { page } = phone;
-  await page.goto('/');
-  await register(page, passenger);
-  await activate(page, request, passenger.phone);
-  const secret = () => phone.secureStorage.items.get(`${SECRET_PREFIX}user.pass`);
-  await expect.poll(secret).toBeDefined();
-  const pass = JSON.parse(secret()!) as string;
-  expect(pass).toMatch(/^\S{8,}$/);
-  expect(phone.records()['user']).toEqual({
-    phone: passenger.phone,
-    firstName: passenger.firstName,
-    lastName: passenger.lastName,
-    id: expect.any(Number),
-    active: 1,
-    acceptTerms: true,
-  });
-  const inWebView =
-    JSON.stringify(await storedRecords(page)) +
-    JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
-  expect(inWebView).not.toContain(pass);
-
-  await page.reload();
-  await mapReady(page);
-  expect(phone.bridge.callsTo('SecureStorage', 'internalGetItem')).toHaveLength(1);
-});
-
-test.describe('the position', () => {
-  test('from the phone: the passenger on the map where the phone says', async ({
-    phone,
-    request,
-  }) => {
-    await readyPhonePassenger(phone, request);
-    await mapReady(phone.page);
-    await expect(phone.page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
-    expect(phone.bridge.callsTo('Geolocation', 'getCurrentPosition')[0]?.options).toEqual({
-      enableHighAccuracy: true,
-      timeout: 30_000,
-      maximumAge: 0,
+    test('the app starts on the registration screen, portrait, the bar coloured and the splash gone', async ({
+      phone,
+    }) => {
+      await phone.page.goto('/');
+      await expect(title(phone.page, 'Registrate')).toBePainted();
+      await expect(phone.page.getByLabel('Nombre', { exact: true })).toBePainted();
+      expect(phone.shell).toMatchObject({
+        orientation: 'portrait',
+        statusBarColor: '#2d6eae',
+        splashShown: false,
+      });
+      // The web view's page loads from the phone: no worker to keep it.
+      expect(await phone.page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual(
+        [],
+      );
     });
-  });
 
-  for (const { when, set } of [
-    { when: 'the location switched off', set: { servicesOn: false } },
-    { when: 'the permission refused', set: { permission: 'prompt', answer: 'denied' } },
-  ] as const) {
-    test(`with ${when}: asked once, sent to the settings, on as soon as it is given`, async ({
+    test('the password stays in the secure store, and a restart opens the map with it', async ({
       phone,
       request,
     }) => {
-      Object.assign(phone.geolocation, set);
+      const passenger = newPassenger();
+      const { page } = phone;
+      await page.goto('/');
+      await register(page, passenger);
+      await activate(page, request, passenger.phone);
+      const secret = () => phone.secureStorage.items.get(`${SECRET_PREFIX}user.pass`);
+      await expect.poll(secret).toBeDefined();
+      const pass = JSON.parse(secret()!) as string;
+      expect(pass).toMatch(/^\S{8,}$/);
+      expect(phone.records()['user']).toEqual({
+        phone: passenger.phone,
+        firstName: passenger.firstName,
+        lastName: passenger.lastName,
+        id: expect.any(Number),
+        active: 1,
+        acceptTerms: true,
+      });
+      const inWebView =
+        JSON.stringify(await storedRecords(page)) +
+        JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+      expect(inWebView).not.toContain(pass);
+
+      await page.reload();
+      await mapReady(page);
+      expect(phone.bridge.callsTo('SecureStorage', 'internalGetItem')).toHaveLength(1);
+    });
+
+    test.describe('the position', () => {
+      test('from the phone: the passenger on the map where the phone says', async ({
+        phone,
+        request,
+      }) => {
+        await readyPhonePassenger(phone, request);
+        await mapReady(phone.page);
+        await expect(phone.page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
+        expect(phone.bridge.callsTo('Geolocation', 'getCurrentPosition')[0]?.options).toEqual({
+          enableHighAccuracy: true,
+          timeout: 30_000,
+          maximumAge: 0,
+        });
+      });
+
+      for (const { when, set } of [
+        { when: 'the location switched off', set: { servicesOn: false } },
+        { when: 'the permission refused', set: { permission: 'prompt', answer: 'denied' } },
+      ] as const) {
+        test(`with ${when}: asked once, sent to the settings, on as soon as it is given`, async ({
+          phone,
+          request,
+        }) => {
+          Object.assign(phone.geolocation, set);
+          await readyPhonePassenger(phone, request);
+          const { page } = phone;
+          await expect(page.locator('ion-loading .loading-content')).toHaveText(
+            'Calculando posición',
+          );
+          const dialog = alertBox(page);
+          await expect(dialog.locator('.alert-message')).toHaveText(LOCATION_OFF);
+          await expect(dialog.getByRole('button', { name: 'OK' })).toBePainted();
+          await dialog.getByRole('button', { name: 'OK' }).click();
+          // iOS opens the app's own settings page: the system's location switch is not public.
+          const settings = platform === 'android' ? 'location' : 'app';
+          await expect.poll(() => phone.places.settingsOpened).toEqual([settings]);
+
+          Object.assign(phone.geolocation, { servicesOn: true, permission: 'granted' });
+          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7_000 });
+          await expect(page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        });
+      }
+    });
+
+    test.describe('pushes', () => {
+      test('allowed: the token reaches the platform and a pushed text is shown', async ({
+        phone,
+        request,
+      }) => {
+        const passenger = await readyPhonePassenger(phone, request);
+        await mapReady(phone.page);
+        await expect.poll(() => phone.push.token).toBeTruthy();
+        await expect.poll(() => deviceTokens(request, passenger.phone)).toEqual([phone.push.token]);
+        expect(phone.push.permission).toBe('granted');
+        expect(phone.bridge.callsTo('PushNotifications', 'register')).toHaveLength(1);
+
+        const id = Number(passenger.id);
+        const text = 'Su chofer llega <b>tarde</b>';
+        await admin(request, '/admin/push', { id_usuario: id, message: text });
+        const dialog = alertBox(phone.page);
+        await expect(dialog.locator('.alert-message')).toHaveText(text);
+        await dialog.getByRole('button', { name: 'Ok' }).click();
+        await expect(phone.page.locator('ion-alert')).toHaveCount(0);
+      });
+
+      test('refused: no registration, and no token', async ({ phone, request }) => {
+        phone.push.answer = 'denied';
+        const passenger = await readyPhonePassenger(phone, request);
+        await mapReady(phone.page);
+        await expect.poll(() => phone.push.permission).toBe('denied');
+        expect(phone.bridge.callsTo('PushNotifications', 'register')).toEqual([]);
+        expect(await deviceTokens(request, passenger.phone)).toEqual([]);
+      });
+
+      test('a trip follows its pushes, in front and tapped from the tray', async ({
+        phone,
+        request,
+      }) => {
+        await admin(request, '/admin/engine', HELD);
+        await readyPhonePassenger(phone, request);
+        const { page } = phone;
+        await expect.poll(() => phone.push.token).toBeTruthy();
+        await requestTripHere(page);
+        await carAssigned(page, request);
+
+        await phone.app.pause();
+        await forceState(request, '3');
+        await expect.poll(() => phone.push.tray).toEqual(['Hay novedades sobre su viaje']);
+        await phone.push.tapInTray();
+        await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+      });
+    });
+
+    test('a build without push settings never registers, and follows the trip by asking', async ({
+      phone,
+      request,
+    }) => {
+      // Would the app register, the phone's Firebase would stop it, and the harness fail the test.
+      phone.withoutPushSettings();
+      test.setTimeout(45_000);
+      await admin(request, '/admin/engine', HELD);
       await readyPhonePassenger(phone, request);
       const { page } = phone;
-      await expect(page.locator('ion-loading .loading-content')).toHaveText('Calculando posición');
-      const dialog = alertBox(page);
-      await expect(dialog.locator('.alert-message')).toHaveText(LOCATION_OFF);
-      await expect(dialog.getByRole('button', { name: 'OK' })).toBePainted();
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => phone.places.settingsOpened).toEqual(['location']);
+      await requestTripHere(page);
+      expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
 
-      Object.assign(phone.geolocation, { servicesOn: true, permission: 'granted' });
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7_000 });
-      await expect(page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // At the next resume...
+      await forceState(request, '2');
+      await phone.app.pause();
+      await phone.app.resume();
+      await expect(carGrid(page)).toBePainted({ timeout: 5_000 });
+      // ...and at the next keep-alive, 15 s apart.
+      await forceState(request, '3');
+      await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
+      expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
     });
-  }
-});
 
-test.describe('pushes', () => {
-  test('allowed: the token reaches the platform and a pushed text is shown', async ({
-    phone,
-    request,
-  }) => {
-    const passenger = await readyPhonePassenger(phone, request);
-    await mapReady(phone.page);
-    await expect.poll(() => phone.push.token).toBeTruthy();
-    await expect.poll(() => deviceTokens(request, passenger.phone)).toEqual([phone.push.token]);
-    expect(phone.push.permission).toBe('granted');
-    expect(phone.bridge.callsTo('PushNotifications', 'register')).toHaveLength(1);
+    test('in the background the keep-alive stops, and in front it starts again', async ({
+      phone,
+      request,
+    }) => {
+      const { page } = phone;
+      await page.clock.install();
+      await readyPhonePassenger(phone, request);
+      await mapReady(page);
+      const sent: string[] = [];
+      page.on('request', (call) => {
+        if (/\/ws\/keepAlive\//.test(call.url())) sent.push(call.url());
+      });
+      await page.clock.runFor(15_000);
+      await expect.poll(() => sent.length).toBe(1);
+      // The 15 s went by in a moment: the screen's listener may still be on its way.
+      await expect.poll(() => phone.bridge.hasListeners('App', 'pause')).toBe(true);
 
-    const id = Number(passenger.id);
-    const text = 'Su chofer llega <b>tarde</b>';
-    await admin(request, '/admin/push', { id_usuario: id, message: text });
-    const dialog = alertBox(phone.page);
-    await expect(dialog.locator('.alert-message')).toHaveText(text);
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect(phone.page.locator('ion-alert')).toHaveCount(0);
+      await phone.app.pause();
+      await page.clock.runFor(45_000);
+      await page.waitForTimeout(300);
+      expect(sent).toHaveLength(1);
+
+      await phone.app.resume();
+      await page.clock.runFor(15_000);
+      await expect.poll(() => sent.length).toBe(2);
+    });
+
+    // An iPhone has no back key.
+    if (platform === 'android') {
+      test('the back key on the map asks before closing the app', async ({ phone, request }) => {
+        await readyPhonePassenger(phone, request);
+        await mapReady(phone.page);
+        await phone.app.back();
+        const dialog = alertBox(phone.page);
+        await expect(dialog.locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
+        await dialog.getByRole('button', { name: 'No' }).click();
+        await expect(phone.page.locator('ion-alert')).toHaveCount(0);
+        expect(phone.app.exited).toBe(false);
+
+        await phone.app.back();
+        await alertBox(phone.page).getByRole('button', { name: 'Si' }).click();
+        await expect.poll(() => phone.app.exited).toBe(true);
+        await expect(title(phone.page, VENDOR_NAME)).toHaveCount(1);
+      });
+    }
+
+    test('in the background, the car a minute away and at the door: a local notification and a vibration each', async ({
+      phone,
+      request,
+    }) => {
+      test.setTimeout(45_000);
+      phone.push.whileAway = 'delivered';
+      await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
+      await readyPhonePassenger(phone, request);
+      const { page } = phone;
+      await requestTripHere(page);
+      // Asked with the request.
+      expect(phone.notices.permission).toBe('granted');
+      await carAssigned(page, request);
+
+      await phone.app.pause();
+      await admin(request, '/admin/engine', { speed: 20 });
+      await expect
+        .poll(() => phone.notices.scheduled, { timeout: 15_000 })
+        .toEqual([{ id: 1, title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
+      await admin(request, '/admin/engine', { speed: 0.1 });
+      await carAtDoor(request);
+      await expect
+        .poll(() => phone.notices.scheduled.map(({ body }) => body), { timeout: 10_000 })
+        .toEqual(['Su auto llega en un minuto', 'Ha llegado su auto']);
+      // The vibration is a call of its own, a moment after the notification's.
+      await expect.poll(() => phone.notices.vibrations).toEqual([400, 400]);
+
+      // The tap opens the app by itself, on the map screen.
+      await phone.notices.tap(2);
+      await phone.app.resume();
+      await expect(page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toBePainted();
+      expect(phone.notices.scheduled).toHaveLength(2);
+    });
+
+    test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({
+      phone,
+      request,
+    }) => {
+      await admin(request, '/admin/engine', HELD);
+      await readyPhonePassenger(phone, request);
+      const { page } = phone;
+      await requestTripHere(page);
+      await carAssigned(page, request);
+      const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
+      await share.click();
+      await expect
+        .poll(() => phone.notices.shared)
+        .toEqual([await liveTripText(page, request, phone.records())]);
+
+      phone.notices.shareOutcome = 'dismissed';
+      await share.click();
+      await expect.poll(() => phone.bridge.callsTo('Share', 'share').length).toBe(2);
+      await expect(toast(page, 'No pudo compartirse el viaje')).toHaveCount(0);
+      await expect(page.locator('.app-toast')).toHaveCount(0);
+    });
+
+    test("the keyboard: raised for the first field, and the map's controls make way for it", async ({
+      phone,
+      request,
+    }) => {
+      await phone.page.goto('/');
+      await expect(phone.page.getByLabel('Nombre', { exact: true })).toBeFocused();
+      // iOS raises it only for the field in focus, and says so to the request.
+      await expect.poll(() => phone.bridge.callsTo('Keyboard', 'show')).toHaveLength(1);
+      expect(phone.keyboard.requests).toEqual(platform === 'android' ? ['show'] : []);
+
+      await readyPhonePassenger(phone, request);
+      await mapReady(phone.page);
+      await expect(requestButton(phone.page)).toBePainted();
+      await phone.keyboard.shown();
+      await expect(requestButton(phone.page)).toHaveCount(0);
+      await phone.keyboard.hidden();
+      await expect(requestButton(phone.page)).toBePainted();
+    });
   });
-
-  test('refused: no registration, and no token', async ({ phone, request }) => {
-    phone.push.answer = 'denied';
-    const passenger = await readyPhonePassenger(phone, request);
-    await mapReady(phone.page);
-    await expect.poll(() => phone.push.permission).toBe('denied');
-    expect(phone.bridge.callsTo('PushNotifications', 'register')).toEqual([]);
-    expect(await deviceTokens(request, passenger.phone)).toEqual([]);
-  });
-
-  test('a trip follows its pushes, in front and tapped from the tray', async ({
-    phone,
-    request,
-  }) => {
-    await admin(request, '/admin/engine', HELD);
-    await readyPhonePassenger(phone, request);
-    const { page } = phone;
-    await expect.poll(() => phone.push.token).toBeTruthy();
-    await requestTripHere(page);
-    await carAssigned(page, request);
-
-    await phone.app.pause();
-    await forceState(request, '3');
-    await expect.poll(() => phone.push.tray).toEqual(['Hay novedades sobre su viaje']);
-    await phone.push.tapInTray();
-    await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
-  });
-});
-
-test('a build without push settings never registers, and follows the trip by asking', async ({
-  phone,
-  request,
-}) => {
-  // Would the app register, the phone's Firebase would stop it, and the harness fail the test.
-  phone.withoutPushSettings();
-  test.setTimeout(45_000);
-  await admin(request, '/admin/engine', HELD);
-  await readyPhonePassenger(phone, request);
-  const { page } = phone;
-  await requestTripHere(page);
-  expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
-
-  // At the next resume...
-  await forceState(request, '2');
-  await phone.app.pause();
-  await phone.app.resume();
-  await expect(carGrid(page)).toBePainted({ timeout: 5_000 });
-  // ...and at the next keep-alive, 15 s apart.
-  await forceState(request, '3');
-  await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
-  expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
-});
-
-test('the back key on the map asks before closing the app', async ({ phone, request }) => {
-  await readyPhonePassenger(phone, request);
-  await mapReady(phone.page);
-  await phone.app.back();
-  const dialog = alertBox(phone.page);
-  await expect(dialog.locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
-  await dialog.getByRole('button', { name: 'No' }).click();
-  await expect(phone.page.locator('ion-alert')).toHaveCount(0);
-  expect(phone.app.exited).toBe(false);
-
-  await phone.app.back();
-  await alertBox(phone.page).getByRole('button', { name: 'Si' }).click();
-  await expect.poll(() => phone.app.exited).toBe(true);
-  await expect(title(phone.page, VENDOR_NAME)).toHaveCount(1);
-});
-
-test('in the background, the car a minute away and at the door: a local notification and a vibration each', async ({
-  phone,
-  request,
-}) => {
-  test.setTimeout(45_000);
-  phone.push.whileAway = 'delivered';
-  await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
-  await readyPhonePassenger(phone, request);
-  const { page } = phone;
-  await requestTripHere(page);
-  // Asked with the request.
-  expect(phone.notices.permission).toBe('granted');
-  await carAssigned(page, request);
-
-  await phone.app.pause();
-  await admin(request, '/admin/engine', { speed: 20 });
-  await expect
-    .poll(() => phone.notices.scheduled, { timeout: 15_000 })
-    .toEqual([{ id: 1, title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
-  await admin(request, '/admin/engine', { speed: 0.1 });
-  await carAtDoor(request);
-  await expect
-    .poll(() => phone.notices.scheduled.map(({ body }) => body), { timeout: 10_000 })
-    .toEqual(['Su auto llega en un minuto', 'Ha llegado su auto']);
-  expect(phone.notices.vibrations).toEqual([400, 400]);
-
-  // The tap opens the app by itself, on the map screen.
-  await phone.notices.tap(2);
-  await phone.app.resume();
-  await expect(page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toBePainted();
-  expect(phone.notices.scheduled).toHaveLength(2);
-});
-
-test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({
-  phone,
-  request,
-}) => {
-  await admin(request, '/admin/engine', HELD);
-  await readyPhonePassenger(phone, request);
-  const { page } = phone;
-  await requestTripHere(page);
-  await carAssigned(page, request);
-  const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
-  await share.click();
-  await expect
-    .poll(() => phone.notices.shared)
-    .toEqual([await liveTripText(page, request, phone.records())]);
-
-  phone.notices.shareOutcome = 'dismissed';
-  await share.click();
-  await expect.poll(() => phone.bridge.callsTo('Share', 'share').length).toBe(2);
-  await expect(toast(page, 'No pudo compartirse el viaje')).toHaveCount(0);
-  await expect(page.locator('.app-toast')).toHaveCount(0);
-});
-
-test("the keyboard: raised for the first field, and the map's controls make way for it", async ({
-  phone,
-  request,
-}) => {
-  await phone.page.goto('/');
-  await expect(phone.page.getByLabel('Nombre', { exact: true })).toBeFocused();
-  await expect.poll(() => phone.keyboard.requests).toEqual(['show']);
-
-  await readyPhonePassenger(phone, request);
-  await mapReady(phone.page);
-  await expect(requestButton(phone.page)).toBePainted();
-  await phone.keyboard.shown();
-  await expect(requestButton(phone.page)).toHaveCount(0);
-  await phone.keyboard.hidden();
-  await expect(requestButton(phone.page)).toBePainted();
-});
+}

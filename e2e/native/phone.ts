@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test as browserTest } from '../fixtures';
 import { ReadyPassenger, VENDOR_NAME, activatedRecords, newPassenger, title } from '../support';
-import { NativeBridge } from './bridge';
+import { NativeBridge, PhonePlatform } from './bridge';
 import { AppPlugin } from './plugins/app';
 import { devicePlugin } from './plugins/device';
 import { GeolocationPlugin } from './plugins/geolocation';
@@ -17,18 +17,23 @@ import { ShellPlugins } from './plugins/shell';
 export const STORE_GROUP = '__mydb';
 export const SECRET_PREFIX = 'capacitor-storage_';
 
+/** An iPhone's web view, as WKWebView names itself. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 /**
- * An Android phone around one page: Capacitor's native side and the plugins the app is built
- * with, each playing its native code; tests set their state and fire their events.
+ * A phone around one page, Android or iPhone: Capacitor's native side and the plugins the app
+ * is built with, each playing its native code; tests set their state and fire their events.
  */
 export class Phone {
   readonly bridge: NativeBridge;
-  readonly deviceId = crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+  /** Android's ANDROID_ID is 16 hex digits; iOS's identifierForVendor a UUID. */
+  readonly deviceId: string;
   readonly app: AppPlugin;
   readonly preferences = new PreferencesPlugin();
   readonly secureStorage = new SecureStoragePlugin();
   readonly shell = new ShellPlugins();
-  readonly geolocation = new GeolocationPlugin();
+  readonly geolocation: GeolocationPlugin;
   readonly push: PushPlugin;
   readonly places: PlacePlugins;
   readonly keyboard: KeyboardPlugin;
@@ -37,11 +42,15 @@ export class Phone {
   constructor(
     readonly page: Page,
     platformUrl: string,
+    readonly platform: PhonePlatform = 'android',
   ) {
-    this.bridge = new NativeBridge(page);
+    const id = crypto.randomUUID();
+    this.deviceId = platform === 'ios' ? id.toUpperCase() : id.replaceAll('-', '').slice(0, 16);
+    this.bridge = new NativeBridge(page, platform);
     this.app = new AppPlugin(this.bridge);
-    this.push = new PushPlugin(this.bridge, this.app, `${platformUrl}/push/events`);
-    this.keyboard = new KeyboardPlugin(this.bridge);
+    this.geolocation = new GeolocationPlugin(platform);
+    this.push = new PushPlugin(this.bridge, this.app, `${platformUrl}/push/events`, platform);
+    this.keyboard = new KeyboardPlugin(this.bridge, platform);
     this.notices = new NoticePlugins(this.bridge);
     // The phone's geocoder knows the city's streets; here the local platform's city does.
     this.places = new PlacePlugins(async (lat, lon, limit) => {
@@ -52,7 +61,7 @@ export class Phone {
       });
       const response = await fetch(`${platformUrl}/geocoder/reverse?${query}`);
       return ((await response.json()) as { results: object[] }).results;
-    });
+    }, platform);
     this.bridge.add(
       this.app.plugin,
       devicePlugin(this.deviceId),
@@ -68,18 +77,18 @@ export class Phone {
   }
 
   /**
-   * A build synced without push settings: no google-services.json, so no Firebase app, and
-   * the settings file the sync writes says so.
+   * A build synced without push settings (no google-services.json, no push entitlement),
+   * and the settings file the sync writes says so.
    */
   withoutPushSettings(): void {
-    this.push.firebase = false;
+    this.push.pushSettings = false;
   }
 
   /** Before the app opens: the phone's files beside the app, as the sync wrote them. */
   async install(): Promise<void> {
     await this.bridge.install();
     await this.page.route('**/phone-build.json', (route) =>
-      route.fulfill({ json: { push: this.push.firebase } }),
+      route.fulfill({ json: { push: this.push.pushSettings } }),
     );
   }
 
@@ -93,9 +102,13 @@ export class Phone {
   }
 }
 
-export const test = browserTest.extend<{ phone: Phone }>({
-  phone: async ({ page, platform }, use, testInfo) => {
-    const phone = new Phone(page, platform.url);
+export const test = browserTest.extend<{ phone: Phone; phonePlatform: PhonePlatform }>({
+  phonePlatform: ['android', { option: true }],
+  // An iPhone's web view names itself so, and the toolkit takes its iOS look from that.
+  userAgent: async ({ phonePlatform, userAgent }, use) =>
+    use(phonePlatform === 'ios' ? IPHONE_USER_AGENT : userAgent),
+  phone: async ({ page, platform, phonePlatform }, use, testInfo) => {
+    const phone = new Phone(page, platform.url, phonePlatform);
     await phone.install();
     await use(phone);
     phone.push.stop();
@@ -107,6 +120,10 @@ export const test = browserTest.extend<{ phone: Phone }>({
       await testInfo.attach('plugin calls', { body: calls.join('\n'), contentType: 'text/plain' });
     }
     expect(phone.bridge.faults, 'what the phone would not have done so').toEqual([]);
+    expect(
+      phone.bridge.console.filter(({ level }) => level === 'warn'),
+      'warnings in the phone log',
+    ).toEqual([]);
   },
 });
 

@@ -18,8 +18,11 @@ export class AppPlugin {
 
   readonly plugin: NativePlugin = {
     id: 'App',
-    source:
-      'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+    source: {
+      android:
+        'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+      ios: 'node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
+    },
     methods: {
       getInfo: () => this.info,
       getState: () => ({ isActive: !this.exited }),
@@ -44,7 +47,7 @@ export class AppPlugin {
     if (this.pausedEver) await this.bridge.notify('App', 'resume');
   }
 
-  /** The back key, as the plugin's OnBackPressedCallback hands it on. */
+  /** The back key, as the plugin's OnBackPressedCallback hands it on (Android only). */
   async back(): Promise<void> {
     if (!this.bridge.hasListeners('App', 'backButton')) return;
     await this.bridge.notify('App', 'backButton', { canGoBack: false }, true);

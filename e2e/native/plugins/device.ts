@@ -4,8 +4,11 @@ import { NativePlugin } from '../bridge';
 export function devicePlugin(identifier: string): NativePlugin {
   return {
     id: 'Device',
-    source:
-      'node_modules/@capacitor/device/android/src/main/java/com/capacitorjs/plugins/device/DevicePlugin.java',
+    source: {
+      android:
+        'node_modules/@capacitor/device/android/src/main/java/com/capacitorjs/plugins/device/DevicePlugin.java',
+      ios: 'node_modules/@capacitor/device/ios/Sources/DevicePlugin/DevicePlugin.swift',
+    },
     methods: { getId: () => ({ identifier }) },
   };
 }

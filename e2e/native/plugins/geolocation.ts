@@ -1,9 +1,9 @@
-import { NativePlugin, NativeRejection } from '../bridge';
+import { NativePlugin, NativeRejection, PhonePlatform } from '../bridge';
 
-/** Android's permission states, as Capacitor reports them. */
+/** The permission states Capacitor reports ('prompt-with-rationale' on Android only). */
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-// The plugin's own errors (GeolocationErrors.kt).
+// The plugin's own errors (GeolocationErrors.kt, GeolocationError.swift).
 const LOCATION_DISABLED = new NativeRejection(
   'Location services are not enabled.',
   'OS-PLUG-GLOC-0007',
@@ -19,9 +19,12 @@ const ENABLE_REQUEST_DENIED = new NativeRejection(
 
 /**
  * @capacitor/geolocation: the location switch, the permission and its question, and the
- * position. A question is answered with `answer`; once answered, the state stays.
+ * position. A question is answered with `answer`; once answered, the state stays. With the
+ * switch off, Android offers to turn it on (the passenger says no here); iOS only says so.
  */
 export class GeolocationPlugin {
+  constructor(private readonly platform: PhonePlatform = 'android') {}
+
   servicesOn = true;
   permission: PermissionState = 'granted';
   answer: 'granted' | 'denied' = 'granted';
@@ -42,8 +45,11 @@ export class GeolocationPlugin {
 
   readonly plugin: NativePlugin = {
     id: 'Geolocation',
-    source:
-      'node_modules/@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt',
+    source: {
+      android:
+        'node_modules/@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt',
+      ios: 'node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationPlugin.swift',
+    },
     methods: {
       checkPermissions: () => {
         if (!this.servicesOn) throw LOCATION_DISABLED;
@@ -55,6 +61,7 @@ export class GeolocationPlugin {
         return this.states();
       },
       getCurrentPosition: () => {
+        if (this.platform === 'ios' && !this.servicesOn) throw LOCATION_DISABLED;
         if (this.ask() !== 'granted') throw PERMISSION_DENIED;
         // The plugin asks to switch the location on; the passenger said no.
         if (!this.servicesOn) throw ENABLE_REQUEST_DENIED;

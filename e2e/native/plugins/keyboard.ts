@@ -1,21 +1,34 @@
-import { NativeBridge, NativePlugin, NativeRejection } from '../bridge';
+import { NativeBridge, NativePlugin, NativeRejection, PhonePlatform } from '../bridge';
+
+const UNIMPLEMENTED = new NativeRejection('not implemented', 'UNIMPLEMENTED');
 
 /** @capacitor/keyboard: raised and lowered on request, and its events as the plugin fires them. */
 export class KeyboardPlugin {
   requests: ('show' | 'hide')[] = [];
 
-  constructor(private readonly bridge: NativeBridge) {}
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly platform: PhonePlatform = 'android',
+  ) {}
 
   readonly plugin: NativePlugin = {
     id: 'Keyboard',
-    source:
-      'node_modules/@capacitor/keyboard/android/src/main/java/com/capacitorjs/plugins/keyboard/KeyboardPlugin.java',
+    source: {
+      android:
+        'node_modules/@capacitor/keyboard/android/src/main/java/com/capacitorjs/plugins/keyboard/KeyboardPlugin.java',
+      ios: 'node_modules/@capacitor/keyboard/ios/Sources/KeyboardPlugin/KeyboardPlugin.m',
+    },
     methods: {
-      show: () => void this.requests.push('show'),
+      // iOS raises the keyboard only for a focused field (call.unimplemented()).
+      show: () => {
+        if (this.platform === 'ios') throw UNIMPLEMENTED;
+        this.requests.push('show');
+      },
       hide: () => void this.requests.push('hide'),
-      // Android leaves the resize mode to the manifest (call.unimplemented()).
+      // Android leaves the resize mode to the manifest; iOS says the configured one.
       getResizeMode: () => {
-        throw new NativeRejection('not implemented', 'UNIMPLEMENTED');
+        if (this.platform === 'android') throw UNIMPLEMENTED;
+        return { mode: 'body' };
       },
     },
   };

@@ -9,6 +9,8 @@ export class NoticePlugins {
   answer: 'granted' | 'denied' = 'granted';
   readonly scheduled: { id: number; title: string; body: string }[] = [];
   readonly vibrations: number[] = [];
+  /** The toolkit's own ticks, as its wheels and sheets give them in the iOS look. */
+  readonly ticks: string[] = [];
   readonly shared: string[] = [];
   /** What the share sheet does: shares, or the passenger dismisses it. */
   shareOutcome: 'shared' | 'dismissed' = 'shared';
@@ -18,7 +20,10 @@ export class NoticePlugins {
   readonly plugins: NativePlugin[] = [
     {
       id: 'LocalNotifications',
-      source: `${plugins}/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt`,
+      source: {
+        android: `${plugins}/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt`,
+        ios: `${plugins}/local-notifications/ios/Sources/LocalNotificationsPlugin/LocalNotificationsPlugin.swift`,
+      },
       methods: {
         checkPermissions: () => ({ display: this.permission }),
         requestPermissions: () => {
@@ -34,14 +39,24 @@ export class NoticePlugins {
     },
     {
       id: 'Haptics',
-      source: `${plugins}/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/HapticsPlugin.java`,
+      source: {
+        android: `${plugins}/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/HapticsPlugin.java`,
+        ios: `${plugins}/haptics/ios/Sources/HapticsPlugin/HapticsPlugin.swift`,
+      },
       methods: {
         vibrate: ({ duration }) => void this.vibrations.push(Number(duration)),
+        impact: ({ style }) => void this.ticks.push(`impact ${String(style)}`),
+        selectionStart: () => void this.ticks.push('selectionStart'),
+        selectionChanged: () => void this.ticks.push('selectionChanged'),
+        selectionEnd: () => void this.ticks.push('selectionEnd'),
       },
     },
     {
       id: 'Share',
-      source: `${plugins}/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java`,
+      source: {
+        android: `${plugins}/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java`,
+        ios: `${plugins}/share/ios/Sources/SharePlugin/SharePlugin.swift`,
+      },
       methods: {
         share: ({ text }) => {
           if (this.shareOutcome === 'dismissed') throw new NativeRejection('Share canceled');

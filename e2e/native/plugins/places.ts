@@ -1,4 +1,4 @@
-import { NativePlugin, NativeRejection } from '../bridge';
+import { NativePlugin, NativeRejection, PhonePlatform } from '../bridge';
 
 /** What the phone's geocoder finds at a position, in its own terms. */
 export type Lookup = (latitude: number, longitude: number, max: number) => Promise<object[]>;
@@ -7,13 +7,19 @@ export type Lookup = (latitude: number, longitude: number, max: number) => Promi
 export class PlacePlugins {
   settingsOpened: string[] = [];
 
-  constructor(private readonly lookup: Lookup) {}
+  constructor(
+    private readonly lookup: Lookup,
+    private readonly platform: PhonePlatform = 'android',
+  ) {}
 
   readonly plugins: NativePlugin[] = [
     {
       id: 'NativeGeocoder',
-      source:
-        'node_modules/@capgo/nativegeocoder/android/src/main/java/ee/forgr/capacitor_nativegeocoder/NativeGeocoderPlugin.java',
+      source: {
+        android:
+          'node_modules/@capgo/nativegeocoder/android/src/main/java/ee/forgr/capacitor_nativegeocoder/NativeGeocoderPlugin.java',
+        ios: 'node_modules/@capgo/nativegeocoder/ios/Sources/NativeGeocoderPlugin/NativeGeocoderPlugin.swift',
+      },
       methods: {
         reverseGeocode: async ({ latitude, longitude, maxResults }) => {
           if (typeof latitude !== 'number' || typeof longitude !== 'number') {
@@ -25,11 +31,24 @@ export class PlacePlugins {
     },
     {
       id: 'NativeSettings',
-      source:
-        'node_modules/capacitor-native-settings/android/src/main/java/nl/raphael/settings/NativeSettingsPlugin.java',
+      source: {
+        android:
+          'node_modules/capacitor-native-settings/android/src/main/java/nl/raphael/settings/NativeSettingsPlugin.java',
+        ios: 'node_modules/capacitor-native-settings/ios/Sources/NativeSettingsPlugin/NativeSettingsPlugin.swift',
+      },
       methods: {
-        open: ({ optionAndroid }) => {
-          this.settingsOpened.push(String(optionAndroid));
+        open: ({ optionAndroid, optionIOS }) => {
+          if (this.platform === 'android') {
+            this.settingsOpened.push(String(optionAndroid));
+            return { status: true };
+          }
+          // iOS opens only its public settings addresses: the app's own page, or its
+          // notifications. The "App-prefs:" ones fail canOpenURL, the scheme not being declared.
+          const option = String(optionIOS);
+          if (option !== 'app' && option !== 'appNotification') {
+            throw new NativeRejection(`Requested setting '${option}' is not available on iOS.`);
+          }
+          this.settingsOpened.push(option);
           return { status: true };
         },
       },

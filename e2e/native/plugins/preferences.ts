@@ -16,8 +16,11 @@ export class PreferencesPlugin {
 
   readonly plugin: NativePlugin = {
     id: 'Preferences',
-    source:
-      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
+    source: {
+      android:
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
+      ios: 'node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift',
+    },
     methods: {
       configure: ({ group }: Options) => {
         if (typeof group === 'string') this.group = group;

@@ -1,20 +1,23 @@
-import { NativeBridge, NativePlugin } from '../bridge';
+import { NativeBridge, NativePlugin, PhonePlatform } from '../bridge';
 import { AppPlugin } from './app';
 import { PermissionState } from './geolocation';
 
 /**
- * @capacitor/push-notifications, and Firebase Messaging behind it: the token and the pushes
+ * @capacitor/push-notifications, and Firebase Messaging (Android) or APNs (iOS) behind it:
+ * the token and the pushes
  * come from the local platform's push channel, which serves a phone's token as it serves the
  * browser's. A push that comes while the app is away waits in the system tray until tapped, as
  * a notification message does; a data message reaches the app still running in the
  * background (`whileAway`).
- * Without a Firebase app (no google-services.json in the build) `register` throws, as
- * FirebaseMessaging.getInstance() does: the app stops.
+ * Without push settings `register` fails: on Android there is no Firebase app (no
+ * google-services.json in the build) and FirebaseMessaging.getInstance() throws, the app
+ * stops; on iOS, without the push entitlement, APNs answers with a registration error.
  */
 export class PushPlugin {
   permission: PermissionState = 'prompt';
   answer: 'granted' | 'denied' = 'granted';
-  firebase = true;
+  /** google-services.json on Android, the push entitlement on iOS. */
+  pushSettings = true;
   token: string | undefined;
   /** The pushes the system shows while the app is away. */
   readonly tray: string[] = [];
@@ -26,12 +29,16 @@ export class PushPlugin {
     private readonly bridge: NativeBridge,
     private readonly app: AppPlugin,
     private readonly channelUrl: string,
+    private readonly platform: PhonePlatform = 'android',
   ) {}
 
   readonly plugin: NativePlugin = {
     id: 'PushNotifications',
-    source:
-      'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+    source: {
+      android:
+        'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+      ios: 'node_modules/@capacitor/push-notifications/ios/Sources/PushNotificationsPlugin/PushNotificationsPlugin.swift',
+    },
     methods: {
       checkPermissions: () => ({ receive: this.permission }),
       requestPermissions: () => {
@@ -39,7 +46,12 @@ export class PushPlugin {
         return { receive: this.permission };
       },
       register: () => {
-        if (!this.firebase) {
+        if (!this.pushSettings && this.platform === 'ios') {
+          const error = 'no valid “aps-environment” entitlement string found for application';
+          void this.bridge.notify('PushNotifications', 'registrationError', { error });
+          return;
+        }
+        if (!this.pushSettings) {
           throw new Error(
             'FirebaseMessaging.getInstance(): Default FirebaseApp is not initialized (the app stops)',
           );

@@ -12,8 +12,11 @@ export class SecureStoragePlugin {
 
   readonly plugin: NativePlugin = {
     id: 'SecureStorage',
-    source:
-      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    source: {
+      android:
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ios: 'node_modules/@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift',
+    },
     methods: {
       internalSetItem: (options: Options) => {
         const data = options['data'];

@@ -11,7 +11,10 @@ export class ShellPlugins {
   readonly plugins: NativePlugin[] = [
     {
       id: 'StatusBar',
-      source: `${plugins}/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java`,
+      source: {
+        android: `${plugins}/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java`,
+        ios: `${plugins}/status-bar/ios/Sources/StatusBarPlugin/StatusBarPlugin.swift`,
+      },
       methods: {
         setBackgroundColor: ({ color }) => {
           this.statusBarColor = String(color);
@@ -20,7 +23,10 @@ export class ShellPlugins {
     },
     {
       id: 'SplashScreen',
-      source: `${plugins}/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreenPlugin.java`,
+      source: {
+        android: `${plugins}/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreenPlugin.java`,
+        ios: `${plugins}/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift`,
+      },
       methods: {
         hide: () => {
           this.splashShown = false;
@@ -29,7 +35,10 @@ export class ShellPlugins {
     },
     {
       id: 'ScreenOrientation',
-      source: `${plugins}/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientationPlugin.java`,
+      source: {
+        android: `${plugins}/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientationPlugin.java`,
+        ios: `${plugins}/screen-orientation/ios/Sources/ScreenOrientationPlugin/ScreenOrientationPlugin.swift`,
+      },
       methods: {
         lock: ({ orientation }) => {
           this.orientation = String(orientation);

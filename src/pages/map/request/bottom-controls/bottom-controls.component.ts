@@ -7,10 +7,13 @@ import {
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { car, lockClosed } from 'ionicons/icons';
+import { lockClosed } from 'ionicons/icons';
+import { addAssetIcons } from '../../../../app/ionic/asset-icons';
 
 defineIcon();
-addIcons({ car, 'lock-closed': lockClosed });
+// The menu's car, from the same picture file: a name mapped twice keeps its first picture.
+addAssetIcons(['car']);
+addIcons({ 'lock-closed': lockClosed });
 
 /** Which of the bottom controls the screen offers now. */
 export type BottomControl = 'request' | 'confirm' | 'locked' | 'none';

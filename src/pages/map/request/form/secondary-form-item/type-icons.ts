@@ -48,7 +48,15 @@ const TYPE_ICONS: Record<string, string> = {
 
 const FALLBACK_ICON = 'options';
 
-addIcons(TYPE_ICONS);
+/**
+ * Registered under names of their own: the menu maps "car", "star" and "time" to its picture
+ * files, and a second mapping of a name is dropped with a warning.
+ */
+const registered = (key: string): string => `category-${key}`;
+
+addIcons(
+  Object.fromEntries(Object.entries(TYPE_ICONS).map(([key, icon]) => [registered(key), icon])),
+);
 
 /**
  * The icon to show for the vendor's icon name. An unknown name gets a general one: the icon
@@ -56,5 +64,5 @@ addIcons(TYPE_ICONS);
  */
 export function typeIcon(name: string | undefined): string {
   const key = (name ?? '').trim().toLowerCase();
-  return Object.hasOwn(TYPE_ICONS, key) ? key : FALLBACK_ICON;
+  return registered(Object.hasOwn(TYPE_ICONS, key) ? key : FALLBACK_ICON);
 }
