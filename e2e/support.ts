@@ -179,6 +179,30 @@ export async function storedRecords(page: Page): Promise<Record<string, unknown>
   );
 }
 
+/** Writes records into the app's key-value database of the page's origin, as the app would. */
+export async function putRecords(page: Page, records: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ database, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database.name, database.version);
+        open.onupgradeneeded = () => open.result.createObjectStore(database.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction(database.store, 'readwrite');
+          for (const [key, value] of Object.entries(records)) {
+            write.objectStore(database.store).put(value, key);
+          }
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    { database: APP_DATABASE, records },
+  );
+}
+
 /**
  * What the app keeps once a passenger has activated: the passenger's record (its password
  * in it, which the app moves to its protected store at the next start, as it does for a
@@ -228,33 +252,11 @@ export async function readyPassenger(
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
   await page.goto(blank);
   await page.unroute(blank);
-  await page.evaluate(
-    ({ database, records, deviceKey, device }) => {
-      localStorage.setItem(deviceKey, device);
-      return new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(database.name, database.version);
-        open.onupgradeneeded = () => open.result.createObjectStore(database.store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction(database.store, 'readwrite');
-          for (const [key, value] of Object.entries(records)) {
-            write.objectStore(database.store).put(value, key);
-          }
-          write.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      });
-    },
-    {
-      database: APP_DATABASE,
-      records: activatedRecords(passenger, account),
-      deviceKey: 'device-id',
-      device,
-    },
-  );
+  await page.evaluate(({ deviceKey, device }) => localStorage.setItem(deviceKey, device), {
+    deviceKey: 'device-id',
+    device,
+  });
+  await putRecords(page, activatedRecords(passenger, account));
   await page.goto('/');
   await expect(title(page, VENDOR_NAME)).toBeVisible();
   return { ...passenger, id: String(account.id_usuario), pass: account.clave };

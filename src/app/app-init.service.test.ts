@@ -43,6 +43,7 @@ function setup(failAt?: string) {
             calls.push('trips'),
             tripFails ? Promise.reject(new Error('x')) : Promise.resolve()
           ),
+          settleRestored: () => calls.push('settle'),
           message$: NEVER,
         },
       },
@@ -68,7 +69,16 @@ describe('AppInitService', () => {
   it('runs the chain in order without waiting for the settings, and names the first screen', async () => {
     const { calls, service } = setup();
     await expect(service.init()).resolves.toBe('RegistrationPage');
-    expect(calls).toEqual(['device', 'auth', 'settings', 'vendor', 'appState', 'trips', 'survey']);
+    expect(calls).toEqual([
+      'device',
+      'auth',
+      'settings',
+      'vendor',
+      'appState',
+      'trips',
+      'survey',
+      'settle',
+    ]);
   });
 
   it('stops at a failing step, hides the splash and shows the fatal dialog with its text', async () => {

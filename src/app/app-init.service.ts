@@ -66,6 +66,7 @@ export class AppInitService {
       }),
       this.surveyService.init(),
     ]);
+    this.tripService.settleRestored();
     return this.accountGuard.firstScreen(pageOf(this.appStateService.state()));
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../app/ionic/controllers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAlertController, FakeAppLifecycle, fakePorts } from '../testing/fakes';
 import { AlertService } from './alert.service';
 import { AppLifecycle } from './app-lifecycle';
@@ -43,6 +43,22 @@ describe('AlertService', () => {
       'Otro error',
       'Sin conexión',
     ]);
+  });
+
+  it('shows the same error again when it comes while its dialog is still closing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, alerts } = setup();
+      alerts.closingMillis = 300;
+      await service.error('Sin conexión');
+      await alerts.open.get(alerts.shown[0])!();
+      await vi.advanceTimersByTimeAsync(100);
+      await service.error('Sin conexión');
+      expect(alerts.shown.map((alert) => alert.message)).toEqual(['Sin conexión', 'Sin conexión']);
+      expect(alerts.inPage.size).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes the app only when the fatal dialog is acknowledged', async () => {

@@ -15,7 +15,8 @@ export class AlertService {
 
   /**
    * "Error" with the message's items one per line (every comma breaks the line). The same
-   * error already on the screen is not shown a second time over it.
+   * error already on the screen is not shown a second time over it; one that is closing is
+   * gone for the passenger, so the same error coming then is shown again.
    */
   async error(message: string | readonly string[], subTitle?: string): Promise<void> {
     const text = (typeof message === 'string' ? message : message.join(',')).split(',').join('\n');
@@ -30,7 +31,7 @@ export class AlertService {
         cssClass: 'app-alert',
         buttons: ['OK'],
       });
-      void alert.onDidDismiss().then(() => this.openErrors.delete(key));
+      void alert.onWillDismiss().then(() => this.openErrors.delete(key));
       await alert.present();
     } catch (failure) {
       this.openErrors.delete(key);

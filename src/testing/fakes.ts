@@ -47,9 +47,23 @@ export class FakeKeyValueStore extends KeyValueStore {
   /** Every write, in order: what the app stored as it went. */
   readonly writes: [key: string, value: unknown][] = [];
 
+  /** Every change, removals too, in order: a store stopped after any of them can be rebuilt. */
+  readonly changes: [key: string, value: unknown][] = [];
+
   async set(key: string, value: unknown): Promise<void> {
     this.data.set(key, structuredClone(value));
     this.writes.push([key, structuredClone(value)]);
+    this.changes.push([key, structuredClone(value)]);
+  }
+
+  /** The store as it stood after its first `count` changes (a removal is an undefined value). */
+  replay(count: number): FakeKeyValueStore {
+    const store = new FakeKeyValueStore();
+    for (const [key, value] of this.changes.slice(0, count)) {
+      if (value === undefined) store.data.delete(key);
+      else store.data.set(key, structuredClone(value));
+    }
+    return store;
   }
 
   /** The names of the app states stored since the given write (all by default). */
@@ -62,6 +76,7 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+    this.changes.push([key, undefined]);
   }
 }
 
@@ -105,20 +120,30 @@ export class FakeAlertController {
   readonly open = new Map<ShownAlert, () => Promise<boolean>>();
   /** The dialogs made and still in the page: neither dismissed nor removed. */
   readonly inPage = new Set<ShownAlert>();
+  /** How long a dialog takes to go once dismissed (its closing animation); none by default. */
+  closingMillis = 0;
 
   async create(options: ShownAlert): Promise<{
     present: () => Promise<void>;
     dismiss: () => Promise<boolean>;
+    onWillDismiss: () => Promise<unknown>;
     onDidDismiss: () => Promise<unknown>;
     remove: () => void;
   }> {
+    let closing!: () => void;
     let closed!: () => void;
+    const willDismiss = new Promise<void>((done) => (closing = done));
     const didDismiss = new Promise<void>((done) => (closed = done));
     this.inPage.add(options);
-    const dismiss = async () => {
-      this.open.delete(options);
+    const gone = () => {
       this.inPage.delete(options);
       closed();
+    };
+    const dismiss = async () => {
+      this.open.delete(options);
+      closing();
+      if (this.closingMillis > 0) setTimeout(gone, this.closingMillis);
+      else gone();
       return true;
     };
     return {
@@ -127,6 +152,7 @@ export class FakeAlertController {
         this.open.set(options, dismiss);
       },
       dismiss,
+      onWillDismiss: () => willDismiss,
       onDidDismiss: () => didDismiss,
       remove: () => this.inPage.delete(options),
     };

@@ -6,7 +6,7 @@ import { sameValue } from '../../models/value';
 import { AddressHelper } from '../address/address-helper';
 import { AddressService } from '../address/address.service';
 import { AppStateService } from '../app-state/app-state.service';
-import { SurveyService } from '../survey/survey.service';
+import { SurveyService, TripSummary } from '../survey/survey.service';
 import { HeldTrips } from './held-trips';
 import { TripMarkers } from './trip-markers';
 import { carReport, stateCode, stateDescription, taxiFrom } from './trip-records';
@@ -14,6 +14,25 @@ import { carReport, stateCode, stateDescription, taxiFrom } from './trip-records
 const END_DELAY_MILLIS = 500;
 
 type StateResult = Record<string, unknown>;
+
+/** How far along a trip each app state of a trip stands (the request, the car, aboard, ended). */
+const STAGE_OF_STATE: Readonly<Record<string, number>> = {
+  activated: 0,
+  tripRequested: 1,
+  tripConfirmed: 2,
+  taxiArrivedAtOrigin: 2,
+  onTrip: 3,
+  tripEnded: 4,
+};
+
+/** How far the stored trip's last applied code took it; "99" is a trip being handed over. */
+function stageOfTrip(trip: Trip): number | 'reassigning' {
+  const code = trip.stateId === undefined ? '' : String(trip.stateId);
+  if (code === '99') return 'reassigning';
+  if (code === '4') return 4;
+  if (code === '3') return 3;
+  return code === '1' || code === '2' ? 2 : 1;
+}
 
 /**
  * Applies one "viaje" answer to the current trip by its state code: a new snapshot of the
@@ -57,6 +76,41 @@ export class TripStateTracker {
         break;
       default:
         break;
+    }
+  }
+
+  /**
+   * The trip and the app state are stored apart, the trip first: an app stopped between the
+   * two writes comes back with the trip a step ahead, and the trip's code, which guards each
+   * step, would keep the state behind for good. Once both are restored, this brings the state
+   * up to the stored trip, and finishes an end that was under way.
+   */
+  settleRestored(): void {
+    const trip = this.held.trip();
+    if (!trip) return;
+    const reached = STAGE_OF_STATE[this.appStateService.state().name];
+    // Blocked, cancelled or handed over: the next answer says what became of the trip.
+    if (reached === undefined) return;
+    const stage = stageOfTrip(trip);
+    if (stage === 'reassigning') {
+      // "activated" here is the passenger who gave the handed-over trip up.
+      if (reached >= 1 && reached <= 3) this.appStateService.setReassigningTripAppState();
+      return;
+    }
+    // Only a request's own trip, never answered yet, stands beside "activated".
+    if (reached === 0 && stage !== 1) return;
+    if (reached >= stage) {
+      if (stage === 4) this.dropEndedTrip(trip);
+      return;
+    }
+    if (stage === 1) this.appStateService.setTripRequestedAppState();
+    else if (stage === 2) this.appStateService.setTripConfirmedAppState();
+    else if (stage === 3) this.appStateService.setOnTripAppState();
+    else {
+      if (this.surveyService.survey()?.id !== trip.id)
+        this.surveyService.createSurvey(summary(trip));
+      this.appStateService.setTripEndedAppState();
+      this.dropEndedTrip(trip);
     }
   }
 
@@ -115,20 +169,18 @@ export class TripStateTracker {
     if (sameValue(this.requireTrip().stateId, 4)) return;
     this.code3(result);
     const trip = this.held.updateTrip({ stateId: 4 });
-    this.surveyService.createSurvey({
-      id: trip.id,
-      originAddress: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),
-      date: trip.date,
-      driverName: `${trip.taxi?.driverFirstName ?? ''} ${trip.taxi?.driverLastName ?? ''}`,
-      licencePlate: trip.taxi?.licencePlate ?? '',
-    });
+    this.surveyService.createSurvey(summary(trip));
     this.markers.removeTaxi();
     this.markers.addPassenger();
     setTimeout(() => {
       this.appStateService.setTripEndedAppState();
-      this.held.removeStoredTrip();
-      this.held.clearTrip(trip);
+      this.dropEndedTrip(trip);
     }, END_DELAY_MILLIS);
+  }
+
+  private dropEndedTrip(trip: Trip): void {
+    this.held.removeStoredTrip();
+    this.held.clearTrip(trip);
   }
 
   private code5(): void {
@@ -162,4 +214,15 @@ export class TripStateTracker {
     if (!trip) throw new Error('no current trip');
     return trip;
   }
+}
+
+/** What the rating of an ended trip shows of it. */
+function summary(trip: Trip): TripSummary {
+  return {
+    id: trip.id,
+    originAddress: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),
+    date: trip.date,
+    driverName: `${trip.taxi?.driverFirstName ?? ''} ${trip.taxi?.driverLastName ?? ''}`,
+    licencePlate: trip.taxi?.licencePlate ?? '',
+  };
 }

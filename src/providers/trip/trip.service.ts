@@ -82,6 +82,11 @@ export class TripService {
     await this.held.restore();
   }
 
+  /** Once the app state is restored too: the state brought up to the stored trip. */
+  settleRestored(): void {
+    this.tracker.settleRestored();
+  }
+
   async getPreviousAddresses(): Promise<Address[]> {
     try {
       const answer = await this.vendorApiService.getWithSuffix(

@@ -152,10 +152,10 @@ describe('main-form-item section', () => {
 
 describe('secondary-form-item header', () => {
   it.each([
-    ['card', 'card'],
-    [' Car ', 'car'],
-    ['../../secret', 'options'],
-    ['', 'options'],
+    ['card', 'category-card'],
+    [' Car ', 'category-car'],
+    ['../../secret', 'category-options'],
+    ['', 'category-options'],
   ])('shows icon %o as %o', async (icono, shown) => {
     const fixture = await build(categoryType('1', ['Tarjeta'], { icono }));
     expect((part(fixture, 'secondary-form-item .type-icon') as HTMLIonIconElement).name).toBe(

@@ -2,20 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { typeIcon } from './type-icons';
 
 describe('typeIcon', () => {
-  it.each([
-    ['car', 'category-car'],
-    [' Car-Sport ', 'category-car-sport'],
-    ['rocket', 'category-options'],
-    [undefined, 'category-options'],
-  ])('%j shows as %s', (name, icon) => {
-    expect(typeIcon(name)).toBe(icon);
-  });
-
   it('takes no name the menu maps to a picture of its own, so the icon set warns of none', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { addAssetIcons } = await import('../../../../../app/ionic/asset-icons');
     addAssetIcons(['car', 'star', 'time']);
-    expect(typeIcon('car')).not.toBe('car');
+    expect(typeIcon('car')).toBe('category-car');
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });

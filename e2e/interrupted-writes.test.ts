@@ -1,0 +1,71 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { putRecords, readyPassenger, resetPlatform, storedRecords } from './support';
+import {
+  HELD,
+  admin,
+  carAssigned,
+  carGrid,
+  ended,
+  forceState,
+  requestTripHere,
+  searching,
+  tripGrid,
+} from './trip-steps';
+
+// The trip and the app state are two records, written one after the other: a phone that
+// stops the app between the two leaves the trip a step ahead of the state.
+
+const STATES = {
+  tripRequested: { id: '6', name: 'tripRequested', nameAlt: 'viaje solicitado' },
+  onTrip: { id: '5', name: 'onTrip', nameAlt: 'en viaje' },
+};
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+  await admin(request, '/admin/engine', HELD);
+});
+
+/** The store as the app stopped between the trip's write and the state's. */
+async function stoppedBetweenWrites(
+  page: Page,
+  state: keyof typeof STATES,
+  trip: Record<string, unknown> = {},
+): Promise<void> {
+  const stored = (await storedRecords(page)) as { trip: Record<string, unknown> };
+  await putRecords(page, {
+    appState: { ...STATES[state], pageName: 'MapPage' },
+    trip: { ...stored.trip, ...trip },
+  });
+}
+
+test('the car assigned, the state still searching: back with the car', async ({
+  page,
+  request,
+}) => {
+  await readyPassenger(page, request);
+  await requestTripHere(page);
+  await carAssigned(page, request);
+  await stoppedBetweenWrites(page, 'tripRequested');
+  await page.reload();
+  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+  await expect(searching(page)).toHaveCount(0);
+});
+
+test('the trip ended, the state still aboard: back at the end, the rating waiting', async ({
+  page,
+  request,
+}) => {
+  await readyPassenger(page, request);
+  await requestTripHere(page);
+  await carAssigned(page, request);
+  await forceState(request, '3');
+  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+  await stoppedBetweenWrites(page, 'onTrip', { stateId: 4 });
+  await page.reload();
+  await expect(ended(page)).toBePainted({ timeout: 10_000 });
+  await expect(tripGrid(page)).toHaveCount(0);
+  await expect
+    .poll(async () => Object.keys(await storedRecords(page)).sort())
+    .not.toContain('trip');
+});
