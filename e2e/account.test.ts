@@ -288,24 +288,32 @@ test.describe('a passenger the service can no longer take goes back to registrat
     request,
   }) => {
     const passenger = await readyPassenger(page, request);
-    // The protected store is gone while the passenger record stays.
     const blank = '/__store__';
     await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
     await page.goto(blank);
+    // The vault loses the password; the device id it keeps beside it stays.
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const removal = indexedDB.deleteDatabase('__vault');
-          removal.onsuccess = () => resolve();
-          removal.onerror = () => reject(removal.error);
+          const open = indexedDB.open('__vault', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const write = open.result.transaction('keyvaluepairs', 'readwrite');
+            write.objectStore('keyvaluepairs').delete('secret:user.pass');
+            write.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            write.onerror = () => reject(write.error);
+          };
         }),
     );
     await page.unroute(blank);
     await page.goto('/');
     await toldAndBackOnRegistration(page, passenger);
 
-    // The platform still knows the number on this device: it hands the account back.
     await page.getByRole('button', { name: 'Registrar' }).click();
+    // The platform still knows the number on this device: it hands the account back.
     await expect(page.locator('.app-toast', { hasText: 'Cuenta reactivada' })).toBePainted();
     await expect(title(page, VENDOR_NAME)).toBePainted();
     await page.reload();

@@ -262,6 +262,14 @@ const startUp = (endpoint: string, path: RegExp): Step => ({
   arrive: async () => {},
   trigger: async ({ page }) => {
     await page.goto('/');
+    // The page sent the request early; the app takes its answer up once it has the device
+    // id from its vault, and only then does the app's time-out run.
+    await page.waitForFunction((pattern) => {
+      const early = (window as { __earlyAnswers?: { answers: Record<string, unknown> } })
+        .__earlyAnswers;
+      const urls = Object.keys(early?.answers ?? {}).filter((url) => new RegExp(pattern).test(url));
+      return urls.length > 0 && urls.every((url) => early?.answers[url] === undefined);
+    }, path.source);
   },
   failed: ({ page }, fault) => expectFatal(page, serviceText(fault, NO_SERVICE)),
   recovered: async ({ page }) => {

@@ -142,16 +142,21 @@ test('the page itself asks for the vendor and its status, once each, and the app
       return early ? Object.values(early.answers).every((answer) => answer === undefined) : false;
     });
 
+  const sentWith = () =>
+    page.evaluate(() => (window as { __earlyAnswers?: { uuid: string } }).__earlyAnswers?.uuid);
+
   await page.goto('/');
   await expect(title(page, 'Registrate')).toBeVisible();
   expect(await taken()).toBe(true);
-  const id = await page.evaluate(() => localStorage.getItem('device-id'));
+  const id = await sentWith();
   expect(id).toMatch(/^[0-9a-f-]{36}$/);
 
+  // The next start reads the id the app sealed, and the storage never holds it in the clear.
   await page.reload();
   await expect(title(page, 'Registrate')).toBeVisible();
   expect(await taken()).toBe(true);
-  expect(await page.evaluate(() => localStorage.getItem('device-id'))).toBe(id);
+  expect(await sentWith()).toBe(id);
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(id);
   const once = ['/ws/empresas', '/ws/empresaStatus/20/2.1.5'];
   expect(asked.sort()).toEqual([...once, ...once].sort());
 });

@@ -7,6 +7,7 @@ import {
 import { VAULT_DATABASE } from '../src/providers/auth/browser-secret-store.ts';
 import {
   DATABASES,
+  VAULT,
   earlyRequestsScript,
   sendEarlyRequests,
   withEarlyRequests,
@@ -15,19 +16,47 @@ import {
 const SETTINGS = { apiBaseUrl: 'https://taxi.example/ws', vendorId: 20, version: '2.1.5' };
 const URLS = ['https://taxi.example/ws/empresas', 'https://taxi.example/ws/empresaStatus/20/2.1.5'];
 
-/** A page's globals for the script: storage, the id maker and fetch, all fakes. */
-function page({ stored, native = false, storage } = {}) {
+/**
+ * A page's globals for the script: storage, the databases (the vault's records given as
+ * `vault`), the id maker, Web Crypto and fetch, all fakes. The fake key "opens" a sealed
+ * record whose data is the id's text.
+ */
+function page({ stored, native = false, storage, vault = {}, vaultFails = false } = {}) {
   const items = new Map(stored ? [['device-id', stored]] : []);
   const fetched = [];
   const opened = [];
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  class FakeKey {}
+  const records = {
+    'vault-key': vault.key ? new FakeKey() : undefined,
+    'secret:device-id': vault.id ? { iv: new Uint8Array(12), data: vault.id } : undefined,
+  };
+  vi.stubGlobal('CryptoKey', FakeKey);
   vi.stubGlobal('indexedDB', {
     open: (name, version) => {
       const stores = [];
       const request = {
-        result: { createObjectStore: (store) => stores.push(store), close: vi.fn() },
+        result: {
+          createObjectStore: (store) => stores.push(store),
+          close: vi.fn(),
+          transaction: () => ({
+            objectStore: () => ({
+              get: (record) => {
+                const got = { result: records[record] };
+                queueMicrotask(() => got.onsuccess?.());
+                return got;
+              },
+            }),
+          }),
+        },
       };
       opened.push({ name, version, stores, request });
+      if (name === '__vault') {
+        queueMicrotask(() => {
+          if (vaultFails) request.onerror?.({ preventDefault: () => undefined });
+          else request.onsuccess?.();
+        });
+      }
       return request;
     },
   });
@@ -39,7 +68,12 @@ function page({ stored, native = false, storage } = {}) {
       setItem: (key, value) => items.set(key, value),
     },
   );
-  vi.stubGlobal('crypto', { randomUUID: () => 'made-id' });
+  vi.stubGlobal('crypto', {
+    randomUUID: () => 'made-id',
+    subtle: {
+      decrypt: (_algorithm, _key, data) => Promise.resolve(new TextEncoder().encode(data)),
+    },
+  });
   vi.stubGlobal('fetch', (url, init) => {
     fetched.push({ url, uuid: init.headers.uuid });
     if (url.endsWith('empresas')) return Promise.reject(new TypeError('Failed to fetch'));
@@ -53,6 +87,9 @@ function page({ stored, native = false, storage } = {}) {
   return { window, items, fetched, opened };
 }
 
+/** Lets the fake databases and Web Crypto answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Runs the script exactly as the page would: its own text, not the imported function. */
 function runInline(html) {
   const code = /<script>([\s\S]*?)<\/script>/.exec(html)[1];
@@ -62,11 +99,13 @@ function runInline(html) {
 describe('the early start-up requests', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('makes and keeps the device id on a first visit, and sends both requests with it', async () => {
+  it('makes the device id on a first visit, leaves it to the app to seal, and sends both requests with it', async () => {
     const { window, items, fetched } = page();
     runInline(earlyRequestsScript(SETTINGS));
+    await settle();
 
-    expect(items.get('device-id')).toBe('made-id');
+    expect(items.has('device-id')).toBe(false);
+    await expect(window.__earlyDeviceId).resolves.toBe('made-id');
     expect(fetched).toEqual(URLS.map((url) => ({ url, uuid: 'made-id' })));
     const early = window.__earlyAnswers;
     expect(early.uuid).toBe('made-id');
@@ -79,10 +118,12 @@ describe('the early start-up requests', () => {
     });
   });
 
-  it("makes the app's databases as the app would, and keeps no connection to them", () => {
+  it("makes the app's databases as the app would, and keeps no connection to them", async () => {
     const { opened } = page();
     runInline(earlyRequestsScript(SETTINGS));
+    await settle();
     expect(opened.map(({ name, version }) => [name, version])).toEqual([
+      [VAULT_DATABASE, KEY_VALUE_VERSION],
       [KEY_VALUE_DATABASE, KEY_VALUE_VERSION],
       [VAULT_DATABASE, KEY_VALUE_VERSION],
     ]);
@@ -95,10 +136,15 @@ describe('the early start-up requests', () => {
     expect(DATABASES.store).toBe(KEY_VALUE_STORE);
   });
 
-  it('sends the id kept from an earlier visit', () => {
-    const { fetched } = page({ stored: 'kept-id' });
+  it.each([
+    ['sealed in the vault', { vault: { key: true, id: 'sealed-id' } }, 'sealed-id'],
+    ['in the clear, by an older version', { stored: 'clear-id' }, 'clear-id'],
+    ['nowhere, the vault keeping only its key', { vault: { key: true } }, 'made-id'],
+  ])('sends the id kept %s', async (_, given, id) => {
+    const { fetched } = page(given);
     runInline(earlyRequestsScript(SETTINGS));
-    expect(fetched.map((request) => request.uuid)).toEqual(['kept-id', 'kept-id']);
+    await settle();
+    expect(fetched.map((request) => request.uuid)).toEqual([id, id]);
   });
 
   it.each([
@@ -113,11 +159,13 @@ describe('the early start-up requests', () => {
         },
       },
     ],
-  ])('leaves the requests to the app %s', (_, given) => {
+    ['when the vault cannot be opened', { vaultFails: true }],
+  ])('leaves the requests to the app %s', async (_, given) => {
     const { window, fetched } = page(given);
     expect(() =>
-      sendEarlyRequests({ idKey: 'device-id', urls: URLS, databases: DATABASES }),
+      sendEarlyRequests({ idKey: 'device-id', vault: VAULT, urls: URLS, databases: DATABASES }),
     ).not.toThrow();
+    await settle();
     expect(fetched).toEqual([]);
     expect(window.__earlyAnswers).toBeUndefined();
   });

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 
 /**
- * The secrets the app holds right now (the passenger's password), which nothing it logs or
- * reports may show, in whatever form a text carries them.
+ * The secrets the app holds right now (the passenger's password, the device id), which
+ * nothing it logs or reports may show, in whatever form a text carries them.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveSecrets {

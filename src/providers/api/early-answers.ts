@@ -29,6 +29,8 @@ export interface EarlyRequests {
 declare global {
   interface Window {
     __earlyAnswers?: EarlyRequests;
+    /** The device id the early requests go with, once read from the vault or made. */
+    __earlyDeviceId?: Promise<string>;
   }
 }
 

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../../testing/fakes';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LiveSecrets } from '../../shell/live-secrets';
+import { FakeSecretStore, fakePorts } from '../../testing/fakes';
+import '../api/early-answers';
+import { SecretStore } from '../auth/secret-store';
+import { BrowserDeviceSources } from './browser-device-sources';
 import { PlatformApiService } from '../api/platform-api.service';
 import { SourcedDeviceService } from './sourced-device.service';
 import { DeviceService } from './device.service';
@@ -58,5 +62,65 @@ describe('DeviceService', () => {
     expect(device.getDeviceInfo()).toMatchObject({ appVersion: '2.1.5', deviceToken: 'UNKNOWN' });
     expect(device.getDeviceInfo().uuid).toMatch(/^\d{10}$/);
     expect(headers()).toEqual({});
+  });
+});
+
+describe('the browser device id', () => {
+  function sources(secrets: Partial<SecretStore> = {}) {
+    TestBed.configureTestingModule({
+      providers: [...fakePorts(), BrowserDeviceSources],
+    });
+    const store = TestBed.inject(SecretStore) as FakeSecretStore;
+    Object.assign(store, secrets);
+    return { ids: TestBed.inject(BrowserDeviceSources), store };
+  }
+
+  afterEach(() => {
+    localStorage.clear();
+    delete window.__earlyDeviceId;
+  });
+
+  it.each<[string, { sealed?: string; clear?: string; early?: string }, string]>([
+    ['sealed earlier', { sealed: 'sealed-id' }, 'sealed-id'],
+    [
+      'kept in the clear by an older version, moved into the vault',
+      { clear: 'clear-id' },
+      'clear-id',
+    ],
+    ['made by the early requests on a first visit', { early: 'early-id' }, 'early-id'],
+  ])('is the one %s, and stays sealed only', async (_, given, id) => {
+    const { ids, store } = sources();
+    if (given.sealed) store.secrets.set('device-id', given.sealed);
+    if (given.clear) localStorage.setItem('device-id', given.clear);
+    if (given.early) window.__earlyDeviceId = Promise.resolve(given.early);
+    await expect(ids.uniqueId()).resolves.toBe(id);
+    await expect(ids.uniqueId()).resolves.toBe(id);
+    expect(store.secrets.get('device-id')).toBe(id);
+    expect(localStorage.getItem('device-id')).toBeNull();
+  });
+
+  it('is made once on a first visit without early requests', async () => {
+    const { ids } = sources();
+    const id = await ids.uniqueId();
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    await expect(ids.uniqueId()).resolves.toBe(id);
+  });
+
+  it('stays where it was, and the app starts, when the vault fails', async () => {
+    const { ids } = sources({ get: () => Promise.reject(new Error('no IndexedDB')) });
+    localStorage.setItem('device-id', 'clear-id');
+    await expect(ids.uniqueId()).resolves.toBe('clear-id');
+    expect(localStorage.getItem('device-id')).toBe('clear-id');
+  });
+});
+
+describe('the device id in logs and reports', () => {
+  it('is among the secrets nothing shows', async () => {
+    const device = setup(
+      () => Promise.resolve('3.0.1'),
+      () => Promise.resolve('0f8e-device'),
+    );
+    await device.init();
+    expect(TestBed.inject(LiveSecrets).all()).toContain('0f8e-device');
   });
 });

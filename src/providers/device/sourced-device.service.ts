@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { LiveSecrets } from '../../shell/live-secrets';
 import { Logger } from '../../shell/logger.service';
 import { PlatformApiService } from '../api/platform-api.service';
 import { DEVICE_INIT_FAILED, DeviceService } from './device.service';
@@ -15,12 +16,15 @@ export class SourcedDeviceService extends DeviceService {
   private readonly logger = inject(Logger);
   private readonly apiService = inject(PlatformApiService);
   private readonly sources = inject(DeviceSources);
+  private readonly liveSecrets = inject(LiveSecrets);
 
   async init(): Promise<void> {
     try {
       const appVersion = await this.sources.appVersion();
       const uuid = await this.sources.uniqueId();
       if (!appVersion || !uuid) throw new Error('empty device id or version');
+      // With the number it asks the platform for the password: no log or report shows it.
+      this.liveSecrets.remember(uuid);
       this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion };
       this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
