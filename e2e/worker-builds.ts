@@ -28,6 +28,7 @@ const INPUTS = [
   'tsconfig.app.json',
   'scripts/build.mjs',
   'scripts/deployment-env.mjs',
+  'scripts/release-settings.mjs',
   'scripts/early-requests.mjs',
   'scripts/preload.mjs',
   'scripts/service-worker.mjs',
