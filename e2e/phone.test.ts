@@ -4,6 +4,7 @@ import {
   activate,
   alertBox,
   newPassenger,
+  openMenu,
   register,
   resetPlatform,
   storedRecords,
@@ -202,6 +203,18 @@ test('a build without push settings never registers, and follows the trip by ask
   await forceState(request, '3');
   await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
   expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
+});
+
+test('"Acerca de" shows the version and build the phone reports, not the web build\'s', async ({
+  phone,
+  request,
+}) => {
+  Object.assign(phone.app.info, { version: '3.0.1', build: '57' });
+  await readyPhonePassenger(phone, request);
+  await mapReady(phone.page);
+  await (await openMenu(phone.page)).getByText('Acerca de').click();
+  await expect(alertBox(phone.page).locator('.alert-message')).toHaveText('Versión: 3.0.1 (57)');
+  await expect(alertBox(phone.page).locator('.alert-message')).toBePainted();
 });
 
 test('the back key on the map asks before closing the app', async ({ phone, request }) => {

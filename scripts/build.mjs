@@ -13,6 +13,7 @@ import {
   readDefaults,
   withPlatformAddresses,
 } from './deployment-env.mjs';
+import { buildNumber } from './phone-version.mjs';
 import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
 import { builtIcon, withInlineIcon } from './inline-icon.mjs';
 import { afterBuild, browserDir } from './preload.mjs';
@@ -22,7 +23,9 @@ import { writeServiceWorker } from './service-worker.mjs';
 
 const release = process.argv.includes('--release');
 let deployment;
+let build;
 try {
+  build = buildNumber();
   deployment = release
     ? releaseDeployment(process.env)
     : deploymentFromEnv(withPlatformAddresses(process.env));
@@ -49,7 +52,7 @@ const args = [
   'build',
   ...given,
   ...(keepStats ? [] : ['--stats-json']),
-  ...defineArgs(deployment, packageVersion()),
+  ...defineArgs(deployment, packageVersion(), build),
 ];
 // The bundler's own split leaves the first screen in some fifty small files; the builder's
 // chunk optimizer merges them into a handful, which is fewer rounds of fetches and fewer bytes

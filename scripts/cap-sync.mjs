@@ -4,12 +4,14 @@
 // line fails the run too (but the expected one for each plugin still on Capacitor 8, see
 // scripts/phone-tools.mjs), as in the test run. The command line is the installed
 // @capacitor/cli, the same that `npx cap` runs. Then each synced build gets its push settings
-// (scripts/phone-build.mjs).
+// (scripts/phone-build.mjs) and its version name and build number (scripts/phone-version.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { packageVersion } from './deployment-env.mjs';
 import { PUBLIC_FOLDERS, writePhoneBuildSettings } from './phone-build.mjs';
 import { complaints, fail as failWith, noLongerOn8, phoneTool, root } from './phone-tools.mjs';
+import { buildNumber, storeVersion, writeVersions } from './phone-version.mjs';
 
 const fail = (text) => failWith('cap-sync', text);
 
@@ -35,8 +37,16 @@ if (strict) {
 }
 // `cap sync android` syncs one platform; with no platform named, both.
 const named = args.filter((arg) => arg in PUBLIC_FOLDERS);
-for (const [platform, { push }] of Object.entries(
-  writePhoneBuildSettings(root, named.length > 0 ? named : Object.keys(PUBLIC_FOLDERS)),
-)) {
+const platforms = named.length > 0 ? named : Object.keys(PUBLIC_FOLDERS);
+for (const [platform, { push }] of Object.entries(writePhoneBuildSettings(root, platforms))) {
   console.log(`cap-sync: ${platform} build ${push ? 'with' : 'without'} push settings`);
+}
+try {
+  const versions = { version: storeVersion(packageVersion()), build: buildNumber() };
+  const changed = writeVersions(root, platforms, versions);
+  console.log(
+    `cap-sync: version ${versions.version} (${versions.build})${changed.length > 0 ? `, written into ${changed.join(' and ')}` : ''}`,
+  );
+} catch (error) {
+  fail(error.message);
 }

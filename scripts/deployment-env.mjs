@@ -97,12 +97,14 @@ function withVendorPort(env, defaults) {
   return { ...env, [variable]: moved.origin };
 }
 
-/** The bundler's --define arguments that hand the settings and the version to the app. */
-export function defineArgs(deployment, version) {
+/** The bundler's --define arguments that hand the settings, the version and the build to the app. */
+export function defineArgs(deployment, version, build) {
   return [
     '--define',
     `APP_DEPLOYMENT=${JSON.stringify(deployment)}`,
     '--define',
     `APP_VERSION=${JSON.stringify(version)}`,
+    '--define',
+    `APP_BUILD=${JSON.stringify(build)}`,
   ];
 }

@@ -1,4 +1,4 @@
-import { buildVersion } from '../../config/deployment';
+import { buildNumber, buildVersion } from '../../config/deployment';
 import { DeviceSources } from './device-sources';
 
 // The page's early start-up requests (written into index.html by the build) read and make the
@@ -6,12 +6,16 @@ import { DeviceSources } from './device-sources';
 const ID_KEY = 'device-id';
 
 /**
- * The browser has neither an installed version nor a device id: the version is the build's,
+ * The browser has neither an installed version nor a device id: the version and build are the build's,
  * and the id is made once and kept by the browser for this site.
  */
 export class BrowserDeviceSources extends DeviceSources {
   appVersion(): Promise<string> {
     return Promise.resolve(buildVersion);
+  }
+
+  appBuild(): Promise<string> {
+    return Promise.resolve(buildNumber);
   }
 
   uniqueId(): Promise<string> {

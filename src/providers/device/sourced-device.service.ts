@@ -19,9 +19,10 @@ export class SourcedDeviceService extends DeviceService {
   async init(): Promise<void> {
     try {
       const appVersion = await this.sources.appVersion();
+      const appBuild = await this.sources.appBuild();
       const uuid = await this.sources.uniqueId();
       if (!appVersion || !uuid) throw new Error('empty device id or version');
-      this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion };
+      this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion, appBuild };
       this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
       this.logger.e(`device-service: ${errorText(error)}`);
