@@ -4,6 +4,7 @@ import {
   activate,
   alertBox,
   newPassenger,
+  openMenu,
   register,
   resetPlatform,
   storedRecords,
@@ -241,6 +242,20 @@ for (const platform of PHONE_PLATFORMS) {
       await phone.app.resume();
       await page.clock.runFor(15_000);
       await expect.poll(() => sent.length).toBe(2);
+    });
+
+    test('"Acerca de" shows the version and build the phone reports, not the web build\'s', async ({
+      phone,
+      request,
+    }) => {
+      Object.assign(phone.app.info, { version: '3.0.1', build: '57' });
+      await readyPhonePassenger(phone, request);
+      await mapReady(phone.page);
+      await (await openMenu(phone.page)).getByText('Acerca de').click();
+      await expect(alertBox(phone.page).locator('.alert-message')).toHaveText(
+        'Versión: 3.0.1 (57)',
+      );
+      await expect(alertBox(phone.page).locator('.alert-message')).toBePainted();
     });
 
     // An iPhone has no back key.

@@ -31,7 +31,8 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
   await menu.getByText('Acerca de').click();
   const about = alertBox(page);
   const { version } = (await import('../package.json', { with: { type: 'json' } })).default;
-  await expect(about.locator('.alert-message')).toHaveText(`Versión: ${version}`);
+  // The browser build's version and build (1, as the browser tests' builds are numbered).
+  await expect(about.locator('.alert-message')).toHaveText(`Versión: ${version} (1)`);
   await about.getByRole('button', { name: 'Política de privacidad' }).click();
   await expect(page.locator('ion-modal ion-title')).toHaveText('Política de privacidad');
   await pressBack(page);

@@ -28,6 +28,8 @@ const INPUTS = [
   'tsconfig.app.json',
   'scripts/build.mjs',
   'scripts/deployment-env.mjs',
+  'scripts/release-settings.mjs',
+  'scripts/phone-version.mjs',
   'scripts/early-requests.mjs',
   'scripts/preload.mjs',
   'scripts/service-worker.mjs',
@@ -66,11 +68,15 @@ function isCurrent(address: WorkerAddress, digest: string): boolean {
   return made.digest === digest && made.port === address.port;
 }
 
-/** The environment a worker's build gets: no APP_* of the caller's, this worker's port. */
+/**
+ * The environment a worker's build gets: no APP_* of the caller's, no build number (the app
+ * shows build 1, as a local build does, and a kept build stays right), this worker's port.
+ */
 function buildEnvironment(address: WorkerAddress): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
   for (const [name, value] of Object.entries(process.env)) {
-    if (!name.startsWith('APP_')) env[name] = value;
+    if (!name.startsWith('APP_') && name !== 'BUILD_NUMBER' && name !== 'GITHUB_RUN_NUMBER')
+      env[name] = value;
   }
   return { ...env, PLATFORM_PORT: String(address.port), VENDOR_PORT: String(address.vendorPort) };
 }

@@ -1,7 +1,9 @@
 // Production build of the app. Deployment settings come from APP_* environment variables
 // (see the README) and reach the code as the global APP_DEPLOYMENT; unset ones keep their
 // defaults, which point at the local dispatch platform (on PLATFORM_PORT when that is set,
-// as for `npm start`). A bad value stops the build.
+// as for `npm start`). A bad value stops the build. With --release (the store builds'), the
+// vendor's deployment.release.json comes under the variables instead, and the build stops,
+// naming each, on any setting that still points at this machine or the local platform.
 import { spawnSync } from 'node:child_process';
 import {
   defineArgs,
@@ -11,24 +13,38 @@ import {
   readDefaults,
   withPlatformAddresses,
 } from './deployment-env.mjs';
+import { buildNumber } from './phone-version.mjs';
 import { configuredVendorId, withEarlyRequests } from './early-requests.mjs';
 import { builtIcon, withInlineIcon } from './inline-icon.mjs';
 import { afterBuild, browserDir } from './preload.mjs';
+import { localSettings, releaseDeployment } from './release-settings.mjs';
 import { withSecurityPolicy } from './security-policy.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
+const release = process.argv.includes('--release');
 let deployment;
+let build;
 try {
-  deployment = deploymentFromEnv(withPlatformAddresses(process.env));
+  build = buildNumber();
+  deployment = release
+    ? releaseDeployment(process.env)
+    : deploymentFromEnv(withPlatformAddresses(process.env));
 } catch (error) {
   console.error(`build: ${error.message}`);
   process.exit(1);
+}
+if (release) {
+  const faults = localSettings(deployment);
+  if (faults.length > 0) {
+    console.error(`build: a release cannot carry these settings:\n  ${faults.join('\n  ')}`);
+    process.exit(1);
+  }
 }
 
 // --strict (the test run's): a warning of the bundler, or a line of minified code in its
 // report, fails the build.
 const strict = process.argv.includes('--strict');
-const given = process.argv.slice(2).filter((arg) => arg !== '--strict');
+const given = process.argv.slice(2).filter((arg) => arg !== '--strict' && arg !== '--release');
 // The preload step reads the bundler's stats; it removes them after unless they were asked for.
 const keepStats = given.includes('--stats-json');
 const args = [
@@ -36,7 +52,7 @@ const args = [
   'build',
   ...given,
   ...(keepStats ? [] : ['--stats-json']),
-  ...defineArgs(deployment, packageVersion()),
+  ...defineArgs(deployment, packageVersion(), build),
 ];
 // The bundler's own split leaves the first screen in some fifty small files; the builder's
 // chunk optimizer merges them into a handful, which is fewer rounds of fetches and fewer bytes

@@ -4,12 +4,16 @@
 // line fails the run too (but the expected one for each plugin still on Capacitor 8, see
 // scripts/phone-tools.mjs), as in the test run. The command line is the installed
 // @capacitor/cli, the same that `npx cap` runs. Then each synced build gets its push settings
-// (scripts/phone-build.mjs).
+// (scripts/phone-build.mjs), its version name and build number (scripts/phone-version.mjs), and
+// loses what only a browser needs (scripts/phone-bundle.mjs): run this, not `npx cap sync`.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { packageVersion } from './deployment-env.mjs';
 import { PUBLIC_FOLDERS, writePhoneBuildSettings } from './phone-build.mjs';
+import { leanPhoneBundles } from './phone-bundle.mjs';
 import { complaints, fail as failWith, noLongerOn8, phoneTool, root } from './phone-tools.mjs';
+import { buildNumber, storeVersion, writeVersions } from './phone-version.mjs';
 
 const fail = (text) => failWith('cap-sync', text);
 
@@ -35,8 +39,22 @@ if (strict) {
 }
 // `cap sync android` syncs one platform; with no platform named, both.
 const named = args.filter((arg) => arg in PUBLIC_FOLDERS);
-for (const [platform, { push }] of Object.entries(
-  writePhoneBuildSettings(root, named.length > 0 ? named : Object.keys(PUBLIC_FOLDERS)),
-)) {
+const platforms = named.length > 0 ? named : Object.keys(PUBLIC_FOLDERS);
+const megabytes = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+for (const [platform, { removed, left }] of Object.entries(leanPhoneBundles(root, platforms))) {
+  console.log(
+    `cap-sync: ${platform} carries ${left.files} files, ${megabytes(left.bytes)} (left out: ${removed.files} for the web only, ${megabytes(removed.bytes)})`,
+  );
+}
+for (const [platform, { push }] of Object.entries(writePhoneBuildSettings(root, platforms))) {
   console.log(`cap-sync: ${platform} build ${push ? 'with' : 'without'} push settings`);
+}
+try {
+  const versions = { version: storeVersion(packageVersion()), build: buildNumber() };
+  const changed = writeVersions(root, platforms, versions);
+  console.log(
+    `cap-sync: version ${versions.version} (${versions.build})${changed.length > 0 ? `, written into ${changed.join(' and ')}` : ''}`,
+  );
+} catch (error) {
+  fail(error.message);
 }

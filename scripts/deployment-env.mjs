@@ -31,8 +31,8 @@ function originOf(value) {
   }
 }
 
-function parse(key, defaultValue, raw) {
-  const variable = variableName(key);
+/** A setting's value from its text, or an error naming where it came from (its variable). */
+export function parseSetting(key, defaultValue, raw, variable = variableName(key)) {
   if (typeof defaultValue === 'number') {
     if (!/^\d+(\.\d+)?$/.test(raw))
       throw new Error(`${variable} must be a non-negative number, not "${raw}"`);
@@ -55,7 +55,7 @@ export function deploymentFromEnv(env, defaults = readDefaults()) {
   const settings = {};
   for (const [key, defaultValue] of Object.entries(defaults)) {
     const raw = env[variableName(key)]?.trim();
-    if (raw) settings[key] = parse(key, defaultValue, raw);
+    if (raw) settings[key] = parseSetting(key, defaultValue, raw);
   }
   return settings;
 }
@@ -97,12 +97,14 @@ function withVendorPort(env, defaults) {
   return { ...env, [variable]: moved.origin };
 }
 
-/** The bundler's --define arguments that hand the settings and the version to the app. */
-export function defineArgs(deployment, version) {
+/** The bundler's --define arguments that hand the settings, the version and the build to the app. */
+export function defineArgs(deployment, version, build) {
   return [
     '--define',
     `APP_DEPLOYMENT=${JSON.stringify(deployment)}`,
     '--define',
     `APP_VERSION=${JSON.stringify(version)}`,
+    '--define',
+    `APP_BUILD=${JSON.stringify(build)}`,
   ];
 }

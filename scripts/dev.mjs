@@ -11,6 +11,7 @@ import {
   readDefaults,
   withPlatformAddresses,
 } from './deployment-env.mjs';
+import { buildNumber } from './phone-version.mjs';
 
 let env;
 let deployment;
@@ -32,7 +33,7 @@ const args = [
   'serve',
   '--configuration=development',
   ...process.argv.slice(2),
-  ...defineArgs(deployment, packageVersion()),
+  ...defineArgs(deployment, packageVersion(), buildNumber()),
 ];
 const server = spawn(process.execPath, args, { stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -27,8 +27,9 @@ export class MenuActions {
   }
 
   async viewAbout(): Promise<void> {
+    const { appVersion, appBuild } = this.deviceService.getDeviceInfo();
     const alert = await this.alertService.getAlertCtrl().create({
-      message: `Versión: ${this.deviceService.getDeviceInfo().appVersion}`,
+      message: `Versión: ${appVersion}${appBuild ? ` (${appBuild})` : ''}`,
       cssClass: 'about-alert',
       buttons: [
         { text: 'Política de privacidad', handler: () => void this.viewPrivacyPolicy() },

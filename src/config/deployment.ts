@@ -39,6 +39,7 @@ export interface DeploymentSettings {
 
 declare const APP_DEPLOYMENT: Partial<DeploymentSettings> | undefined;
 declare const APP_VERSION: string | undefined;
+declare const APP_BUILD: string | undefined;
 
 export const defaultDeploymentSettings: DeploymentSettings = defaults;
 
@@ -63,3 +64,6 @@ export function provideDeployment(changes: Partial<DeploymentSettings>): Provide
 
 /** The app's version as the build knows it (package.json); the phone reports its own. */
 export const buildVersion: string = typeof APP_VERSION === 'undefined' ? '0.0.0' : APP_VERSION;
+
+/** The build number the build was given (the CI run's); the phone reports its own. */
+export const buildNumber: string = typeof APP_BUILD === 'undefined' ? '' : APP_BUILD;

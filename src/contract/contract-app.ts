@@ -99,7 +99,11 @@ export async function startApp(device: Device) {
       { provide: DeviceService, useClass: SourcedDeviceService },
       {
         provide: DeviceSources,
-        useValue: { appVersion: async () => '2.1.5', uniqueId: async () => device.uuid },
+        useValue: {
+          appVersion: async () => '2.1.5',
+          appBuild: async () => '1',
+          uniqueId: async () => device.uuid,
+        },
       },
       { provide: MapService, useValue: map },
       { provide: PushNotificationService, useClass: PushChannelPushNotificationService },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { buildVersion } from '../../config/deployment';
+import { buildNumber, buildVersion } from '../../config/deployment';
 import { Logger } from '../../shell/logger.service';
 import { errorText } from '../../shell/error-text';
 // Its page-wide record of the early requests, which carries the id they were sent with.
@@ -25,8 +25,8 @@ function madeEarly(): Promise<string | undefined> {
 }
 
 /**
- * The browser has neither an installed version nor a device id: the version is the build's,
- * and the id is made once and kept sealed beside the password (with the number, it is what
+ * The browser has neither an installed version nor a device id: the version and build are
+ * the build's, and the id is made once and kept sealed beside the password (with the number, it is what
  * asks the platform for the password again). An id an older version kept in the clear moves
  * into the vault; the one the page's early requests made on a first visit is taken up, so
  * that their answers go with it.
@@ -38,6 +38,10 @@ export class BrowserDeviceSources extends DeviceSources {
 
   appVersion(): Promise<string> {
     return Promise.resolve(buildVersion);
+  }
+
+  appBuild(): Promise<string> {
+    return Promise.resolve(buildNumber);
   }
 
   async uniqueId(): Promise<string> {

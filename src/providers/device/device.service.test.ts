@@ -11,12 +11,16 @@ import { DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
 import { FreeDeviceService } from './free-device.service';
 
-function setup(version: () => Promise<string>, id: () => Promise<string>) {
+function setup(
+  version: () => Promise<string>,
+  id: () => Promise<string>,
+  build: () => Promise<string> = () => Promise.resolve('57'),
+) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(),
       { provide: DeviceService, useClass: SourcedDeviceService },
-      { provide: DeviceSources, useValue: { appVersion: version, uniqueId: id } },
+      { provide: DeviceSources, useValue: { appVersion: version, appBuild: build, uniqueId: id } },
     ],
   });
   return TestBed.inject(DeviceService);
@@ -27,7 +31,7 @@ const headers = () =>
     .httpHeaders;
 
 describe('DeviceService', () => {
-  it('learns version and id, and puts the id on the platform client', async () => {
+  it('learns version, build and id, and puts the id on the platform client', async () => {
     const device = setup(
       () => Promise.resolve('3.0.1'),
       () => Promise.resolve('abc-123'),
@@ -35,6 +39,7 @@ describe('DeviceService', () => {
     await device.init();
     expect(device.getDeviceInfo()).toEqual({
       appVersion: '3.0.1',
+      appBuild: '57',
       uuid: 'abc-123',
       deviceToken: 'UNKNOWN',
     });

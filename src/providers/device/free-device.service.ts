@@ -5,7 +5,12 @@ import { DeviceService } from './device.service';
 @Injectable()
 export class FreeDeviceService extends DeviceService {
   init(): Promise<void> {
-    this.deviceInfo = { appVersion: '2.1.5', uuid: '1234567890', deviceToken: 'UNKNOWN' };
+    this.deviceInfo = {
+      appVersion: '2.1.5',
+      appBuild: '',
+      uuid: '1234567890',
+      deviceToken: 'UNKNOWN',
+    };
     return Promise.resolve();
   }
 }

@@ -21,11 +21,12 @@ export class SourcedDeviceService extends DeviceService {
   async init(): Promise<void> {
     try {
       const appVersion = await this.sources.appVersion();
+      const appBuild = await this.sources.appBuild();
       const uuid = await this.sources.uniqueId();
       if (!appVersion || !uuid) throw new Error('empty device id or version');
       // With the number it asks the platform for the password: no log or report shows it.
       this.liveSecrets.remember(uuid);
-      this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion };
+      this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion, appBuild };
       this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
       this.logger.e(`device-service: ${errorText(error)}`);
