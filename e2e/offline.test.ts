@@ -3,9 +3,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { NO_SERVICE, alertBox, resetPlatform, title } from './support';
+import { NO_SERVICE, alertBox, readyPassenger, resetPlatform, title } from './support';
+import {
+  HELD,
+  admin,
+  carAssigned,
+  ended,
+  requestTripHere,
+  searching,
+  tripToEnd,
+} from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -67,9 +76,12 @@ test('an app opened once starts offline from its cache and says it has no servic
 async function ownHost(root: string): Promise<{
   url: string;
   deploy: (file: string, body: string) => void;
+  /** How often the file has been asked for. */
+  asked: (file: string) => number;
   close: () => Promise<void>;
 }> {
   const deployed = new Map<string, string>();
+  const asked = new Map<string, number>();
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -82,6 +94,7 @@ async function ownHost(root: string): Promise<{
   const server = createServer((request, response) => {
     let file = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname).slice(1);
     if (!file || !path.extname(file)) file = 'index.html';
+    asked.set(file, (asked.get(file) ?? 0) + 1);
     const full = path.join(root, file);
     const body =
       deployed.get(file) ??
@@ -102,61 +115,160 @@ async function ownHost(root: string): Promise<{
   return {
     url: `http://localhost:${port}/`,
     deploy: (file, body) => deployed.set(file, body),
+    asked: (file) => asked.get(file) ?? 0,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
 
-test('a new build takes over at the start after the one that found it', async ({
-  page,
-  context,
-  platform,
-}) => {
-  const host = await ownHost(platform.appDir);
-  try {
-    await page.goto(host.url);
-    await expect(title(page, 'Registrate')).toBeVisible();
-    await workerCache(page);
+/**
+ * The page's visibility, steered by the test as a phone's browser tells an app sent to the
+ * back and brought to the front again.
+ */
+async function steerVisibility(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.assign(window, {
+      setHidden: (value: boolean) => {
+        hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    });
+  });
+}
 
-    // A new deployment: the same files under a changed index, and the worker that lists it.
-    const index = await (await context.request.get(`${host.url}index.html`)).text();
-    const next = index.replace('<body>', '<body data-deployment="next">');
-    const worker = await (await context.request.get(`${host.url}service-worker.js`)).text();
-    const nextVersion = 'next000000000000';
-    const nextWorker = worker
-      .replace(`["index.html","${sha(index)}"]`, `["index.html","${sha(next)}"]`)
-      .replace(/"version":"\w+"/, `"version":"${nextVersion}"`);
-    expect(nextWorker).toContain(sha(next));
-    host.deploy('index.html', next);
-    host.deploy('service-worker.js', nextWorker);
-
-    // A start opens the app's address (a reload would be of the screen's path, which goes to
-    // the network first). This one is still the build it had, from the device, and finds the
-    // new one.
-    await page.goto(host.url);
-    await expect(title(page, 'Registrate')).toBeVisible();
-    await expect(page.locator('body')).not.toHaveAttribute('data-deployment', 'next');
-    await expect
-      .poll(() =>
-        page.evaluate(async (name) => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            (await caches.has(`app-precache-${name}`)) &&
-            registration?.active?.state === 'activated' &&
-            !registration.installing &&
-            !registration.waiting
-          );
-        }, nextVersion),
-      )
-      .toBe(true);
-
-    // The next start is the new build's, from the device as well.
-    await context.setOffline(true);
-    await page.goto(host.url);
-    await expectNoServiceDialog(page);
-    await expect(page.locator('body')).toHaveAttribute('data-deployment', 'next');
-  } finally {
-    await host.close();
+async function backToFront(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate(
+      (value) => (window as unknown as { setHidden(hidden: boolean): void }).setHidden(value),
+      hidden,
+    );
   }
+}
+
+const NEXT_VERSION = 'next000000000000';
+const WORKER = 'service-worker.js';
+
+/** A new deployment on the host: the same files under a changed index, and the worker that lists it. */
+async function deployNext(host: Host, request: APIRequestContext): Promise<void> {
+  const index = await (await request.get(`${host.url}index.html`)).text();
+  const next = index.replace('<body>', '<body data-deployment="next">');
+  const worker = await (await request.get(`${host.url}${WORKER}`)).text();
+  const nextWorker = worker
+    .replace(`["index.html","${sha(index)}"]`, `["index.html","${sha(next)}"]`)
+    .replace(/"version":"\w+"/, `"version":"${NEXT_VERSION}"`);
+  expect(nextWorker).toContain(sha(next));
+  host.deploy('index.html', next);
+  host.deploy(WORKER, nextWorker);
+}
+
+type Host = Awaited<ReturnType<typeof ownHost>>;
+
+/**
+ * A start from the device, the worker in control: a first start's page is not, and a new
+ * worker would take over at once with no page of the old one running. The browser looks for a
+ * new worker a little after such a start; that look is awaited, so that a later deployment is
+ * found only by the app's own look.
+ */
+async function startFromDevice(page: Page, host: Host): Promise<void> {
+  const looked = host.asked(WORKER);
+  await page.goto(host.url);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await expect.poll(() => host.asked(WORKER)).toBeGreaterThan(looked);
+}
+
+/** Whether the new deployment's worker has filled its cache and waits for a start. */
+function nextWaits(page: Page): Promise<boolean> {
+  return page.evaluate(async (version) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      (await caches.has(`app-precache-${version}`)) &&
+      registration?.waiting?.state === 'installed' &&
+      !registration.installing
+    );
+  }, NEXT_VERSION);
+}
+
+const deployment = (page: Page) => page.locator('body');
+
+test.describe('a new build', () => {
+  test('found when the app comes back to the front runs from the next start', async ({
+    page,
+    context,
+    platform,
+  }) => {
+    const host = await ownHost(platform.appDir);
+    try {
+      await steerVisibility(page);
+      await page.goto(host.url);
+      await expect(title(page, 'Registrate')).toBePainted();
+      await workerCache(page);
+      await startFromDevice(page, host);
+      await expect(title(page, 'Registrate')).toBePainted();
+
+      await deployNext(host, context.request);
+      await backToFront(page);
+      await expect.poll(() => nextWaits(page)).toBe(true);
+      // The running app goes on with the build it has.
+      await expect(title(page, 'Registrate')).toBePainted();
+      await expect(deployment(page)).not.toHaveAttribute('data-deployment', 'next');
+
+      // A start opens the app's address (a reload would be of the screen's path, which goes
+      // to the network first).
+      await page.goto(host.url);
+      await expect(deployment(page)).toHaveAttribute('data-deployment', 'next');
+      await expect(title(page, 'Registrate')).toBePainted();
+      // Kept on the device as the build before was.
+      await context.setOffline(true);
+      await page.goto(host.url);
+      await expectNoServiceDialog(page);
+      await expect(deployment(page)).toHaveAttribute('data-deployment', 'next');
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('waits through a start in the middle of a trip, and runs from the first start after it', async ({
+    page,
+    context,
+    request,
+    platform,
+  }) => {
+    await admin(request, '/admin/engine', HELD);
+    const host = await ownHost(platform.appDir);
+    try {
+      await steerVisibility(page);
+      await readyPassenger(page, request, host.url);
+      await workerCache(page);
+      await startFromDevice(page, host);
+      await requestTripHere(page);
+
+      await deployNext(host, context.request);
+      await backToFront(page);
+      await expect.poll(() => nextWaits(page)).toBe(true);
+
+      await page.goto(host.url);
+      await expect(searching(page)).toBePainted();
+      await expect(searching(page)).toContainText('Buscando móvil');
+      await expect(deployment(page)).not.toHaveAttribute('data-deployment', 'next');
+      expect(await nextWaits(page)).toBe(true);
+
+      await carAssigned(page, request);
+      await tripToEnd(page, request);
+      await page.goto(host.url);
+      await expect(deployment(page)).toHaveAttribute('data-deployment', 'next');
+      // The new build takes the passenger's ended trip up where the old one left it.
+      await expect(ended(page)).toBePainted();
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 test('the app can be installed: its manifest is linked and its icons load', async ({

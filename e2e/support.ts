@@ -234,6 +234,8 @@ export function activatedRecords(
 export async function readyPassenger(
   page: Page,
   request: APIRequestContext,
+  /** Where the app is opened, when not from the platform itself (ending in "/"). */
+  app = '/',
 ): Promise<ReadyPassenger> {
   const passenger = newPassenger();
   const device = crypto.randomUUID();
@@ -248,7 +250,7 @@ export async function readyPassenger(
   expect(made.status(), await made.text()).toBe(201);
   const account = (await made.json()) as { id_usuario: number; clave: string };
   // A blank page of the app's origin, to write its storage before the app first runs.
-  const blank = '/__store__';
+  const blank = `${app}__store__`;
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
   await page.goto(blank);
   await page.unroute(blank);
@@ -257,7 +259,7 @@ export async function readyPassenger(
     device,
   });
   await putRecords(page, activatedRecords(passenger, account));
-  await page.goto('/');
+  await page.goto(app);
   await expect(title(page, VENDOR_NAME)).toBeVisible();
   return { ...passenger, id: String(account.id_usuario), pass: account.clave };
 }

@@ -142,7 +142,7 @@ export function buildMismatch(address: WorkerAddress): string | undefined {
   const file = path.join(address.appDir, 'index.html');
   if (!existsSync(file)) return `there is no build at ${address.appDir}`;
   const page = readFileSync(file, 'utf8');
-  // The platform's own addresses, and the vendor's in the page's security policy.
+  // The platform's own addresses, in the app and in the page's security policy.
   const ours = [address.port, address.vendorPort];
   const other = [...page.matchAll(LOCAL_ORIGIN)].find(([, port]) => !ours.includes(Number(port)));
   if (other || !page.includes(`${address.url}/ws/empresas`)) {

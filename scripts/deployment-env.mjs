@@ -66,7 +66,7 @@ export function deploymentFromEnv(env, defaults = readDefaults()) {
  * port. Explicit APP_* variables still win.
  */
 export function withPlatformAddresses(env, defaults = readDefaults()) {
-  const result = withVendorPort(env, defaults);
+  const result = { ...env };
   const port = env.PLATFORM_PORT?.trim();
   if (!port) return result;
   // 0 lets the platform pick a port, which the app could not know in advance.
@@ -82,19 +82,6 @@ export function withPlatformAddresses(env, defaults = readDefaults()) {
     result[variable] = moved.origin + value.slice(platformOrigin.length);
   }
   return result;
-}
-
-/** The environment with the default vendor origin moved to VENDOR_PORT, when that is set. */
-function withVendorPort(env, defaults) {
-  const port = env.VENDOR_PORT?.trim();
-  const variable = variableName('vendorServiceOrigins');
-  if (!port || env[variable]?.trim() || !defaults.vendorServiceOrigins) return { ...env };
-  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
-    throw new Error(`VENDOR_PORT must be a port from 1 to 65535, not "${port}"`);
-  }
-  const moved = new URL(defaults.vendorServiceOrigins.split(/\s+/)[0]);
-  moved.port = port;
-  return { ...env, [variable]: moved.origin };
 }
 
 /** The bundler's --define arguments that hand the settings, the version and the build to the app. */

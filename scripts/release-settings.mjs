@@ -63,11 +63,6 @@ export function localSettings(deployment, defaults = readDefaults()) {
     if (key.endsWith('Url')) {
       const fault = addressFault(value);
       if (fault) faults.push(`${variable}: ${fault}${unset}`);
-    } else if (key === 'vendorServiceOrigins') {
-      const origins = String(value).split(/\s+/).filter(Boolean);
-      if (origins.length === 0) faults.push(`${variable}: no origin`);
-      for (const fault of origins.map(addressFault).filter(Boolean))
-        faults.push(`${variable}: ${fault}${unset}`);
     } else if (LOCAL_KEYS.includes(key) && value === defaults[key]) {
       faults.push(`${variable}: the local platform’s key${unset}`);
     }

@@ -19,7 +19,6 @@ const vendor = {
   geocoderUrl: 'https://central.example.com/geocoder/reverse',
   placeSearchUrl: 'https://central.example.com/places',
   errorReportUrl: 'https://central.example.com/errors',
-  vendorServiceOrigins: 'https://vendor.example.com https://vendor2.example.com',
 };
 
 describe('what keeps settings out of a release', () => {
@@ -48,9 +47,6 @@ describe('what keeps settings out of a release', () => {
     ['placeSearchUrl', 'https://places.localhost/places', 'this machine'],
     ['errorReportUrl', 'https://10.0.2.2:4500/errors', 'this machine'],
     ['pushChannelUrl', 'https://0.0.0.0/push/events', 'this machine'],
-    ['vendorServiceOrigins', 'https://vendor.example.com http://localhost:4501', 'this machine'],
-    ['vendorServiceOrigins', 'https://vendor.example.com http://vendor.example.com', 'not https'],
-    ['vendorServiceOrigins', ' ', 'no origin'],
     ['vendorMapKey', defaults.vendorMapKey, 'local platform’s key'],
     ['mapsApiKey', defaults.mapsApiKey, 'local platform’s key'],
     ['pushSenderId', defaults.pushSenderId, 'local platform’s key'],

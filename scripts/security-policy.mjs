@@ -2,7 +2,8 @@
 // (the phone's web view and any static host get it with the page) and sent as a header by the
 // local platform, which reads it back from that tag (dispatch-simulator/src/http/static.ts).
 // The page's own inline script and its one inline event handler are allowed by their hashes,
-// never by 'unsafe-inline'; what the app may reach are the addresses of its deployment.
+// never by 'unsafe-inline'. The vendor's own service is named by the central service at run
+// time, so its address cannot be known here: any HTTPS origin may be reached.
 import { createHash } from 'node:crypto';
 
 const MARKERS = ['<!-- security policy -->', '<!-- /security policy -->'];
@@ -30,9 +31,24 @@ function withoutPolicy(html) {
 }
 
 /**
- * The policy for the page as built. `deployment` holds the app's deployment settings; every
- * address the app reaches comes from them. Inline scripts and event handler attributes are
- * hashed as they stand in the page; a `<script>` with a source is only ever 'self'.
+ * Plain-HTTP sources besides the deployment's own addresses: none, unless the central service
+ * itself is plain HTTP, which only a local platform is; it publishes the vendor's service on
+ * its own host, at a port of the vendor's (random, for the platform's own tests).
+ */
+function localVendorSources(apiBaseUrl) {
+  const central = new URL(apiBaseUrl);
+  return central.protocol === 'http:' ? [`http://${central.hostname}:*`] : [];
+}
+
+/** The plain-HTTP origins among `addresses`; HTTPS ones are all allowed anyway. */
+function plainOrigins(addresses) {
+  return addresses.map(originOf).filter((origin) => origin.startsWith('http:'));
+}
+
+/**
+ * The policy for the page as built. `deployment` holds the app's deployment settings. Inline
+ * scripts and event handler attributes are hashed as they stand in the page; a `<script>`
+ * with a source is only ever 'self'.
  */
 export function policyFor(html, deployment) {
   const page = withoutPolicy(html);
@@ -42,14 +58,13 @@ export function policyFor(html, deployment) {
   const handlers = [...page.matchAll(/<[a-z][^>]*?\son[a-z]+="([^"]*)"/g)].map(([, code]) =>
     sha256(code.replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&amp;', '&')),
   );
-  const services = [
+  const services = plainOrigins([
     deployment.apiBaseUrl,
     deployment.pushChannelUrl,
     deployment.geocoderUrl,
     deployment.placeSearchUrl,
     deployment.errorReportUrl,
-    ...deployment.vendorServiceOrigins.split(/\s+/).filter(Boolean),
-  ].map(originOf);
+  ]);
   const unique = (list) => [...new Set(list)];
   const directives = [
     ["default-src 'self'"],
@@ -61,8 +76,11 @@ export function policyFor(html, deployment) {
     // The toolkit and the framework write each component's styles into the page as it first
     // shows; a style cannot run code.
     ["style-src 'self' 'unsafe-inline'"],
-    ["img-src 'self' data: blob:", originOf(deployment.tileServerUrl)],
-    ["connect-src 'self'", ...unique(services)],
+    ["img-src 'self' data: blob: https:", ...plainOrigins([deployment.tileServerUrl])],
+    [
+      "connect-src 'self' https:",
+      ...unique([...services, ...localVendorSources(deployment.apiBaseUrl)]),
+    ],
     ["font-src 'self' data:"],
     ["worker-src 'self'"],
     ["manifest-src 'self'"],

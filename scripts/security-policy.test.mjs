@@ -9,7 +9,16 @@ const DEPLOYMENT = {
   geocoderUrl: 'https://geo.example/reverse',
   placeSearchUrl: 'https://places.example/places',
   errorReportUrl: 'https://central.example/errors',
-  vendorServiceOrigins: 'https://vendor-a.example  https://vendor-b.example:8443',
+};
+
+/** The local platform's addresses, as a build for it on port 4600 has them. */
+const LOCAL = {
+  apiBaseUrl: 'http://localhost:4600/ws',
+  tileServerUrl: 'http://localhost:4600',
+  pushChannelUrl: 'http://localhost:4600/push/events',
+  geocoderUrl: 'http://localhost:4600/geocoder/reverse',
+  placeSearchUrl: 'http://localhost:4600/places',
+  errorReportUrl: 'http://localhost:4600/errors',
 };
 
 const EARLY = "(function () { console.log('early'); })();";
@@ -44,30 +53,48 @@ describe('the page security policy', () => {
     expect(policyFor(PAGE.replace("'early'", "'other'"), DEPLOYMENT)).not.toContain(hash(EARLY));
   });
 
-  it('lets the app reach its deployment and nothing else', () => {
-    const policy = policyFor(PAGE, DEPLOYMENT);
-    expect(directive(policy, 'connect-src')).toEqual([
-      "'self'",
-      'https://central.example',
-      'https://geo.example',
-      'https://places.example',
-      'https://vendor-a.example',
-      'https://vendor-b.example:8443',
-    ]);
-    expect(directive(policy, 'img-src')).toEqual([
-      "'self'",
-      'data:',
-      'blob:',
-      'https://tiles.example',
-    ]);
-    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(directive(policy, 'default-src')).toEqual(["'self'"]);
-  });
+  // The vendor's service is wherever the central service says, so any HTTPS origin; plain HTTP
+  // only to the deployment's own addresses, and to the host of a plain-HTTP central service,
+  // which only a local platform is.
+  it.each([
+    [
+      'an HTTPS deployment',
+      DEPLOYMENT,
+      ["'self'", 'https:'],
+      ["'self'", 'data:', 'blob:', 'https:'],
+    ],
+    [
+      'the local platform',
+      LOCAL,
+      ["'self'", 'https:', 'http://localhost:4600', 'http://localhost:*'],
+      ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:4600'],
+    ],
+    [
+      'an HTTPS central service with a plain-HTTP geocoder and tile server',
+      {
+        ...DEPLOYMENT,
+        geocoderUrl: 'http://geo.example:8080/r',
+        tileServerUrl: 'http://t.example',
+      },
+      ["'self'", 'https:', 'http://geo.example:8080'],
+      ["'self'", 'data:', 'blob:', 'https:', 'http://t.example'],
+    ],
+  ])(
+    'lets %s reach any HTTPS origin and only its own plain ones',
+    (_case, deployment, connect, img) => {
+      const policy = policyFor(PAGE, deployment);
+      expect(directive(policy, 'connect-src')).toEqual(connect);
+      expect(directive(policy, 'img-src')).toEqual(img);
+      expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+      expect(directive(policy, 'default-src')).toEqual(["'self'"]);
+      // Scripts never come from those origins.
+      expect(directive(policy, 'script-src')).not.toContain('https:');
+      expect(policy).not.toMatch(/script-src[^;]*http/);
+    },
+  );
 
-  it('stops the build on a vendor origin that is not an address', () => {
-    expect(() =>
-      policyFor(PAGE, { ...DEPLOYMENT, vendorServiceOrigins: 'vendor.example' }),
-    ).toThrow();
+  it('stops the build on a deployment address that is not one', () => {
+    expect(() => policyFor(PAGE, { ...DEPLOYMENT, geocoderUrl: 'geo.example' })).toThrow();
   });
 
   it('writes the policy right after the charset, before any script, once however often it runs', () => {

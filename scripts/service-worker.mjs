@@ -3,11 +3,12 @@
 // hash each and a version made of them all. The worker keeps one cache per version, so a new
 // build fills a new cache (taking over the entries whose hash did not change). It serves the
 // listed files, and the start page itself, from that cache: a repeat start asks the network
-// for nothing but the services' answers. The browser looks for a new worker at every start;
-// a new build's worker fills its cache beside the running app and takes over at once, so the
-// start after that one is the new build's. The cache of the build before stays until the next
-// build's worker takes over, for a page still running that build and loading its later
-// chunks. Other pages of the site go to the network first; everything else (the services,
+// for nothing but the services' answers. The browser looks for a new worker at every start,
+// and the app whenever it comes back to the front; a new build's worker fills its cache beside
+// the running app and then waits, until a start of the app that is not in the middle of a trip
+// tells it to take over (src/shell/service-worker-update.ts), which that start then runs. The
+// cache of the build before stays until the next build's worker takes over, for a page still
+// running that build and loading its later chunks. Other pages of the site go to the network first; everything else (the services,
 // tiles, other hosts) is left alone.
 import { createHash } from 'node:crypto';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
@@ -20,6 +21,8 @@ export const WORKER_FILE = 'service-worker.js';
 export const CACHE_PREFIX = 'app-precache-';
 /** Where the worker notes which version's cache is in use (not a version's cache itself). */
 export const STATE_CACHE = 'app-worker-state';
+/** The message by which a start lets a waiting worker take over (the app sends it). */
+export const TAKE_OVER = 'take-over';
 
 /**
  * Whether a built file (relative, forward slashes) goes into the cache: not the compressed
@@ -119,8 +122,8 @@ export function worker(scope, precache) {
         );
       }),
     );
-    // A running app goes on with the files it has; the next start is this build's.
-    await scope.skipWaiting();
+    // It waits: a running app goes on with the files it has, and the start that lets this
+    // build in says so (TAKE_OVER).
   }
 
   /** Keeps this version's cache and the one in use until now; drops any older. */
@@ -160,6 +163,9 @@ export function worker(scope, precache) {
 
   scope.addEventListener('install', (event) => event.waitUntil(install()));
   scope.addEventListener('activate', (event) => event.waitUntil(activate()));
+  scope.addEventListener('message', (event) => {
+    if (event.data?.type === precache.takeOver) event.waitUntil(scope.skipWaiting());
+  });
   scope.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'GET' || !request.url.startsWith(base)) return;
@@ -181,6 +187,7 @@ export function workerSource(files) {
   const precache = {
     prefix: CACHE_PREFIX,
     stateCache: STATE_CACHE,
+    takeOver: TAKE_OVER,
     version: versionOf(files),
     files,
   };

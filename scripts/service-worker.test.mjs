@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   CACHE_PREFIX,
   STATE_CACHE,
+  TAKE_OVER,
   WORKER_FILE,
   precacheList,
   versionOf,
@@ -155,6 +156,7 @@ const listOf = (files) => Object.entries(files).map(([file, body]) => [file, sha
 const precacheOf = (files) => ({
   prefix: CACHE_PREFIX,
   stateCache: STATE_CACHE,
+  takeOver: TAKE_OVER,
   version: versionOf(listOf(files)),
   files: listOf(files),
 });
@@ -169,7 +171,18 @@ describe('the worker', () => {
     const cache = sw.store(CACHE_PREFIX + versionOf(listOf(FILES)));
     expect(await cache.get(`${BASE}main-AB12CD34.js`).text()).toBe('main v1');
     expect(await cache.get(`${BASE}index.html`).text()).toBe('index v1');
-    // It takes over at once, so the next start is this build's.
+  });
+
+  it('waits once installed, and takes over only when a start tells it to', async () => {
+    const sw = fakeScope(servedFrom(FILES));
+    worker(sw.scope, precacheOf(FILES));
+    await sw.dispatch('install');
+    expect(sw.state.skippedWaiting).toBeUndefined();
+    for (const data of [undefined, 'take-over', { type: 'other' }]) {
+      await sw.dispatch('message', { data });
+    }
+    expect(sw.state.skippedWaiting).toBeUndefined();
+    await sw.dispatch('message', { data: { type: TAKE_OVER } });
     expect(sw.state.skippedWaiting).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { createState } from './dispatch/state.js';
 import type { ListenerName, PlatformState } from './dispatch/types.js';
 import { setVendorAddress } from './dispatch/vendors.js';
 import { createListener } from './http/listener.js';
-import type { PlatformContext, PlatformModule } from './http/module.js';
+import type { PlatformContext, PlatformModule, TlsCredentials } from './http/module.js';
 import { accountsModule } from './http/routes/accounts.js';
 import { adminModule } from './http/routes/admin.js';
 import { centralModule } from './http/routes/central.js';
@@ -20,6 +20,7 @@ import { streetsModule } from './http/routes/streets.js';
 import { tilesModule } from './http/routes/tiles.js';
 import { tripsAdminModule } from './http/routes/trips-admin.js';
 import { tripsModule } from './http/routes/trips.js';
+import { secureVendorModule } from './http/routes/secure-vendor.js';
 import { scriptedAnswersModule } from './http/scripted-answers.js';
 import { createStaticFallback, noAppFallback } from './http/static.js';
 import { createTerminal } from './http/terminal.js';
@@ -59,6 +60,7 @@ const builtInModules: readonly PlatformModule[] = [
   pushModule,
   errorReportsModule,
   scriptedAnswersModule,
+  secureVendorModule,
 ];
 
 export async function startPlatform(
@@ -115,6 +117,15 @@ export async function startPlatform(
 
   let vendor: FastifyInstance | undefined;
   let central: FastifyInstance | undefined;
+  let secureVendor: FastifyInstance | undefined;
+  context.openSecureVendor = async (tls: TlsCredentials) => {
+    await secureVendor?.close();
+    secureVendor = undefined;
+    const listener = await createListener('vendor', context, on('vendor'), undefined, tls);
+    const port = await listen(listener, options.host, 0);
+    secureVendor = listener;
+    return `https://${urlHost(options.publicHost)}:${port}`;
+  };
   try {
     const fallback = options.appDir ? await createStaticFallback(options.appDir) : noAppFallback;
     vendor = await createListener('vendor', context, on('vendor'));
@@ -142,7 +153,7 @@ export async function startPlatform(
       close: async () => {
         // Event streams first: they would otherwise hold the central listener open.
         stopEngine();
-        await Promise.all([central.close(), vendor.close()]);
+        await Promise.all([central.close(), vendor.close(), secureVendor?.close()]);
       },
     };
   } catch (error) {

@@ -29,12 +29,6 @@ export interface DeploymentSettings {
   errorReportUrl: string;
   /** Milliseconds after which a request that got no answer fails like a lost connection. */
   httpTimeoutMillis: number;
-  /**
-   * The origins the vendor's service may have (space-separated): the central service names
-   * the vendor's address at run time, and the page's security policy lets the app reach
-   * only these.
-   */
-  vendorServiceOrigins: string;
 }
 
 declare const APP_DEPLOYMENT: Partial<DeploymentSettings> | undefined;

@@ -11,11 +11,14 @@ export interface ServiceWorkerHost {
   readonly production: boolean;
   /** Inside the phone's web view, which loads the app from the phone itself. */
   readonly native: boolean;
-  readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  readonly container:
+    { register(url: string): Promise<Pick<ServiceWorkerRegistration, 'update'>> } | undefined;
   readonly baseUri: string;
   readonly loaded: boolean;
   onLoad(run: () => void): void;
   whenIdle(run: () => void): void;
+  /** Each time the page is shown again: the app back in front. */
+  onShown(run: () => void): void;
 }
 
 function pageHost(): ServiceWorkerHost {
@@ -27,13 +30,19 @@ function pageHost(): ServiceWorkerHost {
     loaded: document.readyState === 'complete',
     onLoad: (run) => window.addEventListener('load', run, { once: true }),
     whenIdle,
+    onShown: (run) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') run();
+      }),
   };
 }
 
 /**
  * Registers the worker that keeps the app's files for an offline start, in a production build
  * in a browser only, and only once the page has loaded and gone idle: its downloads must not
- * compete with the first screen's.
+ * compete with the first screen's. Each time the app comes back to the front it asks for a new
+ * version, which then waits for the next start (service-worker-update.ts): a passenger may
+ * keep the app open for days.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = pageHost()): void {
   const { container } = host;
@@ -41,7 +50,11 @@ export function registerServiceWorker(host: ServiceWorkerHost = pageHost()): voi
   const register = () =>
     host.whenIdle(() => {
       // Without the worker the app runs as before, only not offline; nothing to tell anyone.
-      container.register(new URL(SERVICE_WORKER_FILE, host.baseUri).href).catch(() => undefined);
+      // A failed look for a new version is the same: the next one may succeed.
+      container.register(new URL(SERVICE_WORKER_FILE, host.baseUri).href).then(
+        (registration) => host.onShown(() => void registration.update().catch(() => undefined)),
+        () => undefined,
+      );
     });
   if (host.loaded) register();
   else host.onLoad(register);

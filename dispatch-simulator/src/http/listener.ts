@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { RequestListener, Server as HttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { finished } from 'node:stream/promises';
 import { guardAdmin } from './admin-guard.js';
 import {
@@ -12,7 +14,7 @@ import {
   refusal,
 } from './envelope.js';
 import { applyFault } from './faults.js';
-import type { PlatformContext, PlatformModule } from './module.js';
+import type { PlatformContext, PlatformModule, TlsCredentials } from './module.js';
 import {
   canonicalUrl,
   isAdminPath,
@@ -61,18 +63,25 @@ function loggedTarget(request: FastifyRequest): string {
 
 /**
  * A listener with what every one shares: CORS, faults, form bodies, the envelope on every
- * refusal, and a request log that never shows more of a path than its endpoint name.
+ * refusal, and a request log that never shows more of a path than its endpoint name. With
+ * `tls` it speaks HTTPS.
  */
 export async function createListener(
   name: ListenerName,
   context: PlatformContext,
   modules: readonly PlatformModule[],
   fallback?: Fallback,
+  tls?: TlsCredentials,
 ): Promise<FastifyInstance> {
   const { state, terminal } = context;
   const log = (line: string): void => terminal.request(name, line);
 
   const app = Fastify({
+    // The routes and hooks never look at the server itself: an HTTPS one serves them alike.
+    ...(tls && {
+      serverFactory: (handler: RequestListener) =>
+        createHttpsServer(tls, handler) as unknown as HttpServer,
+    }),
     logger: false,
     // Keep-alive sockets would otherwise hold close() up.
     forceCloseConnections: true,

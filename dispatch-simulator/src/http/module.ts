@@ -22,6 +22,17 @@ export interface PlatformContext {
   /** The host the platform is reached by besides the loopback names (admin guard). */
   publicHost?: string;
   limits: PlatformLimits;
+  /**
+   * Opens the vendor's service over HTTPS too, on a port of its own (a later call replaces it),
+   * and gives its address; the platform that owns the listeners provides it.
+   */
+  openSecureVendor?(tls: TlsCredentials): Promise<string>;
+}
+
+/** A certificate and its private key, PEM-encoded, for a listener that speaks HTTPS. */
+export interface TlsCredentials {
+  key: string;
+  cert: string;
 }
 
 export interface PlatformLimits {
