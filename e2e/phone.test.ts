@@ -247,7 +247,8 @@ test('in the background, the car a minute away and at the door: a local notifica
   await expect
     .poll(() => phone.notices.scheduled.map(({ body }) => body), { timeout: 10_000 })
     .toEqual(['Su auto llega en un minuto', 'Ha llegado su auto']);
-  expect(phone.notices.vibrations).toEqual([400, 400]);
+  // The vibration is a call of its own, which may come a moment after the notice's.
+  await expect.poll(() => phone.notices.vibrations).toEqual([400, 400]);
 
   // The tap opens the app by itself, on the map screen.
   await phone.notices.tap(2);
