@@ -54,12 +54,16 @@ for (const platform of PHONE_PLATFORMS) {
     test('the app starts on the registration screen, portrait, the bar coloured and the splash gone', async ({
       phone,
     }) => {
+      // The vendor's colour, as the brand wrote it.
+      const { statusBarColor } = (
+        await import('../src/config/vendor.json', { with: { type: 'json' } })
+      ).default;
       await phone.page.goto('/');
       await expect(title(phone.page, 'Registrate')).toBePainted();
       await expect(phone.page.getByLabel('Nombre', { exact: true })).toBePainted();
       expect(phone.shell).toMatchObject({
         orientation: 'portrait',
-        statusBarColor: '#2d6eae',
+        statusBarColor: `#${statusBarColor}`,
         splashShown: false,
       });
       // The web view's page loads from the phone: no worker to keep it.

@@ -1,6 +1,7 @@
-// The phone's launcher icons and splash screens, made from the app's own picture
-// (src/assets/imgs/icon.svg) into android/ and ios/: `npm run cap:assets`. The pictures are
-// kept in the repository; run this again only when the picture or the colours change.
+// The phone's launcher icons and splash screens, made from a vendor's brand folder (its
+// picture and colours) into android/ and ios/: `npm run brand -- <folder>` does it with the
+// rest of the brand, `npm run cap:assets -- <folder>` only this. The pictures are kept in the
+// repository.
 //
 // The sources are drawn here with sharp, at the sizes the generator asks for, into
 // dist/cap-assets/; @capacitor/assets then writes every size each platform needs. Android's
@@ -9,24 +10,17 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { pictureAt, readBrand } from './brand-file.mjs';
 import { fail as failWith, phoneTool, root } from './phone-tools.mjs';
 
 const NAME = 'cap-assets';
 const fail = (text) => failWith(NAME, text);
 
-export const PICTURE = join(root, 'src', 'assets', 'imgs', 'icon.svg');
-/** The splash screen's and the status bar's blue, and the dark splash's night blue. */
-export const BLUE = '#2d6eae';
-export const NIGHT = '#122b44';
 const SOURCES = join(root, 'dist', 'cap-assets');
 /** The picture's share of Android's foreground (and monochrome) layer, inside the safe circle. */
 const FOREGROUND_SCALE = 0.7;
 const ANDROID_RES = join(root, 'android', 'app', 'src', 'main', 'res');
-
-/** The picture's inner markup, to be placed in a larger square. */
-function innerOf(svg) {
-  return svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-}
 
 /** The picture at `scale` of a `size` square, centred, on `background` (or clear). */
 function placed(svg, size, scale, background) {
@@ -34,19 +28,9 @@ function placed(svg, size, scale, background) {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">` +
       (background ? `<rect width="96" height="96" fill="${background}"/>` : '') +
-      `<g transform="translate(${offset} ${offset}) scale(${scale})">${innerOf(svg)}</g></svg>`,
+      (scale > 0 ? pictureAt(svg, offset, offset, 96 * scale) : '') +
+      '</svg>',
   );
-}
-
-/**
- * The monochrome layer: what the picture covers, in white on clear, with the car cut out, so
- * the system can tint it. Made from the picture's colours: the dark car and its windows go.
- */
-function monochrome(svg) {
-  return svg
-    .replaceAll('#1b1b1b', '#000000')
-    .replaceAll('#9fd3ff', '#000000')
-    .replaceAll('#ffd23f', '#ffffff');
 }
 
 async function draw(sharp, svg, file, size, scale, background) {
@@ -56,15 +40,19 @@ async function draw(sharp, svg, file, size, scale, background) {
     .toFile(join(SOURCES, file));
 }
 
-/** White where the (white on black) picture is light, clear elsewhere. */
-async function whiteOnClear(sharp, svg, size, scale) {
-  const grey = await sharp(placed(monochrome(svg), size, scale, '#000000'))
+/**
+ * The monochrome layer, which the system tints: white wherever the picture is drawn, clear
+ * elsewhere. Made from the picture's outline (its alpha), so its colours do not matter.
+ */
+export async function silhouette(sharp, svg, size, scale) {
+  const alpha = await sharp(placed(svg, size, scale))
     .resize(size, size)
-    .greyscale()
+    .ensureAlpha()
+    .extractChannel(3)
     .raw()
     .toBuffer();
   return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
-    .joinChannel(grey, { raw: { width: size, height: size, channels: 1 } })
+    .joinChannel(alpha, { raw: { width: size, height: size, channels: 1 } })
     .png()
     .toBuffer();
 }
@@ -77,7 +65,7 @@ async function androidMonochrome(sharp, svg) {
     const { width } = await sharp(foreground).metadata();
     await writeFile(
       join(ANDROID_RES, entry, 'ic_launcher_monochrome.png'),
-      await whiteOnClear(sharp, svg, width, FOREGROUND_SCALE),
+      await silhouette(sharp, svg, width, FOREGROUND_SCALE),
     );
   }
   // Drawn as the foreground is: inset to the part of the layer that shows.
@@ -108,21 +96,30 @@ const STALE = [
 ];
 const MANIFEST = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
-async function main() {
+/** sharp, which comes with the generator: the app has none of its own. */
+export function loadSharp() {
+  return createRequire(phoneTool(NAME, '@capacitor/assets/bin/capacitor-assets'))('sharp');
+}
+
+/**
+ * Every launcher icon and splash screen of both projects, from the brand's picture on its
+ * colour (the dark splash and Android's dark icon background on its dark colour); the themed
+ * icon from the brand's monochrome picture when it has one.
+ */
+export async function writePhonePictures({ picture: svg, monochrome, colors }) {
   const generator = phoneTool(NAME, '@capacitor/assets/bin/capacitor-assets');
-  // sharp comes with the generator: the app has none of its own.
-  const sharp = createRequire(generator)('sharp');
-  const svg = await readFile(PICTURE, 'utf8');
+  const sharp = loadSharp();
+  const { primary, dark } = colors;
 
   await rm(SOURCES, { recursive: true, force: true });
   await mkdir(SOURCES, { recursive: true });
-  // iOS shows the whole square: the picture on the blue, as large as its corners allow.
-  await draw(sharp, svg, 'icon-only.png', 1024, 0.7, BLUE);
+  // iOS shows the whole square: the picture on the brand's colour, as large as its corners allow.
+  await draw(sharp, svg, 'icon-only.png', 1024, 0.7, primary);
   // Android's adaptive layers, drawn inset to the part of the layer that shows.
   await draw(sharp, svg, 'icon-foreground.png', 1024, FOREGROUND_SCALE);
-  await draw(sharp, svg, 'icon-background.png', 1024, 0, BLUE);
-  await draw(sharp, svg, 'splash.png', 2732, 0.22, BLUE);
-  await draw(sharp, svg, 'splash-dark.png', 2732, 0.22, NIGHT);
+  await draw(sharp, svg, 'icon-background.png', 1024, 0, primary);
+  await draw(sharp, svg, 'splash.png', 2732, 0.22, primary);
+  await draw(sharp, svg, 'splash-dark.png', 2732, 0.22, dark);
 
   // The generator rewrites the manifest's layout without changing what it says: kept as it is.
   const manifest = await readFile(MANIFEST, 'utf8');
@@ -136,13 +133,13 @@ async function main() {
       '--assetPath',
       relative(root, SOURCES),
       '--iconBackgroundColor',
-      BLUE,
+      primary,
       '--iconBackgroundColorDark',
-      NIGHT,
+      dark,
       '--splashBackgroundColor',
-      BLUE,
+      primary,
       '--splashBackgroundColorDark',
-      NIGHT,
+      dark,
     ],
     { cwd: root, encoding: 'utf8' },
   );
@@ -152,9 +149,17 @@ async function main() {
   // It ends well even when it found nothing to read.
   if (generate.status !== 0 || /not found|error/i.test(said)) fail('the generator failed (above)');
   await writeFile(MANIFEST, manifest);
-  await androidMonochrome(sharp, svg);
+  await androidMonochrome(sharp, monochrome ?? svg);
   for (const file of STALE) await rm(file, { force: true });
   console.log(`${NAME}: icons and splash screens written into android/ and ios/`);
 }
 
-await main().catch((error) => fail(error instanceof Error ? error.message : String(error)));
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const folder = process.argv[2];
+  if (!folder) fail('name the brand folder: npm run cap:assets -- brands/<vendor>');
+  try {
+    await writePhonePictures(readBrand(folder));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -22,7 +22,7 @@ export type StatusCardDisplay = 'shown' | 'hidden' | 'removed';
       margin: 0 8px;
       padding: 12px 16px;
       border-radius: 8px;
-      background: var(--ion-color-primary, #2d6eae);
+      background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast, #fff);
       text-align: center;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);

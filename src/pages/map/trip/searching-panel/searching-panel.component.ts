@@ -46,7 +46,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     }
     /* Fills clockwise over a minute, then starts again. */
     .fill {
-      stroke: var(--ion-color-primary-tint, #427db6);
+      stroke: var(--ion-color-primary-tint);
       stroke-dasharray: 276.5;
       stroke-dashoffset: 276.5;
       animation: ring-fill 60s linear infinite;
@@ -68,7 +68,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       min-height: 44px;
       border: 0;
       border-radius: 4px;
-      background: var(--ion-color-primary, #2d6eae);
+      background: var(--ion-color-primary);
       color: #fff;
       font: inherit;
       cursor: pointer;

@@ -67,7 +67,7 @@ import { TripRow } from '../trip-figures';
       min-height: 44px;
       border: 0;
       border-radius: 4px;
-      background: var(--ion-color-primary, #2d6eae);
+      background: var(--ion-color-primary);
       color: #fff;
       font: inherit;
       cursor: pointer;

@@ -63,7 +63,7 @@ export type TripNotice = 'ended' | 'cancelled' | 'reassigning';
       margin-top: 8px;
       border: 0;
       border-radius: 4px;
-      background: var(--ion-color-primary, #2d6eae);
+      background: var(--ion-color-primary);
       color: #fff;
       font: inherit;
       cursor: pointer;
