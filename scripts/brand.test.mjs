@@ -206,7 +206,7 @@ describe('npm run brand', () => {
       });
       expect(JSON.parse(read('src/config/deployment.release.json'))).toEqual({
         apiBaseUrl: 'https://central.taxislago.example/ws',
-        vendorServiceOrigins: 'https://pasajeros.taxislago.example',
+        tileServerUrl: 'https://mapas.taxislago.example',
         httpTimeoutMillis: 20000,
       });
       // Shade and tint as the toolkit makes them (12 % towards black, 10 % towards white).

@@ -145,14 +145,26 @@ describe('the iOS project', () => {
     expect(environment).toEqual({ Debug: 'development', Release: 'production' });
   });
 
-  it('is in Spanish, and asks for the position only while in use', () => {
+  it('is in Spanish, and explains the position the one way it is asked for', () => {
     const info = readPlist(`${IOS}/Info.plist`);
     expect(info.CFBundleDevelopmentRegion).toBe('es');
     expect(pbxproj).toMatch(/developmentRegion = es;/);
     expect(Object.keys(info).filter((key) => /^NSLocation/.test(key))).toEqual([
       'NSLocationWhenInUseUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
     ]);
     expect(info.NSLocationWhenInUseUsageDescription).toMatch(/^Su ubicación /);
+    // The location library the plugin links can report in the background, so the store wants
+    // the "always" text too (the plugin's README); the app asks only while in use, and that
+    // question is the only one a passenger sees.
+    expect(info.NSLocationAlwaysAndWhenInUseUsageDescription).toBe(
+      info.NSLocationWhenInUseUsageDescription,
+    );
+    const plugin = read(
+      'node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationPlugin.swift',
+    );
+    expect(plugin).toMatch(/requestLocationAuthorisation\(type: \.whenInUse\)/);
+    expect(plugin).not.toMatch(/type: \.always/);
   });
 });
 
