@@ -169,6 +169,12 @@ export class Phone {
     );
   }
 
+  /** What an element holds as its `value` (a field's, a picker wheel's). */
+  async value(selector: string): Promise<unknown> {
+    const element = await this.painted(selector);
+    return this.driver.executeScript('return arguments[0].value', element);
+  }
+
   async type(selector: string, value: string): Promise<void> {
     const field = await this.find(selector, null, WAIT_MS, true);
     await field.clear();

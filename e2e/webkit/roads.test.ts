@@ -197,12 +197,15 @@ describe('WebKit, the main roads', () => {
     await fillRequest();
     await phone.tap(`${FORM} button`, { prefix: 'Opciones' });
     await phone.tap(`${FORM} [role="button"].schedule-row`);
-    // Tomorrow at the same time: well inside the vendor's window, whatever the hour.
-    await phone.press(
-      'app-schedule-picker-dialog ion-picker-column[aria-label="Día"]',
-      'ArrowUp',
-      '.picker-opts',
-    );
+    // Tomorrow at the same time: well inside the vendor's window, whatever the hour. A wheel
+    // still opening misses the key (seen on a busy machine): again until it has moved on.
+    const day = 'app-schedule-picker-dialog ion-picker-column[aria-label="Día"]';
+    const today = await phone.value(day);
+    for (let tries = 0; (await phone.value(day)) === today; tries++) {
+      if (tries === 5) throw new Error('the day wheel never moved');
+      await phone.press(day, 'ArrowUp', '.picker-opts');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
     await phone.tap('app-schedule-picker-dialog ion-button', 'OK');
     await sendRequest();
     await phone.gone(FORM);
