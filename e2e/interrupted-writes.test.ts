@@ -39,33 +39,43 @@ async function stoppedBetweenWrites(
   });
 }
 
-test('the car assigned, the state still searching: back with the car', async ({
-  page,
-  request,
-}) => {
-  await readyPassenger(page, request);
-  await requestTripHere(page);
-  await carAssigned(page, request);
-  await stoppedBetweenWrites(page, 'tripRequested');
-  await page.reload();
-  await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
-  await expect(searching(page)).toHaveCount(0);
-});
+const STOPS = [
+  {
+    at: 'the car assigned, the state still searching: back with the car',
+    onTrip: false,
+    state: 'tripRequested',
+    trip: {},
+    back: async (page: Page) => {
+      await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+      await expect(searching(page)).toHaveCount(0);
+    },
+  },
+  {
+    at: 'the trip ended, the state still aboard: back at the end, the rating waiting',
+    onTrip: true,
+    state: 'onTrip',
+    trip: { stateId: 4 },
+    back: async (page: Page) => {
+      await expect(ended(page)).toBePainted({ timeout: 10_000 });
+      await expect(tripGrid(page)).toHaveCount(0);
+      await expect
+        .poll(async () => Object.keys(await storedRecords(page)).sort())
+        .not.toContain('trip');
+    },
+  },
+] as const;
 
-test('the trip ended, the state still aboard: back at the end, the rating waiting', async ({
-  page,
-  request,
-}) => {
-  await readyPassenger(page, request);
-  await requestTripHere(page);
-  await carAssigned(page, request);
-  await forceState(request, '3');
-  await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
-  await stoppedBetweenWrites(page, 'onTrip', { stateId: 4 });
-  await page.reload();
-  await expect(ended(page)).toBePainted({ timeout: 10_000 });
-  await expect(tripGrid(page)).toHaveCount(0);
-  await expect
-    .poll(async () => Object.keys(await storedRecords(page)).sort())
-    .not.toContain('trip');
-});
+for (const { at, onTrip, state, trip, back } of STOPS) {
+  test(at, async ({ page, request }) => {
+    await readyPassenger(page, request);
+    await requestTripHere(page);
+    await carAssigned(page, request);
+    if (onTrip) {
+      await forceState(request, '3');
+      await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
+    }
+    await stoppedBetweenWrites(page, state, trip);
+    await page.reload();
+    await back(page);
+  });
+}

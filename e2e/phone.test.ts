@@ -1,4 +1,4 @@
-import { APIRequestContext } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   VENDOR_NAME,
   activate,
@@ -11,7 +11,7 @@ import {
   title,
 } from './support';
 import { PHONE_PLATFORMS } from './native/bridge';
-import { SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
+import { Phone, SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
 import { liveTripText } from './share-steps';
 import {
   HELD,
@@ -45,6 +45,15 @@ async function deviceTokens(request: APIRequestContext, phone: string): Promise<
     deviceTokens: string[];
   }[];
   return passengers.find((entry) => entry.telefono === phone.replace('+', ''))?.deviceTokens ?? [];
+}
+
+/** A passenger on the phone, a trip asked for, and a car assigned (the platform holds it so). */
+async function phoneCarAssigned(phone: Phone, request: APIRequestContext): Promise<Page> {
+  await admin(request, '/admin/engine', HELD);
+  await readyPhonePassenger(phone, request);
+  await requestTripHere(phone.page);
+  await carAssigned(phone.page, request);
+  return phone.page;
 }
 
 for (const platform of PHONE_PLATFORMS) {
@@ -182,12 +191,8 @@ for (const platform of PHONE_PLATFORMS) {
         phone,
         request,
       }) => {
-        await admin(request, '/admin/engine', HELD);
-        await readyPhonePassenger(phone, request);
-        const { page } = phone;
+        const page = await phoneCarAssigned(phone, request);
         await expect.poll(() => phone.push.token).toBeTruthy();
-        await requestTripHere(page);
-        await carAssigned(page, request);
 
         await phone.app.pause();
         await forceState(request, '3');
@@ -319,11 +324,7 @@ for (const platform of PHONE_PLATFORMS) {
       phone,
       request,
     }) => {
-      await admin(request, '/admin/engine', HELD);
-      await readyPhonePassenger(phone, request);
-      const { page } = phone;
-      await requestTripHere(page);
-      await carAssigned(page, request);
+      const page = await phoneCarAssigned(phone, request);
       const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
       await share.click();
       await expect
