@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { secretsMatch } from './secrets.js';
+import { deviceLabel, secretsMatch } from './secrets.js';
 import type { Passenger, PlatformState, SmsMessage } from './types.js';
 
 export const FIRST_PASSENGER_ID = 1001;
@@ -122,7 +122,10 @@ export function authenticate(
   return secretsMatch(pass, passenger.clave) ? passenger : undefined;
 }
 
-/** The passenger as admin sees it: no password, no code. Push tokens are not secret here. */
+/**
+ * The passenger as admin sees it: no password, no code, the device id as a label. Push
+ * tokens are not secret here.
+ */
 export function publicPassenger(passenger: Passenger) {
   const { id_usuario, telefono, nombre, apellido, imei, activo } = passenger;
   return {
@@ -130,7 +133,7 @@ export function publicPassenger(passenger: Passenger) {
     telefono,
     nombre,
     apellido,
-    imei,
+    imei: deviceLabel(imei),
     activo,
     lastKeepAlive: passenger.lastKeepAlive ?? null,
     deviceTokens: [...(passenger.deviceTokens ?? [])],

@@ -92,6 +92,7 @@ export interface RequestRecord {
   listener: ListenerName;
   method: string;
   endpoint: string;
+  /** A label of the `uuid` header (`deviceLabel`), never the device id itself. */
   uuid: string | null;
   statusCode?: number;
 }

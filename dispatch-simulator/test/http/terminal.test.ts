@@ -50,6 +50,11 @@ describe('the platform terminal', () => {
     for (const path of [`/%77s/${rest}`, `//ws/${rest}`, `/WS/${rest}`, `/ws/${rest}.js`]) {
       await fetch(`${platform.vendorUrl}${path}`);
     }
+    // Whatever follows the endpoint's name, however it is joined on, is not logged.
+    const ids = `${credentials.id_usuario}/${secret}`;
+    for (const tail of [`;${secret}`, `%3B${secret}`, `/${ids}/más`, `%2F${ids}`, `.${secret}`]) {
+      await fetch(`${platform.vendorUrl}/ws/keepAlive${tail}`);
+    }
     await fetch(`${platform.centralUrl}/admin/trips/${credentials.id_usuario}/state`);
     const log = lines.join('\n');
     expect(log).not.toContain(credentials.clave);
@@ -59,6 +64,7 @@ describe('the platform terminal', () => {
     expect(lines.filter((line) => line === '[vendor] GET keepAlive 200')).toHaveLength(2);
     expect(lines).toContain('[vendor] GET keepAlive 401');
     expect(lines).toContain('[vendor] GET (no route) 404');
+    expect(lines.filter((line) => line === '[vendor] GET keepAlive 404')).toHaveLength(5);
   });
 
   it('prints an app error report as one line, without the control characters it came with', async () => {
