@@ -68,9 +68,15 @@ export interface PlatformOptions {
   pendingAccountMs: number;
   /** Registrations awaiting activation kept in all; past it the oldest goes. */
   pendingAccounts: number;
-  /** Push streams one client may hold open, and all clients together. */
+  /**
+   * Push streams one client may hold open, one address block (/24, /64: never fewer than
+   * one client's), and all clients together.
+   */
   pushStreamsPerClient: number;
+  pushStreamsPerBlock: number;
   pushStreams: number;
+  /** A stream whose token no passenger posted by then is ended (ms). */
+  pushUnclaimedMs: number;
   /** A push stream that carried nothing but heartbeats for this long is ended (ms). */
   pushIdleMs: number;
 }
@@ -103,7 +109,9 @@ export const defaultOptions: PlatformOptions = {
   pendingAccountMs: 60 * 60_000,
   pendingAccounts: 10_000,
   pushStreamsPerClient: 20,
+  pushStreamsPerBlock: 100,
   pushStreams: 5000,
+  pushUnclaimedMs: 30_000,
   pushIdleMs: 30 * 60_000,
 };
 
@@ -130,6 +138,8 @@ export function checkLimits(options: PlatformOptions): void {
   whole('pendingAccountMs', 60_000, 7 * 24 * 3_600_000);
   whole('pendingAccounts', 1, 10_000_000);
   whole('pushStreamsPerClient', 1, 1_000_000);
+  whole('pushStreamsPerBlock', 1, 1_000_000);
   whole('pushStreams', 1, 1_000_000);
+  whole('pushUnclaimedMs', 1000, 3_600_000);
   whole('pushIdleMs', 60_000, 7 * 24 * 3_600_000);
 }

@@ -75,8 +75,10 @@ export async function startPlatform(
   const state = createState('', options.endedTripsKept);
   const push = createPushHub(state, () => engine.now(), options.pushBufferBytes, {
     streamsPerClient: options.pushStreamsPerClient,
+    streamsPerBlock: options.pushStreamsPerBlock,
     streams: options.pushStreams,
     idleMs: options.pushIdleMs,
+    unclaimedMs: options.pushUnclaimedMs,
   });
   const engine = createEngine({
     state,

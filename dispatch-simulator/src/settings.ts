@@ -141,7 +141,22 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       1_000_000,
       defaultOptions.pushStreamsPerClient,
     ),
+    pushStreamsPerBlock: whole(
+      env,
+      'PLATFORM_PUSH_STREAMS_PER_BLOCK',
+      1,
+      1_000_000,
+      defaultOptions.pushStreamsPerBlock,
+    ),
     pushStreams: whole(env, 'PLATFORM_PUSH_STREAMS', 1, 1_000_000, defaultOptions.pushStreams),
+    pushUnclaimedMs:
+      whole(
+        env,
+        'PLATFORM_PUSH_UNCLAIMED_SECONDS',
+        1,
+        3600,
+        defaultOptions.pushUnclaimedMs / 1000,
+      ) * 1000,
     pushIdleMs:
       whole(env, 'PLATFORM_PUSH_IDLE_MINUTES', 1, 7 * 24 * 60, defaultOptions.pushIdleMs / 60_000) *
       60_000,

@@ -151,6 +151,8 @@ describe('settings from the environment', () => {
     ['CITY_CENTER', '-34.6'],
     ['CITY_CENTER', '95,10'],
     ['PLATFORM_LOG', 'everything'],
+    ['PLATFORM_PUSH_STREAMS_PER_BLOCK', 'many'],
+    ['PLATFORM_PUSH_UNCLAIMED_SECONDS', '3601'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -72,7 +72,7 @@ function ratingValue(text: string): number | null {
 export const tripsModule: PlatformModule = {
   name: 'trips',
   listener: 'vendor',
-  register(scope, { state, city, engine }) {
+  register(scope, { state, city, engine, push }) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     guardPassengerRoutes(app, state);
 
@@ -174,7 +174,13 @@ export const tripsModule: PlatformModule = {
     app.post('/ws/deviceToken/:id/:pass', { schema: { body: TokenForm } }, async (request) => {
       const passenger = passengerOf(request);
       const { token } = request.body;
-      passenger.deviceTokens = addDeviceToken(passenger.deviceTokens, token);
+      const before = passenger.deviceTokens ?? [];
+      const after = addDeviceToken(before, token);
+      passenger.deviceTokens = after;
+      push.claim(
+        after.filter((kept) => !before.includes(kept)),
+        before.filter((held) => !after.includes(held)),
+      );
       return ok('Token registrado');
     });
   },
