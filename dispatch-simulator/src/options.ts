@@ -54,6 +54,8 @@ export interface PlatformOptions {
   codeResendMs: number;
   /** Codes texted to one number in an hour at the most. */
   codesPerHour: number;
+  /** Codes the whole platform texts in an hour; past it new registrations are refused. */
+  smsPerHour: number;
   /** A request whose whole body has not arrived by then is ended (ms). */
   requestTimeoutMs: number;
   /** Bytes a push stream may hold unread before it is closed. */
@@ -101,6 +103,7 @@ export const defaultOptions: PlatformOptions = {
   codeLockoutMs: 60_000,
   codeResendMs: 30_000,
   codesPerHour: 5,
+  smsPerHour: 1000,
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
   movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
@@ -130,6 +133,7 @@ export function checkLimits(options: PlatformOptions): void {
   whole('codeLockoutMs', 0, 3_600_000);
   whole('codeResendMs', 0, 3_600_000);
   whole('codesPerHour', 1, 1000);
+  whole('smsPerHour', 1, 1_000_000);
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
   whole('movePushGapMs', 0, 60_000);

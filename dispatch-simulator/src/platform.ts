@@ -42,6 +42,8 @@ export interface RunningPlatform {
   push: PushHub;
   /** Every address each listener is bound to. */
   addresses: { central: string[]; vendor: string[] };
+  /** The listeners themselves: `inject` plays a request from any address without a socket. */
+  listeners: { central: FastifyInstance; vendor: FastifyInstance };
   close(): Promise<void>;
 }
 
@@ -104,6 +106,7 @@ export async function startPlatform(
       codeLockoutMs: options.codeLockoutMs,
       codeResendMs: options.codeResendMs,
       codesPerHour: options.codesPerHour,
+      smsPerHour: options.smsPerHour,
       accountCallsPerMinute: options.accountCallsPerMinute,
       reportsPerMinute: options.reportsPerMinute,
       pendingAccountMs: options.pendingAccountMs,
@@ -152,6 +155,7 @@ export async function startPlatform(
       engine,
       push,
       addresses: { central: boundAddresses(central), vendor: boundAddresses(vendor) },
+      listeners: { central, vendor },
       close: async () => {
         // Event streams first: they would otherwise hold the central listener open.
         stopEngine();

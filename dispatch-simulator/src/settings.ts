@@ -90,6 +90,7 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       whole(env, 'PLATFORM_CODE_RESEND_SECONDS', 0, 3600, defaultOptions.codeResendMs / 1000) *
       1000,
     codesPerHour: whole(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
+    smsPerHour: whole(env, 'PLATFORM_SMS_PER_HOUR', 1, 1_000_000, defaultOptions.smsPerHour),
     requestTimeoutMs: whole(
       env,
       'PLATFORM_REQUEST_TIMEOUT_MS',

@@ -43,6 +43,8 @@ export interface PlatformLimits {
   codeLockoutMs: number;
   codeResendMs: number;
   codesPerHour: number;
+  /** Codes texted in an hour by the whole platform. */
+  smsPerHour: number;
   /** Per client and minute: account calls (all three share it) and error reports. */
   accountCallsPerMinute: number;
   reportsPerMinute: number;
