@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_REPORTS_KEPT, redactReport } from '../../src/http/routes/error-reports.js';
+import { ERROR_REPORTS_PER_CLIENT, redactReport } from '../../src/http/routes/error-reports.js';
 import { activatedPassenger, get, sendJson, usePlatform } from '../helpers.js';
 
 const platform = usePlatform();
@@ -68,10 +68,10 @@ describe('app error reports', () => {
     expect(await reports()).toEqual([]);
   });
 
-  it('keeps the newest ones only, and forgets them on a reset or on request', async () => {
-    for (let i = 0; i < ERROR_REPORTS_KEPT + 3; i++) await send({ message: `e${i}` });
+  it("keeps a client's newest ones only, and forgets them on a reset or on request", async () => {
+    for (let i = 0; i < ERROR_REPORTS_PER_CLIENT + 3; i++) await send({ message: `e${i}` });
     const kept = (await reports()) as { message: string }[];
-    expect(kept).toHaveLength(ERROR_REPORTS_KEPT);
+    expect(kept).toHaveLength(ERROR_REPORTS_PER_CLIENT);
     expect(kept[0]!.message).toBe('e3');
 
     await sendJson('DELETE', `${platform().centralUrl}/admin/error-reports`);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_SMS_MSG } from '../../src/http/routes/accounts.js';
+import {
+  ERROR_REPORTS_KEPT,
+  ERROR_REPORTS_PER_CLIENT,
+} from '../../src/http/routes/error-reports.js';
 import type { RunningPlatform } from '../../src/platform.js';
 import { registration, usePlatform } from '../helpers.js';
 
@@ -111,6 +115,7 @@ describe('a number’s tries and codes', () => {
     expect((await activate(client(1), telefono, 'owner', owners)).status).toBe(200);
   });
 });
+
 describe('the platform’s SMS budget', () => {
   const platform = usePlatform({ accountCallsPerMinute: 30, codeResendMs: 0, smsPerHour: 5 });
 
@@ -126,5 +131,38 @@ describe('the platform’s SMS budget', () => {
     expect(again).toMatchObject({ status: 409, body: { result: { activo: 0 } } });
     const reactivated = await play(platform(), client(100), '/ws/reactivar', known);
     expect(reactivated).toEqual({ status: 503, body: { status: 'ERROR', msg: NO_SMS_MSG } });
+  });
+});
+
+describe('error reports kept', () => {
+  const platform = usePlatform({ reportsPerMinute: 60 });
+  const report = (from: string, message: string) =>
+    platform().listeners.central.inject({
+      method: 'POST',
+      url: '/errors',
+      remoteAddress: from,
+      payload: { message },
+    });
+
+  it('keep a client’s own through a flood from twenty others', async () => {
+    for (let i = 0; i < 3; i++) await report(client(1), `Error: own ${i}`);
+    for (let n = 0; n < 20 * 60; n++) {
+      expect((await report(client(100 + (n % 20)), `Error: flood ${n}`)).statusCode).toBe(204);
+    }
+    const kept = platform().state.errorReports.map(({ message }) => message);
+    expect(kept).toHaveLength(ERROR_REPORTS_KEPT);
+    expect(kept.filter((message) => message.includes('own'))).toEqual([
+      'Error: own 0',
+      'Error: own 1',
+      'Error: own 2',
+    ]);
+    const perFlooder = Array.from(
+      { length: 20 },
+      (_, c) =>
+        kept.filter((message) => Number(/flood (\d+)/.exec(message)?.[1] ?? -1) % 20 === c).length,
+    );
+    expect(Math.max(...perFlooder)).toBeLessThanOrEqual(ERROR_REPORTS_PER_CLIENT);
+    // The newest of each flooder are the ones kept.
+    expect(kept.at(-1)).toBe(`Error: flood ${20 * 60 - 1}`);
   });
 });

@@ -113,10 +113,32 @@ export function redactReport(report: ErrorReport, secrets: readonly string[]): E
   };
 }
 
-export function keepErrorReport(state: PlatformState, report: ErrorReport): void {
-  state.errorReports.push(report);
-  if (state.errorReports.length > ERROR_REPORTS_KEPT) {
-    state.errorReports.splice(0, state.errorReports.length - ERROR_REPORTS_KEPT);
+/** Reports kept of one client: a flood from a few clients cannot push out everyone else's. */
+export const ERROR_REPORTS_PER_CLIENT = 20;
+const senders = new WeakMap<ErrorReport, string>();
+
+/**
+ * Keeps a report, its client's oldest going past the client's share, and past the bound in
+ * all the oldest of the client that holds the most.
+ */
+export function keepErrorReport(state: PlatformState, report: ErrorReport, client = ''): void {
+  const reports = state.errorReports;
+  reports.push(report);
+  senders.set(report, client);
+  const held = new Map<string, number>();
+  for (const kept of reports) {
+    const sender = senders.get(kept) ?? '';
+    held.set(sender, (held.get(sender) ?? 0) + 1);
+  }
+  const dropOldestOf = (sender: string): void => {
+    const at = reports.findIndex((kept) => (senders.get(kept) ?? '') === sender);
+    reports.splice(at, 1);
+    held.set(sender, (held.get(sender) ?? 1) - 1);
+  };
+  if ((held.get(client) ?? 0) > ERROR_REPORTS_PER_CLIENT) dropOldestOf(client);
+  while (reports.length > ERROR_REPORTS_KEPT) {
+    const [most] = [...held].reduce((a, b) => (b[1] > a[1] ? b : a));
+    dropOldestOf(most);
   }
 }
 
@@ -149,7 +171,7 @@ export const errorReportsModule: PlatformModule = {
         ...(passenger.imei.length >= MIN_DEVICE_ID ? [passenger.imei] : []),
       ]);
       const report = redactReport(parsed, secrets);
-      keepErrorReport(state, report);
+      keepErrorReport(state, report, request.ip);
       terminal.appError(report.message.split('\n')[0] ?? '');
       return reply.code(204).send();
     });
