@@ -56,6 +56,8 @@ export interface PlatformOptions {
   codesPerHour: number;
   /** Codes the whole platform texts in an hour; past it new registrations are refused. */
   smsPerHour: number;
+  /** Bookings one passenger may hold at once; past it a booking is refused. */
+  bookingsPerPassenger: number;
   /** A request whose whole body has not arrived by then is ended (ms). */
   requestTimeoutMs: number;
   /** Bytes a push stream may hold unread before it is closed. */
@@ -104,6 +106,7 @@ export const defaultOptions: PlatformOptions = {
   codeResendMs: 30_000,
   codesPerHour: 5,
   smsPerHour: 1000,
+  bookingsPerPassenger: 20,
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
   movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
@@ -134,6 +137,7 @@ export function checkLimits(options: PlatformOptions): void {
   whole('codeResendMs', 0, 3_600_000);
   whole('codesPerHour', 1, 1000);
   whole('smsPerHour', 1, 1_000_000);
+  whole('bookingsPerPassenger', 1, 10_000);
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
   whole('movePushGapMs', 0, 60_000);

@@ -107,6 +107,7 @@ export async function startPlatform(
       codeResendMs: options.codeResendMs,
       codesPerHour: options.codesPerHour,
       smsPerHour: options.smsPerHour,
+      bookingsPerPassenger: options.bookingsPerPassenger,
       accountCallsPerMinute: options.accountCallsPerMinute,
       reportsPerMinute: options.reportsPerMinute,
       pendingAccountMs: options.pendingAccountMs,

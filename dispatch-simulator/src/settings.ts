@@ -91,6 +91,13 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       1000,
     codesPerHour: whole(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
     smsPerHour: whole(env, 'PLATFORM_SMS_PER_HOUR', 1, 1_000_000, defaultOptions.smsPerHour),
+    bookingsPerPassenger: whole(
+      env,
+      'PLATFORM_BOOKINGS_PER_PASSENGER',
+      1,
+      10_000,
+      defaultOptions.bookingsPerPassenger,
+    ),
     requestTimeoutMs: whole(
       env,
       'PLATFORM_REQUEST_TIMEOUT_MS',

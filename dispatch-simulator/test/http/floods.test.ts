@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { formatFechaHora } from '../../src/http/fecha-hora.js';
 import { NO_SMS_MSG } from '../../src/http/routes/accounts.js';
 import {
   ERROR_REPORTS_KEPT,
   ERROR_REPORTS_PER_CLIENT,
 } from '../../src/http/routes/error-reports.js';
+import { TOO_MANY_BOOKINGS_MSG } from '../../src/http/routes/trips.js';
 import type { RunningPlatform } from '../../src/platform.js';
-import { registration, usePlatform } from '../helpers.js';
+import {
+  activatedPassenger,
+  NOW,
+  passengerUrl,
+  postForm,
+  registration,
+  requestTrip,
+  tripFields,
+  usePlatform,
+  useStillPlatform,
+} from '../helpers.js';
 
 // Attacks played from many addresses: each request says where it comes from, as a holder of
 // many addresses would, with no socket of its own.
@@ -131,6 +143,29 @@ describe('the platform’s SMS budget', () => {
     expect(again).toMatchObject({ status: 409, body: { result: { activo: 0 } } });
     const reactivated = await play(platform(), client(100), '/ws/reactivar', known);
     expect(reactivated).toEqual({ status: 503, body: { status: 'ERROR', msg: NO_SMS_MSG } });
+  });
+});
+
+describe('bookings of one passenger', () => {
+  const platform = useStillPlatform({ bookingsPerPassenger: 2 });
+  const booking = (minutes: number) => ({
+    viajeFuturo: 'true',
+    fechaHora: formatFechaHora(NOW + minutes * 60_000),
+  });
+
+  it('are held so many at once; past it refused, while a trip now and a freed place are taken', async () => {
+    const passenger = await activatedPassenger(platform());
+    const url = passengerUrl(platform(), 'nuevoViaje', passenger);
+    const first = await requestTrip(platform(), passenger, booking(60));
+    await requestTrip(platform(), passenger, booking(120));
+    const refused = await postForm(url, tripFields(booking(180)));
+    expect(refused).toMatchObject({
+      status: 409,
+      body: { status: 'ERROR', msg: TOO_MANY_BOOKINGS_MSG },
+    });
+    await postForm(passengerUrl(platform(), 'cancelarViaje', passenger, first), {});
+    await requestTrip(platform(), passenger, booking(180));
+    await requestTrip(platform(), passenger);
   });
 });
 

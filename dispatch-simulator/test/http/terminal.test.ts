@@ -172,6 +172,7 @@ describe('settings from the environment', () => {
     ['CITY_CENTER', '95,10'],
     ['PLATFORM_LOG', 'everything'],
     ['PLATFORM_SMS_PER_HOUR', '0'],
+    ['PLATFORM_BOOKINGS_PER_PASSENGER', '10001'],
     ['PLATFORM_PUSH_STREAMS_PER_BLOCK', 'many'],
     ['PLATFORM_PUSH_UNCLAIMED_SECONDS', '3601'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
