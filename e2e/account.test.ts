@@ -232,6 +232,51 @@ test('a registration the service refuses ends the app with its message', async (
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Registro suspendido');
 });
 
+test('a registration past what the platform may text in an hour ends the app with why', async ({
+  page,
+  request,
+}, testInfo) => {
+  // Others' registrations use up the hour's SMS: the platform's default, a thousand.
+  const vendors = (await (await request.get('/ws/empresas')).json()) as {
+    result: { id_empresa: number | string; url: string }[];
+  };
+  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
+  const register = async (n: number) => {
+    const form = new FormData();
+    const fields = {
+      id_empresa: '20',
+      telefono: `549119${String(testInfo.repeatEachIndex)}${String(n).padStart(6, '0')}`,
+      imei: `other-phone-${n}`,
+      apellido: 'Otro',
+      nombre: 'Pasajero',
+    };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return (await fetch(`http://${url}/ws/registro`, { method: 'POST', body: form })).status;
+  };
+  try {
+    let refused = false;
+    for (let batch = 0; !refused && batch < 60; batch++) {
+      const statuses = await Promise.all(
+        Array.from({ length: 25 }, (_, i) => register(batch * 25 + i)),
+      );
+      refused = statuses.includes(503);
+    }
+    expect(refused).toBe(true);
+
+    await page.goto('/');
+    await fillRegistration(page, newPassenger());
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'No podemos enviar más SMS por ahora. Pruebe de nuevo más tarde.',
+    );
+    await expect(alertBox(page).locator('.alert-message')).toBePainted();
+  } finally {
+    // The hour's budget goes with the rest of the platform's state.
+    await resetPlatform(request);
+  }
+});
+
 test.describe('a passenger the service can no longer take goes back to registration', () => {
   const LOST =
     'El servicio ya no reconoce su cuenta en este teléfono. Regístrese de nuevo con su número para recuperarla.';

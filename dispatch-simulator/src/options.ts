@@ -54,6 +54,10 @@ export interface PlatformOptions {
   codeResendMs: number;
   /** Codes texted to one number in an hour at the most. */
   codesPerHour: number;
+  /** Codes the whole platform texts in an hour; past it new registrations are refused. */
+  smsPerHour: number;
+  /** Bookings one passenger may hold at once; past it a booking is refused. */
+  bookingsPerPassenger: number;
   /** A request whose whole body has not arrived by then is ended (ms). */
   requestTimeoutMs: number;
   /** Bytes a push stream may hold unread before it is closed. */
@@ -68,9 +72,15 @@ export interface PlatformOptions {
   pendingAccountMs: number;
   /** Registrations awaiting activation kept in all; past it the oldest goes. */
   pendingAccounts: number;
-  /** Push streams one client may hold open, and all clients together. */
+  /**
+   * Push streams one client may hold open, one address block (/24, /64: never fewer than
+   * one client's), and all clients together.
+   */
   pushStreamsPerClient: number;
+  pushStreamsPerBlock: number;
   pushStreams: number;
+  /** A stream whose token no passenger posted by then is ended (ms). */
+  pushUnclaimedMs: number;
   /** A push stream that carried nothing but heartbeats for this long is ended (ms). */
   pushIdleMs: number;
 }
@@ -95,6 +105,8 @@ export const defaultOptions: PlatformOptions = {
   codeLockoutMs: 60_000,
   codeResendMs: 30_000,
   codesPerHour: 5,
+  smsPerHour: 1000,
+  bookingsPerPassenger: 20,
   requestTimeoutMs: 30_000,
   pushBufferBytes: DEFAULT_PUSH_BUFFER_BYTES,
   movePushGapMs: DEFAULT_MOVE_PUSH_GAP_MS,
@@ -103,7 +115,9 @@ export const defaultOptions: PlatformOptions = {
   pendingAccountMs: 60 * 60_000,
   pendingAccounts: 10_000,
   pushStreamsPerClient: 20,
+  pushStreamsPerBlock: 100,
   pushStreams: 5000,
+  pushUnclaimedMs: 30_000,
   pushIdleMs: 30 * 60_000,
 };
 
@@ -122,6 +136,8 @@ export function checkLimits(options: PlatformOptions): void {
   whole('codeLockoutMs', 0, 3_600_000);
   whole('codeResendMs', 0, 3_600_000);
   whole('codesPerHour', 1, 1000);
+  whole('smsPerHour', 1, 1_000_000);
+  whole('bookingsPerPassenger', 1, 10_000);
   whole('requestTimeoutMs', 100, 3_600_000);
   whole('pushBufferBytes', 1024, 1024 * 1024 * 1024);
   whole('movePushGapMs', 0, 60_000);
@@ -130,6 +146,8 @@ export function checkLimits(options: PlatformOptions): void {
   whole('pendingAccountMs', 60_000, 7 * 24 * 3_600_000);
   whole('pendingAccounts', 1, 10_000_000);
   whole('pushStreamsPerClient', 1, 1_000_000);
+  whole('pushStreamsPerBlock', 1, 1_000_000);
   whole('pushStreams', 1, 1_000_000);
+  whole('pushUnclaimedMs', 1000, 3_600_000);
   whole('pushIdleMs', 60_000, 7 * 24 * 3_600_000);
 }

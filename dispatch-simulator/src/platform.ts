@@ -42,6 +42,8 @@ export interface RunningPlatform {
   push: PushHub;
   /** Every address each listener is bound to. */
   addresses: { central: string[]; vendor: string[] };
+  /** The listeners themselves: `inject` plays a request from any address without a socket. */
+  listeners: { central: FastifyInstance; vendor: FastifyInstance };
   close(): Promise<void>;
 }
 
@@ -75,8 +77,10 @@ export async function startPlatform(
   const state = createState('', options.endedTripsKept);
   const push = createPushHub(state, () => engine.now(), options.pushBufferBytes, {
     streamsPerClient: options.pushStreamsPerClient,
+    streamsPerBlock: options.pushStreamsPerBlock,
     streams: options.pushStreams,
     idleMs: options.pushIdleMs,
+    unclaimedMs: options.pushUnclaimedMs,
   });
   const engine = createEngine({
     state,
@@ -102,6 +106,8 @@ export async function startPlatform(
       codeLockoutMs: options.codeLockoutMs,
       codeResendMs: options.codeResendMs,
       codesPerHour: options.codesPerHour,
+      smsPerHour: options.smsPerHour,
+      bookingsPerPassenger: options.bookingsPerPassenger,
       accountCallsPerMinute: options.accountCallsPerMinute,
       reportsPerMinute: options.reportsPerMinute,
       pendingAccountMs: options.pendingAccountMs,
@@ -150,6 +156,7 @@ export async function startPlatform(
       engine,
       push,
       addresses: { central: boundAddresses(central), vendor: boundAddresses(vendor) },
+      listeners: { central, vendor },
       close: async () => {
         // Event streams first: they would otherwise hold the central listener open.
         stopEngine();

@@ -90,6 +90,14 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       whole(env, 'PLATFORM_CODE_RESEND_SECONDS', 0, 3600, defaultOptions.codeResendMs / 1000) *
       1000,
     codesPerHour: whole(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
+    smsPerHour: whole(env, 'PLATFORM_SMS_PER_HOUR', 1, 1_000_000, defaultOptions.smsPerHour),
+    bookingsPerPassenger: whole(
+      env,
+      'PLATFORM_BOOKINGS_PER_PASSENGER',
+      1,
+      10_000,
+      defaultOptions.bookingsPerPassenger,
+    ),
     requestTimeoutMs: whole(
       env,
       'PLATFORM_REQUEST_TIMEOUT_MS',
@@ -141,7 +149,22 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       1_000_000,
       defaultOptions.pushStreamsPerClient,
     ),
+    pushStreamsPerBlock: whole(
+      env,
+      'PLATFORM_PUSH_STREAMS_PER_BLOCK',
+      1,
+      1_000_000,
+      defaultOptions.pushStreamsPerBlock,
+    ),
     pushStreams: whole(env, 'PLATFORM_PUSH_STREAMS', 1, 1_000_000, defaultOptions.pushStreams),
+    pushUnclaimedMs:
+      whole(
+        env,
+        'PLATFORM_PUSH_UNCLAIMED_SECONDS',
+        1,
+        3600,
+        defaultOptions.pushUnclaimedMs / 1000,
+      ) * 1000,
     pushIdleMs:
       whole(env, 'PLATFORM_PUSH_IDLE_MINUTES', 1, 7 * 24 * 60, defaultOptions.pushIdleMs / 60_000) *
       60_000,

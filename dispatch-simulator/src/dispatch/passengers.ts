@@ -1,5 +1,6 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import { secretsMatch } from './secrets.js';
+import { randomBytes } from 'node:crypto';
+import type { CodeLimits, NoCode } from './account-budgets.js';
+import { deviceLabel, secretsMatch } from './secrets.js';
 import type { Passenger, PlatformState, SmsMessage } from './types.js';
 
 export const FIRST_PASSENGER_ID = 1001;
@@ -7,8 +8,6 @@ export const FIRST_PASSENGER_ID = 1001;
 export const PHONE_PATTERN = /^\d{6,15}$/;
 /** SMS kept in the outbox for admin; the oldest go first. */
 const OUTBOX_SIZE = 1000;
-/** Devices that may use one pending code: the owner's and a few re-registrations. */
-const PENDING_DEVICES = 5;
 
 export function findPassengerByPhone(
   state: PlatformState,
@@ -31,7 +30,6 @@ export function addPassenger(
     ...data,
     activo: 0,
     registeredAt: now,
-    pendingDevices: [data.imei],
   };
   state.passengers.push(passenger);
   return passenger;
@@ -59,51 +57,29 @@ export function dropStalePending(
   if (kept.length !== state.passengers.length) state.passengers = kept;
 }
 
-const HOUR_MS = 3_600_000;
-
 /**
- * A fresh activation code for the passenger, delivered to the SMS outbox; none, the last code
- * staying good, when one went out less than `resendMs` ago or `perHour` did in the last hour.
- * The wrong tries the number has taken stay with it: a new code does not forgive them.
+ * A fresh activation code for a number and the device that asked, delivered to
+ * the SMS outbox; or why none went out, the last codes staying good. What the number was
+ * sent and tried stays with the number, not with the registration.
  */
 export function sendActivationCode(
   state: PlatformState,
-  passenger: Passenger,
-  limits: { codeResendMs: number; codesPerHour: number },
+  telefono: string,
+  imei: string,
+  limits: CodeLimits,
   now = Date.now(),
-): SmsMessage | undefined {
-  const sent = (passenger.codesSent ?? []).filter((at) => at > now - HOUR_MS);
-  passenger.codesSent = sent;
-  const last = sent.at(-1);
-  if (passenger.codigo && last !== undefined && now - last < limits.codeResendMs) return undefined;
-  if (sent.length >= limits.codesPerHour) return undefined;
-  sent.push(now);
-  const codigo = String(randomInt(1000, 10000));
-  passenger.codigo = codigo;
+): SmsMessage | { refused: NoCode } {
+  const sent = state.accountBudgets.sendCode(telefono, imei, limits, now);
+  if ('refused' in sent) return sent;
   const sms: SmsMessage = {
-    telefono: passenger.telefono,
-    codigo,
-    texto: `Su código de activación es ${codigo}`,
-    fecha: new Date().toISOString(),
+    telefono,
+    codigo: sent.code,
+    texto: `Su código de activación es ${sent.code}`,
+    fecha: new Date(now).toISOString(),
   };
   state.outbox.push(sms);
   if (state.outbox.length > OUTBOX_SIZE) state.outbox.shift();
   return sms;
-}
-
-/**
- * Notes a device that asked for the pending code; the passenger's device becomes it. The
- * device that registered the number stays among them, however many others ask after it.
- */
-export function addPendingDevice(passenger: Passenger, imei: string): void {
-  const [first, ...later] = passenger.pendingDevices ?? [];
-  const others = later.filter((known) => known !== imei && known !== first);
-  const newest = first === imei ? others : [...others, imei];
-  passenger.pendingDevices = [
-    ...(first === undefined ? [] : [first]),
-    ...newest.slice(-(PENDING_DEVICES - 1)),
-  ];
-  passenger.imei = imei;
 }
 
 export function newPassword(): string {
@@ -122,7 +98,10 @@ export function authenticate(
   return secretsMatch(pass, passenger.clave) ? passenger : undefined;
 }
 
-/** The passenger as admin sees it: no password, no code. Push tokens are not secret here. */
+/**
+ * The passenger as admin sees it: no password, no code, the device id as a label. Push
+ * tokens are not secret here.
+ */
 export function publicPassenger(passenger: Passenger) {
   const { id_usuario, telefono, nombre, apellido, imei, activo } = passenger;
   return {
@@ -130,7 +109,7 @@ export function publicPassenger(passenger: Passenger) {
     telefono,
     nombre,
     apellido,
-    imei,
+    imei: deviceLabel(imei),
     activo,
     lastKeepAlive: passenger.lastKeepAlive ?? null,
     deviceTokens: [...(passenger.deviceTokens ?? [])],

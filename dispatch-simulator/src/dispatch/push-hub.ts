@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { isIPv4, isIPv6 } from 'node:net';
 import { findPassengerById } from './passengers.js';
 import { recordPush } from './records.js';
 import type { PlatformState, PushRecord } from './types.js';
@@ -10,26 +11,51 @@ export const PUSH_QUEUE_SIZE = 20;
 export const TOKENS_PER_PASSENGER = 3;
 const KEEP_ALIVE_MS = 15_000;
 const MAX_QUEUED_TOKENS = 1000;
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+/** Tokens given out and not yet posted by a passenger, kept for a reload to come back with. */
+const MAX_UNCLAIMED_TOKENS = 10_000;
 /** Bytes a stream may hold unsent before it is closed: a client that does not read. */
 export const DEFAULT_PUSH_BUFFER_BYTES = 256 * 1024;
 
-/** How many streams may be open, per client and in all, and how long one may idle. */
+/** How many streams may be open, per client, per address block and in all, and for how long. */
 export interface PushLimits {
   streamsPerClient: number;
+  /** Per /24 (IPv4) or /64 (IPv6); never fewer than one client may hold. */
+  streamsPerBlock: number;
   streams: number;
   /** A stream that carried nothing but heartbeats this long is ended; the device reconnects. */
   idleMs: number;
+  /** A stream whose token no passenger posted by then is ended. */
+  unclaimedMs: number;
 }
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = {
   streamsPerClient: 20,
+  streamsPerBlock: 100,
   streams: 5000,
   idleMs: 30 * 60_000,
+  unclaimedMs: 30_000,
 };
 
-/** Why a stream is refused: the client holds its share, or the platform is full. */
-export type StreamRefusal = 'client' | 'all';
+/** Why a stream is refused: the client or its address block holds its share, or all are taken. */
+export type StreamRefusal = 'client' | 'block' | 'all';
+
+/**
+ * The block an address belongs to, as one holder of many addresses has them: its /24 for
+ * IPv4 (an IPv4 address written as IPv6 too), its /64 for IPv6.
+ */
+export function addressBlock(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
+  if (isIPv4(mapped)) return `${mapped.split('.').slice(0, 3).join('.')}.0/24`;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = address.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /**
  * The platform's push service: a device opens a Server-Sent Events stream and gets a
@@ -43,11 +69,14 @@ export interface PushHub {
   /** Whether another stream from this client may open; a refusal says why. */
   admits(client: string): StreamRefusal | undefined;
   /**
-   * Takes a response over as an event stream for the token (a new one when not given),
-   * counted against the client.
+   * Takes a response over as an event stream, counted against the client. It listens on the
+   * token asked for when the platform gave that token out (and a passenger posted it, or it is
+   * fresh), else on a new one: a device never picks a token of its own.
    */
   connect(response: ServerResponse, wantedToken?: string, client?: string): string;
-  /** Drops queued pushes; open streams stay. */
+  /** A passenger posted these tokens, and no longer holds those it dropped. */
+  claim(posted: readonly string[], dropped: readonly string[]): void;
+  /** Drops queued pushes and what tokens were given out and posted; open streams stay. */
   reset(): void;
   /** Ends every open stream; their devices may come back. */
   disconnect(): void;
@@ -67,7 +96,32 @@ export function createPushHub(
   const queues = new Map<string, string[]>();
   const timers = new Set<NodeJS.Timeout>();
   const perClient = new Map<string, number>();
+  const perBlock = new Map<string, number>();
+  /** Given out, not yet posted: when, oldest first. */
+  const unclaimed = new Map<string, number>();
+  /** Posted by passengers: by how many of them. */
+  const claimed = new Map<string, number>();
+  /** Open streams whose token no passenger posted yet, the oldest first. */
+  const unowned = new Set<ServerResponse>();
   let open = 0;
+  const count = (counts: Map<string, number>, key: string, by: number): void => {
+    const left = (counts.get(key) ?? 0) + by;
+    if (left > 0) counts.set(key, left);
+    else counts.delete(key);
+  };
+  const fresh = (token: string): boolean => {
+    const at = unclaimed.get(token);
+    return at !== undefined && Date.now() - at < limits.unclaimedMs;
+  };
+  const issue = (): string => {
+    const token = randomBytes(24).toString('base64url');
+    unclaimed.set(token, Date.now());
+    if (unclaimed.size > MAX_UNCLAIMED_TOKENS) {
+      const oldest = unclaimed.keys().next().value;
+      if (oldest !== undefined) unclaimed.delete(oldest);
+    }
+    return token;
+  };
   /** When each stream last carried an event (real time: idling is about the wire). */
   const lastEvent = new WeakMap<ServerResponse, number>();
 
@@ -118,17 +172,28 @@ export function createPushHub(
 
     admits(client) {
       if ((perClient.get(client) ?? 0) >= limits.streamsPerClient) return 'client';
-      if (open >= limits.streams) return 'all';
+      const blockShare = Math.max(limits.streamsPerBlock, limits.streamsPerClient);
+      if ((perBlock.get(addressBlock(client)) ?? 0) >= blockShare) return 'block';
+      if (open >= limits.streams && unowned.size === 0) return 'all';
       return undefined;
     },
 
     connect(response, wantedToken, client = '') {
+      // When all places are taken, a stream no passenger owns gives up its place: a flood of
+      // them never keeps a newcomer from the one it needs to get its token.
+      if (open >= limits.streams) {
+        const oldest = unowned.values().next().value;
+        if (oldest) {
+          unowned.delete(oldest);
+          oldest.end();
+        }
+      }
       open++;
-      perClient.set(client, (perClient.get(client) ?? 0) + 1);
-      const token =
-        wantedToken !== undefined && TOKEN_PATTERN.test(wantedToken)
-          ? wantedToken
-          : randomBytes(24).toString('base64url');
+      const block = addressBlock(client);
+      count(perClient, client, 1);
+      count(perBlock, block, 1);
+      const known = wantedToken !== undefined && (claimed.has(wantedToken) || fresh(wantedToken));
+      const token = known ? wantedToken : issue();
       write(response, 'token', { token });
       for (const message of queues.get(token) ?? []) write(response, 'message', { message });
       queues.delete(token);
@@ -147,13 +212,29 @@ export function createPushHub(
       );
       keepAlive.unref();
       timers.add(keepAlive);
+      // A stream no passenger's device owns carries nothing: it goes soon, so that streams
+      // held by no one in particular cannot keep the places of those who wait for news.
+      const unclaimedEnd = claimed.has(token)
+        ? undefined
+        : setTimeout(() => {
+            if (!claimed.has(token)) response.end();
+          }, limits.unclaimedMs);
+      unclaimedEnd?.unref();
+      if (unclaimedEnd) {
+        timers.add(unclaimedEnd);
+        unowned.add(response);
+      }
       response.once('close', () => {
         clearInterval(keepAlive);
         timers.delete(keepAlive);
+        if (unclaimedEnd) {
+          clearTimeout(unclaimedEnd);
+          timers.delete(unclaimedEnd);
+        }
+        unowned.delete(response);
         open--;
-        const left = (perClient.get(client) ?? 1) - 1;
-        if (left > 0) perClient.set(client, left);
-        else perClient.delete(client);
+        count(perClient, client, -1);
+        count(perBlock, block, -1);
         listening.delete(response);
         if (listening.size === 0 && streams.get(token) === listening) streams.delete(token);
       });
@@ -162,8 +243,20 @@ export function createPushHub(
       return token;
     },
 
+    claim(posted, dropped) {
+      for (const token of posted) {
+        // Only a token the platform gave out becomes one a stream may come back with.
+        if (!claimed.has(token) && !unclaimed.delete(token)) continue;
+        count(claimed, token, 1);
+        for (const response of streams.get(token) ?? []) unowned.delete(response);
+      }
+      for (const token of dropped) count(claimed, token, -1);
+    },
+
     reset() {
       queues.clear();
+      unclaimed.clear();
+      claimed.clear();
     },
 
     openStreams() {
@@ -175,7 +268,7 @@ export function createPushHub(
     },
 
     close() {
-      for (const timer of timers) clearInterval(timer);
+      for (const timer of timers) clearTimeout(timer);
       timers.clear();
       for (const listening of streams.values()) for (const response of listening) response.end();
       streams.clear();

@@ -1,3 +1,4 @@
+import { AccountBudgets } from './account-budgets.js';
 import { seedCategories } from './categories.js';
 import { FIRST_PASSENGER_ID } from './passengers.js';
 import { TripStore } from './trip-store.js';
@@ -15,6 +16,7 @@ function seed(vendorAddress: string, endedTripsKept: number | undefined): Seed {
     passengers: [],
     nextPassengerId: FIRST_PASSENGER_ID,
     outbox: [],
+    accountBudgets: new AccountBudgets(),
     faults: new Map(),
     down: false,
     requests: [],

@@ -1,4 +1,5 @@
 // The records the platform keeps in memory, as the service and the admin see them.
+import type { AccountBudgets } from './account-budgets.js';
 import type { CategoryType } from './categories.js';
 import type { ServiceAddress } from './trip.js';
 import type { TripStore } from './trip-store.js';
@@ -42,15 +43,6 @@ export interface Passenger {
   /** When the number registered (epoch ms): an account never activated goes after a while. */
   registeredAt?: number;
   clave?: string;
-  codigo?: string;
-  /** Wrong codes tried since the number last activated, across every code sent. */
-  codeAttempts?: number;
-  /** No code is tried before then (epoch ms): the wait after too many wrong ones. */
-  codeLockedUntil?: number;
-  /** When codes were texted to the number in the last hour (epoch ms), oldest first. */
-  codesSent?: number[];
-  /** Devices that asked for the current code (registro while inactive), newest last. */
-  pendingDevices?: string[];
   /** When the app last said it is alive (keepAlive), ISO. */
   lastKeepAlive?: string;
   /** Push tokens the app posted, newest first. */
@@ -92,6 +84,7 @@ export interface RequestRecord {
   listener: ListenerName;
   method: string;
   endpoint: string;
+  /** A label of the `uuid` header (`deviceLabel`), never the device id itself. */
   uuid: string | null;
   statusCode?: number;
 }
@@ -103,6 +96,8 @@ export interface PlatformState {
   passengers: Passenger[];
   nextPassengerId: number;
   outbox: SmsMessage[];
+  /** What each number may still be texted and tried, and the platform's SMS budget. */
+  accountBudgets: AccountBudgets;
   faults: Map<string, Fault>;
   /**
    * The platform plays down for the app: every request but the admin's loses its connection,

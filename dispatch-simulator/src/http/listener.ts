@@ -24,6 +24,7 @@ import {
   targetRefusal,
 } from './paths.js';
 import { recordRequest } from '../dispatch/records.js';
+import { deviceLabel } from '../dispatch/secrets.js';
 import { compileSchema } from './schema.js';
 import { answerScripted } from './scripted-answers.js';
 import type { ListenerName, RequestRecord } from '../dispatch/types.js';
@@ -155,7 +156,8 @@ export async function createListener(
         listener: name,
         method: request.method,
         endpoint: loggablePath(path),
-        uuid: typeof uuid === 'string' ? uuid : null,
+        // The device id is the account's key on re-registration: only a label of it is kept.
+        uuid: typeof uuid === 'string' ? deviceLabel(uuid) : null,
       };
       recordRequest(state, request.serviceRecord);
     }

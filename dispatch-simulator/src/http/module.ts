@@ -43,6 +43,10 @@ export interface PlatformLimits {
   codeLockoutMs: number;
   codeResendMs: number;
   codesPerHour: number;
+  /** Codes texted in an hour by the whole platform. */
+  smsPerHour: number;
+  /** Bookings one passenger may hold at once. */
+  bookingsPerPassenger: number;
   /** Per client and minute: account calls (all three share it) and error reports. */
   accountCallsPerMinute: number;
   reportsPerMinute: number;

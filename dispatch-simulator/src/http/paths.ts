@@ -13,12 +13,13 @@ export function isAdminPath(path: string): boolean {
 }
 
 /**
- * The endpoint name of a service path: its first segment after /ws/. The rest may hold a
- * passenger id and password, so only this part is ever logged or recorded.
+ * The endpoint name of a service path: the letters that start it after /ws/. Whatever
+ * follows (`/{id}/{password}`, `;{password}`, an escape) may hold a passenger's secrets, so
+ * only this part is ever logged or recorded.
  */
 export function endpointOf(path: string): string | undefined {
   if (!isServicePath(path)) return undefined;
-  return path.slice('/ws/'.length).split('/')[0] ?? '';
+  return /^[A-Za-z]*/.exec(path.slice('/ws/'.length))?.[0] ?? '';
 }
 
 /** What the request log and the admin API may show of a request path. */

@@ -17,7 +17,10 @@ export interface TerminalOptions {
   quiet: boolean;
   /** Every request too. */
   requestLog: boolean;
-  /** App error reports printed per window at most; the rest are counted, and the count printed. */
+  /**
+   * App error reports, and SMS, printed per window at most (each their own); the rest are
+   * counted, and the count printed.
+   */
   appErrorLines?: number;
   appErrorWindowMs?: number;
 }
@@ -35,39 +38,57 @@ export function createTerminal(
   out: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
   err: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
 ): Terminal {
-  // A flood of reports (a loop in an app, or someone's script) prints a few lines and a count.
+  // A flood of reports (a loop in an app, or someone's script) or of registrations prints a
+  // few lines and a count.
+  const appErrors = throttle(appErrorLines, appErrorWindowMs, out, (left) => {
+    return `App error reports: ${left} more left out`;
+  });
+  const texts = throttle(appErrorLines, appErrorWindowMs, out, (left) => {
+    return `SMS: ${left} more left out (all of them in /admin/sms)`;
+  });
+  return {
+    sms({ telefono, codigo }) {
+      if (!quiet) texts(`SMS to ${telefono}: code ${codigo}`);
+    },
+    request(listener, line) {
+      if (!quiet && requestLog) out(`[${listener}] ${line}`);
+    },
+    appError(line) {
+      if (!quiet) appErrors(`App error report: ${printable(line).slice(0, 200)}`);
+    },
+    error(listener, text) {
+      err(`[${listener}] ${text}`);
+    },
+  };
+}
+
+/** Prints up to `lines` lines a window, then, when the window ends, how many were left out. */
+function throttle(
+  lines: number,
+  windowMs: number,
+  out: (line: string) => void,
+  leftOutLine: (count: number) => string,
+): (line: string) => void {
   let printed = 0;
   let leftOut = 0;
   let window: NodeJS.Timeout | undefined;
   const endWindow = (): void => {
     window = undefined;
     printed = 0;
-    if (leftOut > 0) out(`App error reports: ${leftOut} more left out`);
+    if (leftOut > 0) out(leftOutLine(leftOut));
     leftOut = 0;
   };
-  return {
-    sms({ telefono, codigo }) {
-      if (!quiet) out(`SMS to ${telefono}: code ${codigo}`);
-    },
-    request(listener, line) {
-      if (!quiet && requestLog) out(`[${listener}] ${line}`);
-    },
-    appError(line) {
-      if (quiet) return;
-      if (!window) {
-        window = setTimeout(endWindow, appErrorWindowMs);
-        window.unref();
-      }
-      if (printed >= appErrorLines) {
-        leftOut++;
-        return;
-      }
-      printed++;
-      out(`App error report: ${printable(line).slice(0, 200)}`);
-    },
-    error(listener, text) {
-      err(`[${listener}] ${text}`);
-    },
+  return (line) => {
+    if (!window) {
+      window = setTimeout(endWindow, windowMs);
+      window.unref();
+    }
+    if (printed >= lines) {
+      leftOut++;
+      return;
+    }
+    printed++;
+    out(line);
   };
 }
 

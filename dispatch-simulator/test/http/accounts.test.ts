@@ -77,8 +77,8 @@ describe('registration and activation', () => {
     await postForm(vendor('registro'), registration());
     const [firstSms] = await outbox();
 
-    // Same number from a new phone: the code goes to the number, and its newest code works
-    // on either phone, so the owner is not locked out by someone else's registration.
+    // Same number from a new phone: a code of its own goes to the number; each phone's code
+    // works on that phone only, so someone else's registration does not lock the owner out.
     const retry = await postForm(vendor('registro'), registration({ imei: 'new-phone' }));
     expect(retry.status).toBe(409);
     expect(retry.body).toEqual({
@@ -88,13 +88,11 @@ describe('registration and activation', () => {
     });
     const sent = await outbox();
     expect(sent).toHaveLength(2);
-    const fresh = sent[1]?.codigo ?? '';
-
-    if (firstSms?.codigo !== fresh) {
-      // The earlier code no longer counts.
-      const stale = await postForm(vendor('activar'), activation(firstSms?.codigo ?? ''));
-      expect(stale.status).toBe(401);
+    const theirs = sent[1]?.codigo ?? '';
+    if (firstSms?.codigo !== theirs) {
+      expect((await postForm(vendor('activar'), activation(theirs))).status).toBe(401);
     }
+    const fresh = firstSms?.codigo ?? '';
     const fromOwner = await postForm(vendor('activar'), activation(fresh));
     expect(fromOwner.status).toBe(200);
     // The device that activated is the account's; the other one gets nothing.
@@ -184,13 +182,8 @@ describe('code tries', () => {
     const sent = (await outbox()).filter((sms) => sms.telefono === PHONE);
     // The owner's code, and the few more the hour allows.
     expect(sent.length).toBeLessThanOrEqual(5);
-    const ownerCode = sent.at(-1)?.codigo ?? '';
-    // Once the attack's wait has run out, the owner's latest code works.
-    let owner = await postForm(vendor('activar'), activation(ownerCode));
-    for (let i = 0; i < 100 && owner.status === 429; i++) {
-      await pause(100);
-      owner = await postForm(vendor('activar'), activation(ownerCode));
-    }
+    // The attackers' guesses counted against their own devices: the owner's code works.
+    const owner = await postForm(vendor('activar'), activation(sent[0]?.codigo ?? ''));
     expect(owner.status).toBe(200);
   });
 

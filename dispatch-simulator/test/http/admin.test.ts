@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deviceLabel } from '../../src/dispatch/secrets.js';
 import {
   activatedPassenger,
   get,
@@ -55,7 +56,7 @@ describe('passengers', () => {
         telefono: PHONE,
         nombre: 'Juana',
         apellido: 'Pérez',
-        imei: 'device-a1b2c3',
+        imei: deviceLabel('device-a1b2c3'),
         activo: 1,
         lastKeepAlive: null,
         deviceTokens: [],
@@ -69,7 +70,12 @@ describe('passengers', () => {
     const made = await sendJson('POST', admin('passengers'), form);
     expect(made.status).toBe(201);
     const { id_usuario, clave } = made.body as { id_usuario: number; clave: string };
-    expect(made.body).toMatchObject({ ...form, id_usuario: 1001, activo: 1 });
+    expect(made.body).toMatchObject({
+      ...form,
+      imei: deviceLabel(form.imei),
+      id_usuario: 1001,
+      activo: 1,
+    });
     const keepAlive = await get(
       `${platform().vendorUrl}/ws/keepAlive/${id_usuario}/${encodeURIComponent(clave)}`,
     );

@@ -1,3 +1,4 @@
+import { deviceLabel } from '../../src/dispatch/secrets.js';
 import { describe, expect, it } from 'vitest';
 import { get, postForm, usePlatform } from '../helpers.js';
 
@@ -83,7 +84,7 @@ describe('vendor status', () => {
 });
 
 describe('request record', () => {
-  it('keeps method, endpoint and uuid of service calls, never the rest of the path', async () => {
+  it('keeps method, endpoint and a label of the uuid, never the rest of the path', async () => {
     await get(`${platform().centralUrl}/ws/empresas`, { uuid: 'phone-42' });
     await get(`${platform().centralUrl}/ws/empresaStatus/20/2.1.5`);
     await postForm(`${platform().vendorUrl}/ws/whatever/1001/s3cret-pass`, { a: 'b' });
@@ -93,13 +94,14 @@ describe('request record', () => {
         listener: 'central',
         method: 'GET',
         endpoint: 'empresas',
-        uuid: 'phone-42',
+        uuid: deviceLabel('phone-42'),
         statusCode: 200,
       }),
       expect.objectContaining({ endpoint: 'empresaStatus', uuid: null }),
       expect.objectContaining({ listener: 'vendor', endpoint: 'whatever', statusCode: 404 }),
     ]);
     expect(JSON.stringify(body)).not.toContain('s3cret');
+    expect(JSON.stringify(body)).not.toContain('phone-42');
   });
 });
 

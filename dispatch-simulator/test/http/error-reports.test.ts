@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_REPORTS_KEPT } from '../../src/http/routes/error-reports.js';
+import { ERROR_REPORTS_PER_CLIENT, redactReport } from '../../src/http/routes/error-reports.js';
 import { activatedPassenger, get, sendJson, usePlatform } from '../helpers.js';
 
 const platform = usePlatform();
@@ -51,7 +51,7 @@ describe('app error reports', () => {
     expect(JSON.stringify(kept)).not.toContain(clave);
     expect(kept).toMatchObject({
       message: 'Http failure for http://h:4501/ws/viaje/…: 401 (…)',
-      stack: 'at http%3A%2F%2Fh%2Fws%2Fviaje%2F…',
+      stack: 'at http://h/ws/viaje/…',
       screen: '/ws/viaje/…',
     });
   });
@@ -68,10 +68,10 @@ describe('app error reports', () => {
     expect(await reports()).toEqual([]);
   });
 
-  it('keeps the newest ones only, and forgets them on a reset or on request', async () => {
-    for (let i = 0; i < ERROR_REPORTS_KEPT + 3; i++) await send({ message: `e${i}` });
+  it("keeps a client's newest ones only, and forgets them on a reset or on request", async () => {
+    for (let i = 0; i < ERROR_REPORTS_PER_CLIENT + 3; i++) await send({ message: `e${i}` });
     const kept = (await reports()) as { message: string }[];
-    expect(kept).toHaveLength(ERROR_REPORTS_KEPT);
+    expect(kept).toHaveLength(ERROR_REPORTS_PER_CLIENT);
     expect(kept[0]!.message).toBe('e3');
 
     await sendJson('DELETE', `${platform().centralUrl}/admin/error-reports`);
@@ -79,5 +79,38 @@ describe('app error reports', () => {
     await send({ message: 'again' });
     await sendJson('POST', `${platform().centralUrl}/admin/reset`);
     expect(await reports()).toEqual([]);
+  });
+});
+
+describe('redaction', () => {
+  const password = 'Ab3_xY9-kLmN0pQrSt';
+  const device = 'device-a1b2c3';
+  const at = (i: number) => password.slice(0, i);
+  const after = (i: number) => password.slice(i + 1);
+  const hex = (char: string) => char.charCodeAt(0).toString(16).padStart(2, '0');
+  const report = (message: string) => ({ at: '', message, stack: '', screen: '', appVersion: '' });
+
+  it.each([
+    ['as it is', password],
+    ['with one letter percent-encoded', `${at(3)}%${hex(password[3]!).toUpperCase()}${after(3)}`],
+    ['in lower-case hex', `${at(3)}%${hex(password[3]!)}${after(3)}`],
+    ['encoded twice over', `${at(0)}%25${hex(password[0]!)}${after(0)}`],
+    [
+      'encoded whole, three times',
+      encodeURIComponent(encodeURIComponent(`%${hex('A')}`)) + after(0),
+    ],
+    ['as a \\u escape', `${at(4)}\\u00${hex(password[4]!)}${after(4)}`],
+    ['as a \\x escape', `${at(4)}\\x${hex(password[4]!)}${after(4)}`],
+    ['as an HTML entity', `${at(5)}&#${password.charCodeAt(5)};${after(5)}`],
+    ['as a hex HTML entity', `${at(5)}&#x${hex(password[5]!)};${after(5)}`],
+  ])('finds a password %s', (_form, written) => {
+    const kept = redactReport(report(`Error: login with ${written} failed`), [password]);
+    expect(kept.message).toBe('Error: login with … failed');
+  });
+
+  it('finds a device id, and hides a text escaped past reading out', () => {
+    expect(redactReport(report(`uuid: ${device}`), [device]).message).toBe('uuid: …');
+    const nested = `%${'25'.repeat(60)}41${after(0)}`;
+    expect(redactReport(report(nested), [password]).message).toBe('…');
   });
 });

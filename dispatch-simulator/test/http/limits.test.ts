@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOO_MANY_TRIES_MSG } from '../../src/http/envelope.js';
 import { addPassenger, dropStalePending } from '../../src/dispatch/passengers.js';
-import { createPushHub } from '../../src/dispatch/push-hub.js';
+import { addressBlock, createPushHub, type PushLimits } from '../../src/dispatch/push-hub.js';
 import { createState } from '../../src/dispatch/state.js';
 import type { Passenger } from '../../src/dispatch/types.js';
 import { postForm, registration, usePlatform } from '../helpers.js';
@@ -90,7 +90,7 @@ describe('per-client budgets', () => {
     expect(platform().state.errorReports).toHaveLength(2);
   });
 
-  it('caps the push streams of one client and of all, and frees a place when one closes', async () => {
+  it('caps the push streams of one client, and frees a place when one closes', async () => {
     const events = `${platform().centralUrl}/push/events`;
     const open = async () => {
       const abort = new AbortController();
@@ -109,10 +109,8 @@ describe('per-client budgets', () => {
     opened.push({ close: () => elsewhere.response.destroy() });
     expect(elsewhere.status).toBe(200);
     expect(platform().push.openStreams()).toBe(3);
-    const full = await fromOtherClient(events);
-    expect(full.status).toBe(503);
 
-    first.close();
+    second.close();
     await vi.waitFor(() => expect(platform().push.openStreams()).toBe(2));
     expect((await open()).response.status).toBe(200);
   });
@@ -195,11 +193,14 @@ describe('an idle push stream', () => {
     vi.useFakeTimers();
     const hub = createPushHub(createState('localhost:4501'), Date.now, 1024, {
       streamsPerClient: 5,
+      streamsPerBlock: 5,
       streams: 5,
       idleMs: 60_000,
+      unclaimedMs: 10_000,
     });
     const response = fakeResponse();
     const token = hub.connect(response as unknown as ServerResponse, undefined, '10.0.0.1');
+    hub.claim([token], []);
     vi.advanceTimersByTime(45_000);
     expect(response.written.filter((text) => text.startsWith(': keep-alive'))).toHaveLength(3);
     hub.toToken(token, 'Hay novedades sobre su viaje');
@@ -209,6 +210,92 @@ describe('an idle push stream', () => {
     expect(response.ended).toBe(true);
     expect(hub.openStreams()).toBe(0);
     expect(hub.admits('10.0.0.1')).toBeUndefined();
+    hub.close();
+  });
+
+  const hubWith = (limits: Partial<PushLimits>) =>
+    createPushHub(createState('localhost:4501'), Date.now, 1024, {
+      streamsPerClient: 2,
+      streamsPerBlock: 3,
+      streams: 100,
+      idleMs: 60_000,
+      unclaimedMs: 10_000,
+      ...limits,
+    });
+  const connect = (hub: ReturnType<typeof hubWith>, client: string) => {
+    const response = fakeResponse();
+    const token = hub.connect(response as unknown as ServerResponse, undefined, client);
+    return { response, token };
+  };
+
+  it('ends soon when no passenger posts its token, and stays once one does', () => {
+    vi.useFakeTimers();
+    const hub = hubWith({});
+    const posted = connect(hub, '10.0.0.1');
+    const unposted = connect(hub, '10.0.0.2');
+    vi.advanceTimersByTime(5_000);
+    hub.claim([posted.token], []);
+    vi.advanceTimersByTime(5_000);
+    expect([posted.response.ended, unposted.response.ended]).toEqual([false, true]);
+    // Coming back with it after that is coming back with a token of no one: a new one is given.
+    expect(connect(hub, '10.0.0.2').token).not.toBe(unposted.token);
+    expect(hub.openStreams()).toBe(2);
+    hub.close();
+  });
+
+  it.each([
+    ['one client', ['10.0.0.1', '10.0.0.1'], '10.0.0.1', {}, 'client'],
+    ['one /24', ['10.0.0.1', '10.0.0.1', '10.0.0.2'], '10.0.0.3', {}, 'block'],
+    ['another /24', ['10.0.0.1', '10.0.0.1', '10.0.0.2'], '10.0.1.1', {}, undefined],
+    ['one /64', ['2001:db8::1', '2001:db8::2', '2001:db8::3'], '2001:db8:0:0:ffff::4', {}, 'block'],
+    [
+      'another /64',
+      ['2001:db8::1', '2001:db8::2', '2001:db8::3'],
+      '2001:db8:0:1::1',
+      {},
+      undefined,
+    ],
+    // A block is never held to less than one client may hold.
+    [
+      'a block below one client',
+      ['10.0.0.1', '10.0.0.1'],
+      '10.0.0.1',
+      { streamsPerClient: 3, streamsPerBlock: 1 },
+      undefined,
+    ],
+  ] as const)('a stream past %s', (_name, open, next, limits, refused) => {
+    const hub = hubWith(limits);
+    for (const client of open) connect(hub, client);
+    expect(hub.admits(next)).toBe(refused);
+    hub.close();
+  });
+
+  it.each([
+    ['10.1.2.3', '10.1.2.0/24'],
+    ['::ffff:10.1.2.3', '10.1.2.0/24'],
+    ['2001:db8:aa:bb:cc:dd:ee:ff', '2001:db8:aa:bb::/64'],
+    ['2001:0db8:0000:0001::7', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('takes %s as of the block %s', (address, block) => {
+    expect(addressBlock(address)).toBe(block);
+  });
+
+  it('gives a newcomer the place of the oldest stream no passenger owns, when all are taken', () => {
+    vi.useFakeTimers();
+    const hub = hubWith({ streams: 3 });
+    const owned = connect(hub, '10.0.0.1');
+    hub.claim([owned.token], []);
+    const [oldest, newer] = [connect(hub, '10.0.1.1'), connect(hub, '10.0.2.1')];
+    expect(hub.admits('10.0.3.1')).toBeUndefined();
+    const newcomer = connect(hub, '10.0.3.1');
+    expect([owned, oldest, newer].map(({ response }) => response.ended)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    // Owned streams never give way.
+    hub.claim([newer.token, newcomer.token], []);
+    expect(hub.admits('10.0.4.1')).toBe('all');
     hub.close();
   });
 });

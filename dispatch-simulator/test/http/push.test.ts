@@ -97,12 +97,21 @@ describe('push events', () => {
     expect(await again.next()).toEqual({ event: 'message', data: { message: 'en vivo' } });
   });
 
-  it('keeps a token given back on reconnecting, and makes up one for a malformed token', async () => {
-    const token = 'a-token-from-before-the-restart';
-    expect(await tokenOf(await connect(`?token=${token}`))).toBe(token);
-    const made = await tokenOf(await connect('?token=short'));
-    expect(made).not.toBe('short');
-    expect(made).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+  it('listens on a token given back only when the platform gave it out', async () => {
+    const passenger = await activatedPassenger(platform());
+    const posted = await tokenOf(await connect());
+    await withToken(passenger, posted);
+    const unposted = await tokenOf(await connect());
+    open.splice(0).forEach((stream) => stream.close());
+    // A token the platform gave and a passenger posted; one just given, for a reload.
+    expect(await tokenOf(await connect(`?token=${posted}`))).toBe(posted);
+    expect(await tokenOf(await connect(`?token=${unposted}`))).toBe(unposted);
+    // Anything else, well formed or not, is not listened on: the stream gets a new token.
+    for (const chosen of ['a-token-from-before-the-restart', 'short', posted.toUpperCase()]) {
+      const made = await tokenOf(await connect(`?token=${encodeURIComponent(chosen)}`));
+      expect(made).not.toBe(chosen);
+      expect(made).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    }
   });
 
   it('sends the engine’s trip news to every token the passenger posted', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CENTER } from '../../src/world/city.js';
 import { startPlatform, type RunningPlatform } from '../../src/platform.js';
 import { optionsFromEnv } from '../../src/settings.js';
-import { createTerminal, type TerminalOptions } from '../../src/http/terminal.js';
+import { createTerminal, type Terminal, type TerminalOptions } from '../../src/http/terminal.js';
+import type { SmsMessage } from '../../src/dispatch/types.js';
 import { activatedPassenger, get, PHONE, passengerUrl } from '../helpers.js';
 
 describe('the platform terminal', () => {
@@ -50,6 +51,11 @@ describe('the platform terminal', () => {
     for (const path of [`/%77s/${rest}`, `//ws/${rest}`, `/WS/${rest}`, `/ws/${rest}.js`]) {
       await fetch(`${platform.vendorUrl}${path}`);
     }
+    // Whatever follows the endpoint's name, however it is joined on, is not logged.
+    const ids = `${credentials.id_usuario}/${secret}`;
+    for (const tail of [`;${secret}`, `%3B${secret}`, `/${ids}/más`, `%2F${ids}`, `.${secret}`]) {
+      await fetch(`${platform.vendorUrl}/ws/keepAlive${tail}`);
+    }
     await fetch(`${platform.centralUrl}/admin/trips/${credentials.id_usuario}/state`);
     const log = lines.join('\n');
     expect(log).not.toContain(credentials.clave);
@@ -59,6 +65,7 @@ describe('the platform terminal', () => {
     expect(lines.filter((line) => line === '[vendor] GET keepAlive 200')).toHaveLength(2);
     expect(lines).toContain('[vendor] GET keepAlive 401');
     expect(lines).toContain('[vendor] GET (no route) 404');
+    expect(lines.filter((line) => line === '[vendor] GET keepAlive 404')).toHaveLength(5);
   });
 
   it('prints an app error report as one line, without the control characters it came with', async () => {
@@ -72,21 +79,40 @@ describe('the platform terminal', () => {
     expect(lines).toEqual(['App error report: TypeError:  [2Jgone back']);
   });
 
-  it('prints a flood of app error reports as a few lines and a count of the rest', () => {
+  const sms = (i: number): SmsMessage => ({
+    telefono: `54911000000${i}`,
+    codigo: String(1000 + i),
+    texto: '',
+    fecha: '',
+  });
+  it.each([
+    [
+      'app error reports',
+      (terminal: Terminal, i: number) => terminal.appError(`Error ${i}`),
+      (i: number) => `App error report: Error ${i}`,
+      'App error reports: 47 more left out',
+    ],
+    [
+      'SMS',
+      (terminal: Terminal, i: number) => terminal.sms(sms(i)),
+      (i: number) => `SMS to 54911000000${i}: code ${1000 + i}`,
+      'SMS: 47 more left out (all of them in /admin/sms)',
+    ],
+  ])('prints a flood of %s as a few lines and a count of the rest', (_name, emit, line, count) => {
     vi.useFakeTimers();
     try {
       const lines: string[] = [];
       const terminal = createTerminal(
         { quiet: false, requestLog: false, appErrorLines: 3, appErrorWindowMs: 1000 },
-        (line) => lines.push(line),
+        (printed) => lines.push(printed),
       );
-      for (let i = 0; i < 50; i++) terminal.appError(`Error ${i}`);
-      expect(lines).toEqual(['Error 0', 'Error 1', 'Error 2'].map((l) => `App error report: ${l}`));
+      for (let i = 0; i < 50; i++) emit(terminal, i);
+      expect(lines).toEqual([0, 1, 2].map(line));
       vi.advanceTimersByTime(1000);
-      expect(lines.at(-1)).toBe('App error reports: 47 more left out');
+      expect(lines.at(-1)).toBe(count);
       // A new window prints again.
-      terminal.appError('Error later');
-      expect(lines.at(-1)).toBe('App error report: Error later');
+      emit(terminal, 60);
+      expect(lines.at(-1)).toBe(line(60));
       vi.advanceTimersByTime(1000);
       expect(lines).toHaveLength(5);
     } finally {
@@ -145,6 +171,10 @@ describe('settings from the environment', () => {
     ['CITY_CENTER', '-34.6'],
     ['CITY_CENTER', '95,10'],
     ['PLATFORM_LOG', 'everything'],
+    ['PLATFORM_SMS_PER_HOUR', '0'],
+    ['PLATFORM_BOOKINGS_PER_PASSENGER', '10001'],
+    ['PLATFORM_PUSH_STREAMS_PER_BLOCK', 'many'],
+    ['PLATFORM_PUSH_UNCLAIMED_SECONDS', '3601'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -4,16 +4,15 @@ import { Type } from 'typebox';
 import { ok, Refusal, TOO_MANY_TRIES_MSG } from '../envelope.js';
 import type { PlatformModule } from '../module.js';
 import { check } from '../schema.js';
+import type { NoCode } from '../../dispatch/account-budgets.js';
 import {
   addPassenger,
-  addPendingDevice,
   dropStalePending,
   findPassengerByPhone,
   newPassword,
   PHONE_PATTERN,
   sendActivationCode,
 } from '../../dispatch/passengers.js';
-import { secretsMatch } from '../../dispatch/secrets.js';
 import type { Passenger, PlatformState } from '../../dispatch/types.js';
 import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from '../../dispatch/vendors.js';
 
@@ -21,8 +20,7 @@ export const USER_EXISTS_MSG = 'Usuario ya existe, o en proceso de registro';
 export const REGISTERED_MSG =
   'Registro exitoso. En un instante recibirá un sms con el código de activación.';
 export const WRONG_CODE_MSG = 'Código de activación incorrecto';
-/** The longest wait after wrong codes. */
-const MAX_LOCKOUT_MS = 3_600_000;
+export const NO_SMS_MSG = 'No podemos enviar más SMS por ahora. Pruebe de nuevo más tarde.';
 export const NOT_YET_ACTIVE_MSG =
   'La cuenta todavía no fue activada. Le enviamos un código nuevo por SMS.';
 export const NOT_YET_ACTIVE_SAME_CODE_MSG =
@@ -106,10 +104,11 @@ export const accountsModule: PlatformModule = {
       onRequest: app.rateLimit({ max: limits.accountCallsPerMinute, timeWindow: 60_000 }),
     };
     // The local stand-in for the SMS gateway: the outbox for tools, the terminal for people.
-    const sendCode = (passenger: Passenger): boolean => {
-      const sms = sendActivationCode(state, passenger, limits);
-      if (sms) terminal.sms(sms);
-      return sms !== undefined;
+    const sendCode = (telefono: string, imei: string): NoCode | undefined => {
+      const sms = sendActivationCode(state, telefono, imei, limits);
+      if ('refused' in sms) return sms.refused;
+      terminal.sms(sms);
+      return undefined;
     };
 
     app.post(
@@ -120,19 +119,18 @@ export const accountsModule: PlatformModule = {
         dropStalePending(state, limits);
         const known = findPassengerByPhone(state, form.telefono);
         if (known) {
-          // The code goes to the number's owner, so a new device may ask for it again; the
-          // newest code then works on any device that asked.
-          if (known.activo === 0) {
-            // A device joins only with a code sent for it.
-            if (sendCode(known)) addPendingDevice(known, form.imei);
-          }
+          // The code goes to the number's owner, so a new device may ask for one of its own;
+          // each device's code works on that device only.
+          if (known.activo === 0) sendCode(known.telefono, form.imei);
           throw new Refusal(409, USER_EXISTS_MSG, {
             id_usuario: known.id_usuario,
             activo: known.activo,
           });
         }
+        // A registration whose SMS cannot go is refused: it would wait for a code never sent.
         const { telefono, nombre, apellido, imei } = form;
-        sendCode(addPassenger(state, { telefono, nombre, apellido, imei }));
+        if (sendCode(telefono, imei) === 'platform') throw new Refusal(503, NO_SMS_MSG);
+        addPassenger(state, { telefono, nombre, apellido, imei });
         return ok(REGISTERED_MSG);
       },
     );
@@ -140,27 +138,18 @@ export const accountsModule: PlatformModule = {
     app.post('/ws/activar', { ...perClient, schema: { body: ActivationForm } }, async (request) => {
       const form = request.body;
       const passenger = requirePassenger(state, form.telefono);
-      const asked = passenger.imei === form.imei || passenger.pendingDevices?.includes(form.imei);
-      if (!asked) throw new Refusal(401, 'Dispositivo no autorizado');
-      // Four digits are quickly guessed: the number takes a few wrong codes, whichever code
-      // was sent, and then each further try waits longer, the right code's too.
+      const budgets = state.accountBudgets;
       const now = Date.now();
-      if ((passenger.codeLockedUntil ?? 0) > now) throw new Refusal(429, TOO_MANY_TRIES_MSG);
-      if (!passenger.codigo) throw new Refusal(401, WRONG_CODE_MSG);
-      if (!secretsMatch(form.codigo, passenger.codigo)) {
-        const wrong = (passenger.codeAttempts ?? 0) + 1;
-        passenger.codeAttempts = wrong;
-        if (wrong < limits.codeAttempts) throw new Refusal(401, WRONG_CODE_MSG);
-        const doubled = limits.codeLockoutMs * 2 ** Math.min(wrong - limits.codeAttempts, 20);
-        passenger.codeLockedUntil = now + Math.min(MAX_LOCKOUT_MS, doubled);
-        throw new Refusal(429, TOO_MANY_TRIES_MSG);
+      if (!budgets.hasCode(form.telefono, form.imei, now)) {
+        // A code counts once; a device it was not sent for has none to try.
+        if (passenger.activo === 1) throw new Refusal(401, WRONG_CODE_MSG);
+        throw new Refusal(401, 'Dispositivo no autorizado');
       }
-      delete passenger.codigo;
-      delete passenger.codeLockedUntil;
-      passenger.codeAttempts = 0;
-      passenger.codesSent = [];
+      const tried = budgets.tryCode(form.telefono, form.imei, form.codigo, limits, now);
+      if (tried === 'locked') throw new Refusal(429, TOO_MANY_TRIES_MSG);
+      if (tried !== 'right') throw new Refusal(401, WRONG_CODE_MSG);
+      budgets.forget(form.telefono);
       passenger.imei = form.imei;
-      passenger.pendingDevices = [];
       passenger.activo = 1;
       const clave = (passenger.clave ??= newPassword());
       return ok(`Cuenta activada. Bienvenido a ${HOME_VENDOR_NAME}`, {
@@ -174,8 +163,9 @@ export const accountsModule: PlatformModule = {
       const passenger = requirePassenger(state, form.telefono);
       if (passenger.activo !== 1 || !passenger.clave) {
         // Asking again is asking for a new code, unless one went out just now.
-        if (!sendCode(passenger)) throw new Refusal(409, NOT_YET_ACTIVE_SAME_CODE_MSG);
-        addPendingDevice(passenger, form.imei);
+        const refused = sendCode(passenger.telefono, form.imei);
+        if (refused === 'platform') throw new Refusal(503, NO_SMS_MSG);
+        if (refused) throw new Refusal(409, NOT_YET_ACTIVE_SAME_CODE_MSG);
         throw new Refusal(409, NOT_YET_ACTIVE_MSG);
       }
       requireSameDevice(passenger, form.imei);

@@ -131,7 +131,6 @@ export const adminModule: PlatformModule = {
       }
       const passenger = addPassenger(state, body);
       passenger.activo = 1;
-      passenger.pendingDevices = [];
       passenger.clave = newPassword();
       return reply.code(201).send({ ...publicPassenger(passenger), clave: passenger.clave });
     });

@@ -2,7 +2,13 @@ import { NOT_FOUND_MSG, refusal } from '../envelope.js';
 import type { PlatformModule } from '../module.js';
 
 const TOO_MANY_STREAMS_MSG = 'Demasiadas conexiones abiertas desde este dispositivo';
+const TOO_MANY_FROM_NETWORK_MSG = 'Demasiadas conexiones abiertas desde esta red';
 const PUSH_FULL_MSG = 'Servicio de avisos ocupado. Intente más tarde.';
+const REFUSALS = {
+  client: [429, TOO_MANY_STREAMS_MSG],
+  block: [429, TOO_MANY_FROM_NETWORK_MSG],
+  all: [503, PUSH_FULL_MSG],
+} as const;
 
 /** `GET /push/events`: the stream a device listens to. */
 export const pushModule: PlatformModule = {
@@ -13,11 +19,10 @@ export const pushModule: PlatformModule = {
       const wanted = request.query.token;
       const refused = push.admits(request.ip);
       if (refused) {
-        // A client holding its share waits; a full platform asks everyone to come back later.
-        return reply
-          .code(refused === 'client' ? 429 : 503)
-          .header('retry-after', '30')
-          .send(refusal(refused === 'client' ? TOO_MANY_STREAMS_MSG : PUSH_FULL_MSG));
+        // A client or network holding its share waits; a full platform asks everyone to come
+        // back later.
+        const [status, msg] = REFUSALS[refused];
+        return reply.code(status).header('retry-after', '30').send(refusal(msg));
       }
       // CORS and the like, set by the listener's hooks before the stream took over.
       const set = Object.entries(reply.getHeaders()).flatMap(([name, value]) =>

@@ -21,6 +21,7 @@ import { parseTripRequest } from './trip-request.js';
 export { NO_SUCH_TRIP_MSG, WRONG_CREDENTIALS_MSG } from './passenger-guard.js';
 export const TRIP_UNDER_WAY_MSG = 'Ya tiene un viaje en curso';
 export const ALREADY_RATED_MSG = 'El viaje ya fue calificado';
+export const TOO_MANY_BOOKINGS_MSG = 'Ya tiene demasiados viajes programados';
 const MAX_TOKEN_LENGTH = 512;
 const MISSING = 'Faltan datos';
 
@@ -72,7 +73,7 @@ function ratingValue(text: string): number | null {
 export const tripsModule: PlatformModule = {
   name: 'trips',
   listener: 'vendor',
-  register(scope, { state, city, engine }) {
+  register(scope, { state, city, engine, push, limits }) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     guardPassengerRoutes(app, state);
 
@@ -95,10 +96,16 @@ export const tripsModule: PlatformModule = {
         now,
         savedAddresses: savedAddresses(state, passenger.id_usuario),
       });
-      const live = [...state.trips.openOf(passenger.id_usuario)].some((trip) =>
-        LIVE_CODES.includes(trip.code),
-      );
-      if (live) throw new Refusal(409, TRIP_UNDER_WAY_MSG);
+      const open = [...state.trips.openOf(passenger.id_usuario)];
+      if (open.some((trip) => LIVE_CODES.includes(trip.code))) {
+        throw new Refusal(409, TRIP_UNDER_WAY_MSG);
+      }
+      // The app holds one booking; the platform keeps a few more (one replaced in the app
+      // stays booked here until it comes due), and no more, so one passenger cannot fill it.
+      const booked = open.filter((trip) => trip.booking && trip.code === '6').length;
+      if (asked.booking && booked >= limits.bookingsPerPassenger) {
+        throw new Refusal(409, TOO_MANY_BOOKINGS_MSG);
+      }
 
       const origin: ServiceAddress = asked.origin.saved ?? {
         id_domicilio: state.nextAddressId++,
@@ -174,7 +181,13 @@ export const tripsModule: PlatformModule = {
     app.post('/ws/deviceToken/:id/:pass', { schema: { body: TokenForm } }, async (request) => {
       const passenger = passengerOf(request);
       const { token } = request.body;
-      passenger.deviceTokens = addDeviceToken(passenger.deviceTokens, token);
+      const before = passenger.deviceTokens ?? [];
+      const after = addDeviceToken(before, token);
+      passenger.deviceTokens = after;
+      push.claim(
+        after.filter((kept) => !before.includes(kept)),
+        before.filter((held) => !after.includes(held)),
+      );
       return ok('Token registrado');
     });
   },
