@@ -1,10 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input, model, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { star, starOutline } from 'ionicons/icons';
+import { starOutline } from 'ionicons/icons';
+import { addAssetIcons } from '../../../app/ionic/asset-icons';
 
 defineIcon();
-addIcons({ star, starOutline });
+// The menu's star, from the same picture file: a name mapped twice keeps its first picture.
+addAssetIcons(['star']);
+addIcons({ starOutline });
 
 /** A tapped star: the rated item's id and the star's value. */
 export interface RateUpdate {
