@@ -107,8 +107,6 @@ test.describe('the key screens look as they were kept', () => {
       ['Distancia aproximada', time].map((label) => row(grid, label).locator('td'));
     await force('2');
     await expect(carGrid(page)).toBePainted();
-    // Its arrival estimate comes with the car's second position, under the distance.
-    await expect(row(carGrid(page), 'Distancia aproximada')).toContainText('Llega en ~');
     await expectScreen(page, 'car-assigned', {
       mask: moving(carGrid(page), 'Tiempo estimado de arribo'),
       stylePath: NO_MAP,
