@@ -133,6 +133,8 @@ test.describe('the key screens look as they were kept', () => {
     await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await bookTrip(page);
+    // The booking's toast, whose time changes from run to run, has gone.
+    await expect(page.locator('.app-toast')).toHaveCount(0);
     await calendarButton(page).click();
     const info = page.getByRole('table', { name: 'Viaje Programado' });
     await expect(info).toBePainted();

@@ -46,6 +46,7 @@ export const SCREENS = {
   'reassigning-cancel': 'Reassigning: the cancel question',
   'cancelled-notice': 'Trip cancelled: its notice over the panel',
   cancelled: 'Trip cancelled (tripCancelled)',
+  'booking-told': 'A booking made: its toast with the booked time',
   'map-booking': 'Map with a booking: the calendar button',
   'booked-trip': 'Booked trip: "Viaje Programado"',
   'booked-trip-cancel': 'Booked trip: the cancel question',

@@ -321,6 +321,9 @@ test('a trip handed to another car, and cancelled', async ({ page, request }) =>
 test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
   await onMap(page, request);
   await bookTrip(page);
+  await expect(page.locator('.app-toast', { hasText: /^Viaje programado para el / })).toBeVisible();
+  await shot(page, 'booking-told', { notice: true });
+  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expect(calendarButton(page)).toBeVisible();
   await shot(page, 'map-booking');
 
