@@ -238,7 +238,13 @@ export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): P
     }
   }
   for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+    const before = await valueOf(minute);
+    await minute.press(before < target ? 'ArrowUp' : 'ArrowDown');
+    // A wheel still opening on a busy machine misses the key: the next turn presses it again.
+    await expect
+      .poll(() => valueOf(minute), { timeout: 1_000 })
+      .not.toBe(before)
+      .catch(() => undefined);
   }
   return (await valueOf(minute)) === target;
 }
