@@ -10,7 +10,7 @@ import {
   resetPlatform,
   title,
 } from './support';
-import { calendarButton, pickMinutesAfterEarliest, row, toast } from './trip-steps';
+import { calendarButton, pickMinutesAfterEarliest, row } from './trip-steps';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
@@ -361,7 +361,12 @@ test.describe('with place search', () => {
     await form(page).getByRole('checkbox', { name: 'Auto' }).check();
     await confirmAndSend(page, /^Dirección de partida: Av\. Córdoba 17\d\d, /);
     await expect(form(page)).toHaveCount(0);
-    await expect(toast(page, `Viaje programado para el ${chosen}`)).toBePainted();
+    // The toast keeps the time on one line with invisible joiners: the same text to the eye.
+    const told = page.locator('.app-toast');
+    await expect(told).toBePainted();
+    expect((await told.textContent())!.replace(/\u2060/g, '').replace(/\s/g, ' ')).toBe(
+      `Viaje programado para el ${chosen}`,
+    );
     await expect(overMap(page).getByRole('status')).toBeVisible();
     // The booked trip's screen writes the time the same way.
     await calendarButton(page).click();

@@ -219,7 +219,7 @@ describe('the request flow', () => {
     it('books the chosen time when one is set, and tells it as the form wrote it', async () => {
       form.date.set('2026-05-04T08:30:00');
       await flow.confirmTripRequest();
-      expect(world.toasts).toEqual(['Viaje programado para el 4 may - 8:30']);
+      expect(world.toasts).toEqual(['Viaje programado para el 4\u00a0may\u00a0-\u2060\u00a08:30']);
       const options = world.trips.scheduleTrip.mock.calls[0]?.[2 as never] as unknown as {
         schedule: boolean;
         date: Date;

@@ -255,10 +255,13 @@ export class RequestFlowService {
         this.chronometer.timeElapsed.set(1);
       } else {
         await this.tripService.scheduleTrip(...args);
-        // The form closes on the map: the passenger is told what was booked, and for when.
-        void this.toastService.showToast(
-          `Viaje programado para el ${formatBookingTime(options.date)}`,
-        );
+        // The form closes on the map: the passenger is told what was booked, and for when. The
+        // time stays on one line, however narrow the toast (a hyphen would let it break even
+        // before a no-break space; the word joiner after it does not).
+        const time = formatBookingTime(options.date)
+          .replaceAll(' ', '\u00a0')
+          .replace('-', '-\u2060');
+        void this.toastService.showToast(`Viaje programado para el ${time}`);
       }
     } catch (failure) {
       await this.alertService.error(passengerText(failure, apiConfig.noServiceMessage));
