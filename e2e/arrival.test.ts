@@ -48,7 +48,7 @@ test.describe('the car grid shows one arrival time', () => {
     });
     await requestTripHere(page);
     await carAssigned(page, request);
-    await admin(request, '/admin/engine', { speed: 1 });
+    await admin(request, '/admin/engine', { speed: 4 });
     // From its second report on the car gives the app an estimate of its own too.
     await expect.poll(() => times.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
     await expect
