@@ -4,10 +4,13 @@ import { VENDOR_NAME, readyPassenger, resetPlatform } from './support';
 import {
   HELD,
   admin,
+  answerNextState,
   arrival,
   carAssigned,
   carAtDoor,
+  carComingWithoutTime,
   carGrid,
+  expectRows,
   mapReady,
   openForm,
   chooseCar,
@@ -21,32 +24,66 @@ test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-const estimate = (page: Page) =>
-  row(carGrid(page), 'Distancia aproximada').locator('.note', { hasText: /^Llega en/ });
+const arrivalTime = (page: Page) => row(carGrid(page), 'Tiempo estimado de arribo').locator('td');
 
-test('the car grid tells when the car will be there, from its second position to the door', async ({
-  page,
-  request,
-}) => {
-  // The car stands almost still at first: one position only, until it drives at its speed.
-  await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
-  await readyPassenger(page, request);
-  await requestTripHere(page);
-  await carAssigned(page, request);
-  await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(/^\d+ km$/);
-  await expect(estimate(page)).toHaveCount(0);
+/** The service's time for the car as the grid writes it. */
+const serviceTime = (seconds: number) =>
+  seconds < 60 ? 'menos de un minuto' : `${Math.trunc(seconds / 60)} min`;
 
-  await admin(request, '/admin/engine', { speed: 1 });
-  await expect(estimate(page)).toHaveText(/^Llega en ~\d+\smin$/, { timeout: 10_000 });
-  await expect(estimate(page)).toBePainted();
-  // Under the distance, in the same cell.
-  await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
-    /^\d+ kmLlega en ~\d+\smin$/,
-  );
+test.describe('the car grid shows one arrival time', () => {
+  test("the service's, when it gives one, however many reports the car sends", async ({
+    page,
+    request,
+  }) => {
+    await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
+    await readyPassenger(page, request);
+    // The service's time of every answer with the car, as the app received them.
+    const times: number[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().includes('/ws/viaje/')) return;
+      const body = (await response.json().catch(() => undefined)) as
+        { result?: { taxi?: { tiempo_seg?: unknown } } } | undefined;
+      const seconds = body?.result?.taxi?.tiempo_seg;
+      if (typeof seconds === 'number') times.push(seconds);
+    });
+    await requestTripHere(page);
+    await carAssigned(page, request);
+    await admin(request, '/admin/engine', { speed: 4 });
+    // From its second report on the car gives the app an estimate of its own too.
+    await expect.poll(() => times.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(async () => (await arrivalTime(page).textContent()) === serviceTime(times.at(-1)!))
+      .toBe(true);
+    await expect(arrivalTime(page)).toBePainted();
+    await expect(carGrid(page)).not.toContainText('~');
+    await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(/^\d+ km$/);
+  });
 
-  await carAtDoor(request);
-  await expect(arrival(page)).toBeVisible({ timeout: 10_000 });
-  await expect(estimate(page)).toHaveCount(0);
+  test("the app's own from the car's reports, when the service gives none", async ({
+    page,
+    request,
+  }) => {
+    await admin(request, '/admin/engine', HELD);
+    const passenger = await readyPassenger(page, request);
+    await requestTripHere(page);
+    await answerNextState(request, passenger.phone, carComingWithoutTime(600));
+    await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
+    await expectRows(carGrid(page), [
+      ['Partida', /^Av\. Córdoba 17\d\d$/],
+      ['Estado', 'Móvil asignado'],
+      ['Distancia aproximada', 'menos de un km'],
+      // One report tells no speed yet.
+      ['Tiempo estimado de arribo', 'Calculando...'],
+      ['Conductor', 'Marta Ibáñez'],
+      ['Patente', 'AC 512 KD'],
+      ['Licencia', '2207'],
+    ]);
+    await expect(arrivalTime(page)).toBePainted();
+    // 100 m closer a moment later: about a minute away, however long the moment was.
+    await answerNextState(request, passenger.phone, carComingWithoutTime(500));
+    await expect(arrivalTime(page)).toHaveText('~1 min');
+    await expect(arrivalTime(page)).toBePainted();
+  });
 });
 
 interface Recorded {
@@ -165,7 +202,7 @@ test('in front, the screen alone tells of the car: no notice, no vibration', asy
   expect((await recorded(page)).asked).toBe(1);
   await carAssigned(page, request);
   await admin(request, '/admin/engine', { speed: 20 });
-  await expect(estimate(page)).toHaveText('Llega en ~1 min', { timeout: 10_000 });
+  await expect(arrivalTime(page)).toHaveText('menos de un minuto', { timeout: 10_000 });
   await expect(arrival(page)).toBeVisible({ timeout: 15_000 });
   // Going to the background after the news brings none of it back.
   await setHidden(page, true);

@@ -10,7 +10,7 @@ import {
   resetPlatform,
   title,
 } from './support';
-import { pickMinutesAfterEarliest } from './trip-steps';
+import { calendarButton, pickMinutesAfterEarliest, row } from './trip-steps';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
@@ -323,7 +323,7 @@ test.describe('with place search', () => {
     expect(trip.destination.text).toMatch(/^Lavalle 2100, /);
   });
 
-  test('a booking half an hour ahead reaches the platform as a booking and the form closes', async ({
+  test('a booking half an hour ahead reaches the platform, and its time is told as the form wrote it', async ({
     page,
     request,
   }) => {
@@ -343,10 +343,17 @@ test.describe('with place search', () => {
 
     await schedule.click();
     expect(await pickMinutesAfterEarliest(picker)).toBe(true);
+    const minute = await picker
+      .getByRole('slider', { name: 'Minuto' })
+      .getAttribute('aria-valuetext');
     await picker.getByRole('button', { name: 'OK' }).click();
+    // The picked time, not the earliest one the row showed while the picker was open.
     await expect(schedule).toHaveText(
-      /Horario\s*\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \d{1,2}:\d\d/,
+      new RegExp(
+        `Horario\\s*\\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) - \\d{1,2}:${minute!.padStart(2, '0')}`,
+      ),
     );
+    const chosen = (await schedule.locator('.schedule-text').textContent())!.trim();
 
     await form(page)
       .getByRole('button', { name: /^Tipo de vehículo/ })
@@ -354,7 +361,18 @@ test.describe('with place search', () => {
     await form(page).getByRole('checkbox', { name: 'Auto' }).check();
     await confirmAndSend(page, /^Dirección de partida: Av\. Córdoba 17\d\d, /);
     await expect(form(page)).toHaveCount(0);
+    // The toast keeps the time on one line with invisible joiners: the same text to the eye.
+    const told = page.locator('.app-toast');
+    await expect(told).toBePainted();
+    expect((await told.textContent())!.replace(/\u2060/g, '').replace(/\s/g, ' ')).toBe(
+      `Viaje programado para el ${chosen}`,
+    );
     await expect(overMap(page).getByRole('status')).toBeVisible();
+    // The booked trip's screen writes the time the same way.
+    await calendarButton(page).click();
+    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    await expect(row(info, 'Fecha').locator('td')).toHaveText(chosen);
+    await expect(row(info, 'Fecha').locator('td')).toBePainted();
 
     const [booking] = await trips(request);
     expect(booking.booking).toBe(true);

@@ -1,26 +1,39 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { TripFacts, liveTripFacts, shareText, sharedTexts, stubShareTarget } from './share-steps';
+import {
+  TripFacts,
+  liveTripFacts,
+  shareText,
+  sharedTexts,
+  stubShareTarget,
+  tripDay,
+} from './share-steps';
 import {
   VENDOR_NAME,
   activate,
   alertBox,
   newPassenger,
   openMenu,
+  putRecords,
   readyPassenger,
   resetPlatform,
+  storedRecords,
   title,
 } from './support';
 import {
   HELD,
   admin,
+  bookTrip,
   carAssigned,
   ended,
   mapReady,
+  newestTrip,
   requestButton,
   requestTripHere,
+  searching,
   toast,
   tripToEnd,
+  trips,
 } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
@@ -34,13 +47,23 @@ async function openHistory(page: Page): Promise<void> {
   await expect(title(page, 'Mis viajes')).toBePainted();
 }
 
-/** A trip from here, with a car, to its end: its facts, and the trip-ended panel in front. */
+/**
+ * A trip from here, with a car, to its end: its facts, dated by that end as the app kept it,
+ * and the trip-ended panel in front.
+ */
 async function rideToEnd(page: Page, request: APIRequestContext): Promise<TripFacts> {
   await requestTripHere(page);
   await carAssigned(page, request);
   const facts = await liveTripFacts(page, request);
+  const id = String(await newestTrip(request));
   await tripToEnd(page, request);
-  return facts;
+  const endedAt = async () => {
+    const kept = (await storedRecords(page))['tripHistory'] as
+      { trips: { id: string; endedAt: string }[] } | undefined;
+    return kept?.trips.find((trip) => trip.id === id)?.endedAt;
+  };
+  await expect.poll(endedAt).toBeDefined();
+  return { ...facts, day: await tripDay(page, (await endedAt())!) };
 }
 
 async function expectCard(page: Page, index: number, facts: TripFacts, rating: string) {
@@ -102,6 +125,56 @@ test('"Mis viajes" keeps two trips over a restart, newest first, with the rating
   await expect(share).toBePainted();
   await share.click();
   await expect.poll(() => sharedTexts(page)).toEqual([shareText(first)]);
+});
+
+test('"Mis viajes" dates a booking by when it ended, and a trip an earlier version kept by its own date', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const passenger = await readyPassenger(page, request);
+  // As an earlier version kept it: dated by its request, with no end.
+  const earlier = {
+    id: '900',
+    date: '2026-11-02T10:15:00.000Z',
+    origin: 'Perú 100, Monserrat',
+    destination: '',
+    driver: 'Juan Gómez',
+    plate: 'AB123CD',
+    licence: '4321',
+  };
+  await putRecords(page, { tripHistory: { owner: passenger.phone, trips: [earlier] } });
+  await page.reload();
+  await mapReady(page);
+
+  await bookTrip(page);
+  const [booking] = await trips(request);
+  // A lead time longer than the half hour ahead: the engine promotes it at once.
+  await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
+  await expect(searching(page)).toBePainted({ timeout: 15_000 });
+  await carAssigned(page, request);
+  const before = new Date().toISOString();
+  await tripToEnd(page, request);
+  const after = new Date().toISOString();
+  await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+
+  await openHistory(page);
+  await expect(tripCards(page)).toHaveCount(2);
+  const heading = tripCards(page).nth(0).getByRole('heading');
+  await expect(heading).toBePainted();
+  const ridden = [await tripDay(page, before), await tripDay(page, after)];
+  expect(ridden).toContain(await heading.textContent());
+  expect(await heading.textContent()).not.toBe(await tripDay(page, booking.requestedFor));
+  const kept = tripCards(page).nth(1);
+  await expect(kept.getByRole('heading')).toHaveText(await tripDay(page, earlier.date));
+  await expect(kept.locator('dd')).toHaveText([
+    'Perú 100, Monserrat',
+    'No indicado',
+    'Juan Gómez',
+    'AB123CD',
+    '4321',
+    'Sin calificar',
+  ]);
 });
 
 test('"Mis viajes" without a trip says there is none yet', async ({ page, request }) => {

@@ -140,6 +140,53 @@ export async function carAssigned(page: Page, request: APIRequestContext): Promi
   await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
 }
 
+/**
+ * A "viaje" answer with the car coming from `metres` north of the passenger, as a service that
+ * gives no time of its own for the car (no "tiempo_seg") would send it.
+ */
+export function carComingWithoutTime(metres: number): unknown {
+  return {
+    status: 'OK',
+    msg: '',
+    result: {
+      estado: '2',
+      estado_descrip: 'Móvil asignado',
+      taxi: {
+        nombre: 'Marta',
+        apellido: 'Ibáñez',
+        patente: 'AC 512 KD',
+        licencia: '2207',
+        lat: -34.6037 + metres / 111_000,
+        lon: -58.3816,
+        dist_mts: metres,
+      },
+      domicilio: {
+        id_domicilio: 0,
+        calle: 'Av. Córdoba',
+        altura: '1750',
+        lat: -34.6037,
+        lon: -58.3816,
+      },
+    },
+  };
+}
+
+/**
+ * The app's next question for its trip's state gets `body` in place of the platform's answer:
+ * the news push makes it ask, and the step waits until the answer has gone out.
+ */
+export async function answerNextState(
+  request: APIRequestContext,
+  telefono: string,
+  body: unknown,
+): Promise<void> {
+  await admin(request, '/admin/answers', { endpoint: 'viaje', bodies: [body] });
+  await admin(request, '/admin/push', { telefono, message: 'Hay novedades sobre su viaje' });
+  const waiting = async () =>
+    ((await (await request.get('/admin/answers')).json()) as Record<string, number>)['viaje'] ?? 0;
+  await expect.poll(waiting, { timeout: 5_000 }).toBe(0);
+}
+
 /** The car of the passenger's newest trip at the door at once, its drive skipped. */
 export async function carAtDoor(request: APIRequestContext): Promise<void> {
   await admin(request, `/admin/trips/${await newestTrip(request)}/arrive`, {});
@@ -191,7 +238,13 @@ export async function pickMinutesAfterEarliest(picker: Locator, minutes = 15): P
     }
   }
   for (let i = 0; i < 60 && (await valueOf(minute)) !== target; i++) {
-    await minute.press((await valueOf(minute)) < target ? 'ArrowUp' : 'ArrowDown');
+    const before = await valueOf(minute);
+    await minute.press(before < target ? 'ArrowUp' : 'ArrowDown');
+    // A wheel still opening on a busy machine misses the key: the next turn presses it again.
+    await expect
+      .poll(() => valueOf(minute), { timeout: 1_000 })
+      .not.toBe(before)
+      .catch(() => undefined);
   }
   return (await valueOf(minute)) === target;
 }

@@ -80,8 +80,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expectRows(carGrid(page), [
     ['Partida', /^Av\. Córdoba 17\d\d$/],
     ['Estado', 'Móvil asignado'],
-    // The arrival estimate joins the distance from the car's second report on.
-    ['Distancia aproximada', /^\d+ km(Llega en ~\d+\smin)?$/],
+    ['Distancia aproximada', /^\d+ km$/],
     ['Tiempo estimado de arribo', /^\d+ min$/],
     ['Conductor', `${car!.nombre} ${car!.apellido}`],
     ['Patente', car!.patente],
@@ -90,9 +89,8 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expect(gridCancel(page)).toBeVisible();
   // The car comes closer.
   await admin(request, '/admin/engine', { speed: 20 });
-  // The car's arrival estimate stands under the distance.
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
-    /^menos de un km(Llega en ~\d+\smin)?$/,
+    'menos de un km',
     { timeout: 15_000 },
   );
 

@@ -107,8 +107,6 @@ test.describe('the key screens look as they were kept', () => {
       ['Distancia aproximada', time].map((label) => row(grid, label).locator('td'));
     await force('2');
     await expect(carGrid(page)).toBePainted();
-    // Its arrival estimate comes with the car's second position, under the distance.
-    await expect(row(carGrid(page), 'Distancia aproximada')).toContainText('Llega en ~');
     await expectScreen(page, 'car-assigned', {
       mask: moving(carGrid(page), 'Tiempo estimado de arribo'),
       stylePath: NO_MAP,
@@ -135,6 +133,8 @@ test.describe('the key screens look as they were kept', () => {
     await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await bookTrip(page);
+    // The booking's toast, whose time changes from run to run, has gone.
+    await expect(page.locator('.app-toast')).toHaveCount(0);
     await calendarButton(page).click();
     const info = page.getByRole('table', { name: 'Viaje Programado' });
     await expect(info).toBePainted();

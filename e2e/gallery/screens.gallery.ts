@@ -15,9 +15,12 @@ import {
   title,
 } from '../support';
 import {
+  HELD,
   admin,
+  answerNextState,
   arrival,
   calendarButton,
+  carComingWithoutTime,
   carGrid,
   chooseCar,
   ended,
@@ -59,21 +62,23 @@ async function menuItem(page: Page, item: string): Promise<void> {
   await menu.getByText(item, { exact: true }).click();
 }
 
-/** A new passenger on the map screen, the welcome notice gone. */
-async function onMap(page: Page, request: APIRequestContext): Promise<void> {
+/** A new passenger on the map screen, the welcome notice gone; their phone number. */
+async function onMap(page: Page, request: APIRequestContext): Promise<string> {
   const passenger = await registeredPassenger(page);
   await activate(page, request, passenger.phone);
   await expect(page.locator('.app-toast')).toHaveCount(0);
+  return passenger.phone;
 }
 
 /** A new passenger on the map screen, a trip asked for from where they stand. */
-async function passengerSearching(page: Page, request: APIRequestContext): Promise<void> {
-  await onMap(page, request);
+async function passengerSearching(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = await onMap(page, request);
   await openForm(page);
   await chooseCar(page);
   await confirmRequest(page);
   await answer(page, 'Aceptar');
   await expect(searching(page)).toBeVisible();
+  return phone;
 }
 
 test('registration, its dialogs and the legal screens', async ({ page, request }) => {
@@ -213,6 +218,20 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
   await shot(page, 'blocked-dialog');
 });
 
+test("the car coming from a service without its own time: the app's estimate", async ({
+  page,
+  request,
+}) => {
+  await admin(request, '/admin/engine', HELD);
+  const phone = await passengerSearching(page, request);
+  await answerNextState(request, phone, carComingWithoutTime(600));
+  await expect(carGrid(page).getByText('Calculando...')).toBeVisible();
+  await shot(page, 'car-grid-estimating');
+  await answerNextState(request, phone, carComingWithoutTime(500));
+  await expect(carGrid(page).getByText(/^~1\smin$/)).toBeVisible();
+  await shot(page, 'car-grid-estimate');
+});
+
 test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   page,
   request,
@@ -221,8 +240,6 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await passengerSearching(page, request);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
-  await expect(carGrid(page).getByText(/^Llega en ~/)).toBeVisible();
-  await shot(page, 'car-grid-estimate');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');
@@ -304,6 +321,9 @@ test('a trip handed to another car, and cancelled', async ({ page, request }) =>
 test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
   await onMap(page, request);
   await bookTrip(page);
+  await expect(page.locator('.app-toast', { hasText: /^Viaje programado para el / })).toBeVisible();
+  await shot(page, 'booking-told', { notice: true });
+  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expect(calendarButton(page)).toBeVisible();
   await shot(page, 'map-booking');
 

@@ -17,6 +17,7 @@ export class Taxi implements Markable {
   readonly licencePlate: string = '';
   readonly licence: string = '';
   readonly latLng: LatLng | null = null;
+  /** The service's time to the door (or of the trip); NaN when it gave none. */
   readonly seconds: number = 0;
   readonly distance: number = 0;
 }

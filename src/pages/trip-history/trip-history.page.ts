@@ -5,7 +5,7 @@ import { TripShareButtonComponent } from '../../components/trip-share/trip-share
 import { tripShareText } from '../../providers/share/trip-share-text';
 import { provideTripSharing } from '../../providers/share/trip-sharing.providers';
 import { formatTripDay } from '../../providers/survey/survey.service';
-import { PastTrip } from '../../providers/trip-history/past-trip';
+import { PastTrip, pastTripMoment } from '../../providers/trip-history/past-trip';
 import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { pastTripRows } from './past-trip-rows';
@@ -28,7 +28,9 @@ export class TripHistoryPage {
   /** Until the list is read, neither the trips nor the empty notice show. */
   protected readonly loaded = signal(false);
   protected readonly rows = pastTripRows;
-  protected readonly day = formatTripDay;
+  protected day(trip: PastTrip): string {
+    return formatTripDay(pastTripMoment(trip));
+  }
 
   async ionViewWillEnter(): Promise<void> {
     await this.history.refresh();
@@ -36,6 +38,6 @@ export class TripHistoryPage {
   }
 
   protected shareText(trip: PastTrip): string {
-    return tripShareText({ vendorName: this.vendorName, ...trip });
+    return tripShareText({ vendorName: this.vendorName, ...trip, date: pastTripMoment(trip) });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeService, toLocalIsoString } from './date-time.service';
+import { DateTimeService, formatBookingTime, toLocalIsoString } from './date-time.service';
 
 describe('DateTimeService', () => {
   const service = new DateTimeService();
@@ -33,5 +33,16 @@ describe('DateTimeService', () => {
     expect(service.isoStringToDate('2026-05-03T12:00:00Z').toISOString()).toBe(
       '2026-05-03T12:00:00.000Z',
     );
+  });
+
+  it.each([
+    [new Date(2027, 2, 7, 9, 5), '7 mar - 9:05'],
+    [new Date(2027, 0, 3, 14, 0), '3 ene - 14:00'],
+    [new Date(2028, 0, 1, 0, 0), '1 ene - 0:00'],
+    [new Date(2027, 11, 25, 23, 59), '25 dic - 23:59'],
+    [undefined, ''],
+    [new Date(Number.NaN), ''],
+  ])('writes the booking time %o as "%s"', (moment, shown) => {
+    expect(formatBookingTime(moment)).toBe(shown);
   });
 });

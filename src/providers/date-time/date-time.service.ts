@@ -11,6 +11,30 @@ export function toLocalIsoString(moment: Date): string {
   );
 }
 
+export const SHORT_MONTHS = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sep',
+  'oct',
+  'nov',
+  'dic',
+] as const;
+
+/**
+ * A booking's day and time in local time, "D MMM - H:mm" ("3 may - 9:05"): one way to write
+ * it wherever the booking shows, from the form's row to the booked trip's screen.
+ */
+export function formatBookingTime(moment: Date | undefined): string {
+  if (!moment || Number.isNaN(moment.getTime())) return '';
+  return `${moment.getDate()} ${SHORT_MONTHS[moment.getMonth()]} - ${moment.getHours()}:${two(moment.getMinutes())}`;
+}
+
 /** Moments ahead of now, as local ISO date-time texts, and back. */
 @Injectable({ providedIn: 'root' })
 export class DateTimeService {

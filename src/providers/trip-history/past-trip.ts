@@ -12,8 +12,13 @@ export interface GivenRatings {
 /** An ended trip as "Mis viajes" keeps it: texts only, as they were at its end. */
 export interface PastTrip {
   id: string;
-  /** When it was requested, as an ISO text. */
-  date: string;
+  /** When the app saw the trip end, as an ISO text. */
+  endedAt?: string;
+  /**
+   * Only in a record kept by an earlier version, which has no `endedAt`: when the trip was
+   * requested (a booking, the time it was booked for), as an ISO text.
+   */
+  date?: string;
   origin: string;
   destination: string;
   driver: string;
@@ -23,14 +28,15 @@ export interface PastTrip {
   ratings?: GivenRatings;
 }
 
-/** The trip at its end as it is kept; its date is when it was requested, else the end. */
+/**
+ * The trip at its end as it is kept, dated by that end: a booking's booked time, or the moment
+ * a trip was asked for, is not when the passenger rode.
+ */
 export function pastTripOf(trip: Trip, endedAt: Date): PastTrip {
   const taxi = trip.taxi;
-  const requested = trip.date === undefined ? undefined : new Date(trip.date);
-  const date = requested && !Number.isNaN(requested.getTime()) ? requested : endedAt;
   return {
     id: String(trip.id),
-    date: date.toISOString(),
+    endedAt: endedAt.toISOString(),
     origin: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),
     destination: AddressHelper.getShortDescriptionWithLocality(trip.destinationAddress),
     driver: `${taxi?.driverFirstName ?? ''} ${taxi?.driverLastName ?? ''}`.trim(),
@@ -39,20 +45,43 @@ export function pastTripOf(trip: Trip, endedAt: Date): PastTrip {
   };
 }
 
-const TEXT_FIELDS = ['id', 'date', 'origin', 'destination', 'driver', 'plate', 'licence'] as const;
+/** The moment the list dates a kept trip by: its end, or an earlier version's date. */
+export function pastTripMoment(trip: PastTrip): string {
+  return trip.endedAt ?? trip.date ?? '';
+}
+
+const TEXT_FIELDS = ['id', 'origin', 'destination', 'driver', 'plate', 'licence'] as const;
+
+const isMoment = (value: unknown): value is string =>
+  typeof value === 'string' && !Number.isNaN(new Date(value).getTime());
+
+/** The record's `endedAt`, or an earlier version's `date`; none when neither is a moment. */
+function momentOf(value: Record<string, unknown>): Pick<PastTrip, 'endedAt' | 'date'> | undefined {
+  if (value['endedAt'] !== undefined) {
+    return isMoment(value['endedAt']) ? { endedAt: value['endedAt'] } : undefined;
+  }
+  return isMoment(value['date']) ? { date: value['date'] } : undefined;
+}
 
 const rating = (value: unknown): value is number | null =>
   value === null || (typeof value === 'number' && Number.isInteger(value) && value >= 1);
 
-/** A stored record as a past trip; anything else (an older or damaged record) is none. */
+/**
+ * A stored record as a past trip; anything else (a damaged record) is none. A record of an
+ * earlier version, dated by `date`, reads as it is.
+ */
 export function pastTripFromJSON(value: unknown): PastTrip | undefined {
   if (!isRecord(value)) return undefined;
   if (!TEXT_FIELDS.every((field) => typeof value[field] === 'string')) return undefined;
-  if (Number.isNaN(new Date(value['date'] as string).getTime())) return undefined;
-  const trip = Object.fromEntries(TEXT_FIELDS.map((field) => [field, value[field]])) as Omit<
-    PastTrip,
-    'ratings'
-  >;
+  const moment = momentOf(value);
+  if (!moment) return undefined;
+  const trip: PastTrip = {
+    ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, value[field]])) as Omit<
+      PastTrip,
+      'ratings' | 'endedAt' | 'date'
+    >),
+    ...moment,
+  };
   const ratings = value['ratings'];
   if (ratings === undefined) return trip;
   if (!isRecord(ratings) || ![ratings['trip'], ratings['driver'], ratings['car']].every(rating)) {

@@ -2,12 +2,13 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
-import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
+import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
 import { AuthService } from '../auth/auth.service';
 import { Survey } from '../../models/survey';
 import { SurveyService } from '../survey/survey.service';
 import { TripService } from '../trip/trip.service';
+import { pastTripMoment } from './past-trip';
 import { HISTORY_SIZE, TripHistoryService } from './trip-history.service';
 
 const address = (street: string, number: string, locality = '') =>
@@ -29,9 +30,11 @@ function endedTrip(id: number, change: Partial<Trip> = {}): Trip {
   });
 }
 
-const keptTrip = (id: string) => ({
+const ENDED_AT = '2026-12-22T21:40:00.000Z';
+
+const keptTrip = (id: string, endedAt = ENDED_AT) => ({
   id,
-  date: '2026-12-22T21:05:00.000Z',
+  endedAt,
   origin: 'Perú 100, Monserrat',
   destination: 'Corrientes 2000',
   driver: 'Juan Gómez',
@@ -68,6 +71,7 @@ describe('TripHistoryService', () => {
 
   it('keeps each ended trip once, newest first, with its details, stored with its owner', async () => {
     const service = start();
+    const before = Date.now();
     // Under way, a trip is not kept; at "4" it is, once however often its snapshot comes.
     for (const trip of [
       endedTrip(1, { stateId: 3 }),
@@ -82,14 +86,29 @@ describe('TripHistoryService', () => {
     }
     await service.refresh();
     expect(ids(service)).toEqual(['2', '1']);
-    expect(service.trips()[1]).toEqual(keptTrip('1'));
-    // Without the request's time, the trip is dated by its end.
-    expect(Date.parse(service.trips()[0].date)).toBeGreaterThan(Date.now() - 60_000);
+    const [second, first] = service.trips();
+    expect(first).toEqual(keptTrip('1', first.endedAt));
+    // Each dated by the moment it was seen to end, not by when it was asked for.
+    for (const kept of [first, second]) {
+      expect(Date.parse(kept.endedAt!)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(kept.endedAt!)).toBeLessThanOrEqual(Date.now());
+    }
     await flush();
     expect(store.data.get('tripHistory')).toEqual({
       owner: '+5491155550001',
       trips: service.trips(),
     });
+  });
+
+  it('dates a booking by its end, not by the time it was booked for', async () => {
+    const service = start();
+    const booked = endedTrip(5, {
+      date: new Date(Date.UTC(2026, 11, 22, 21, 5)),
+      tripOptions: Object.assign(new TripOptions(), { schedule: true }),
+    });
+    await service.record(booked, new Date(ENDED_AT));
+    expect(service.trips()).toEqual([keptTrip('5')]);
+    expect(pastTripMoment(service.trips()[0])).toBe(ENDED_AT);
   });
 
   it(`keeps the last ${HISTORY_SIZE} trips`, async () => {
@@ -130,20 +149,26 @@ describe('TripHistoryService', () => {
 
   it('reads the stored list back, leaving out a stored record that is not a trip', async () => {
     const rated = { ...keptTrip('3'), ratings: { trip: 5, driver: 4, car: 3 } };
+    // An earlier version's record, dated by its request: it shows under that date.
+    const earlier: Record<string, unknown> = { ...keptTrip('7'), date: '2026-11-02T10:15:00.000Z' };
+    delete earlier['endedAt'];
     store.data.set('tripHistory', {
       owner: user.phone,
       trips: [
         rated,
         'junk',
         { ...keptTrip('4'), plate: 12 },
-        { ...keptTrip('5'), date: 'yesterday' },
+        { ...keptTrip('5'), endedAt: 'yesterday' },
+        { ...keptTrip('8'), endedAt: undefined, date: 'yesterday' },
         { ...keptTrip('6'), ratings: { trip: 'five' } },
+        earlier,
         keptTrip('2'),
       ],
     });
     const service = start();
     await service.refresh();
-    expect(service.trips()).toEqual([rated, keptTrip('2')]);
+    expect(service.trips()).toEqual([rated, earlier, keptTrip('2')]);
+    expect(service.trips().map(pastTripMoment)).toEqual([ENDED_AT, earlier['date'], ENDED_AT]);
   });
 
   it.each([

@@ -216,9 +216,10 @@ describe('the request flow', () => {
       expect(world.trips.scheduleTrip).not.toHaveBeenCalled();
     });
 
-    it('books the chosen time when one is set', async () => {
+    it('books the chosen time when one is set, and tells it as the form wrote it', async () => {
       form.date.set('2026-05-04T08:30:00');
       await flow.confirmTripRequest();
+      expect(world.toasts).toEqual(['Viaje programado para el 4\u00a0may\u00a0-\u2060\u00a08:30']);
       const options = world.trips.scheduleTrip.mock.calls[0]?.[2 as never] as unknown as {
         schedule: boolean;
         date: Date;
@@ -242,6 +243,7 @@ describe('the request flow', () => {
       expect(dialogs.shown[0].subHeader).toBeUndefined();
       expect(form.originAddress()).toBe(origin);
       expect(form.date()).toBe(date);
+      expect(world.toasts).toEqual([]);
     });
   });
 });

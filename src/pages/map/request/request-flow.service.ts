@@ -12,7 +12,7 @@ import {
   CategoryRejection,
   CategoryTypeService,
 } from '../../../providers/category-type/category-type.service';
-import { DateTimeService } from '../../../providers/date-time/date-time.service';
+import { DateTimeService, formatBookingTime } from '../../../providers/date-time/date-time.service';
 import { MapService } from '../../../providers/map/map.service';
 import { PREVIOUS_ADDRESSES_FAILED, TripService } from '../../../providers/trip/trip.service';
 import { VendorService } from '../../../providers/vendor/vendor.service';
@@ -255,6 +255,13 @@ export class RequestFlowService {
         this.chronometer.timeElapsed.set(1);
       } else {
         await this.tripService.scheduleTrip(...args);
+        // The form closes on the map: the passenger is told what was booked, and for when. The
+        // time stays on one line, however narrow the toast (a hyphen would let it break even
+        // before a no-break space; the word joiner after it does not).
+        const time = formatBookingTime(options.date)
+          .replaceAll(' ', '\u00a0')
+          .replace('-', '-\u2060');
+        void this.toastService.showToast(`Viaje programado para el ${time}`);
       }
     } catch (failure) {
       await this.alertService.error(passengerText(failure, apiConfig.noServiceMessage));

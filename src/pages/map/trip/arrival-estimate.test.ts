@@ -34,7 +34,7 @@ describe('the car arrival estimate', () => {
     expect(seconds[0]).toBeUndefined();
     // 1780 m at 10 m/s, then two seconds less at each report.
     expect(seconds.slice(1).map((value) => Math.round(value!))).toEqual([178, 176, 174, 172, 170]);
-    expect(arrivalText(estimateFrom(series(steady(1800, 6))))).toBe('Llega en ~3\u00a0min');
+    expect(arrivalText(estimateFrom(series(steady(1800, 6))))).toBe('~3\u00a0min');
   });
 
   it.each([

@@ -76,8 +76,11 @@ export function arrivalMinutes(estimate: ArrivalEstimate): number | undefined {
   return seconds === undefined ? undefined : Math.max(1, Math.round(seconds / 60));
 }
 
-/** The grid's line for the estimate, or none; the figure never wraps apart from its unit. */
+/**
+ * The estimate as the grid's arrival time shows it, "~N min" (approximate: the app's own, from
+ * the car's reports), or none; the figure never wraps apart from its unit.
+ */
 export function arrivalText(estimate: ArrivalEstimate): string | undefined {
   const minutes = arrivalMinutes(estimate);
-  return minutes === undefined ? undefined : `Llega en ~${minutes}\u00a0min`;
+  return minutes === undefined ? undefined : `~${minutes}\u00a0min`;
 }

@@ -78,10 +78,10 @@ describe('the car arrival heads-up', () => {
     report(1500);
     expect(arrival.text()).toBeUndefined();
     report(1400);
-    expect(arrival.text()).toBe('Llega en ~2\u00a0min');
+    expect(arrival.text()).toBe('~2\u00a0min');
     // The same snapshot's car again (another field of the trip changed) is no new report.
     report(1400, 0);
-    expect(arrival.text()).toBe('Llega en ~2\u00a0min');
+    expect(arrival.text()).toBe('~2\u00a0min');
     newTrip(2);
     expect(arrival.text()).toBeUndefined();
     report(900);

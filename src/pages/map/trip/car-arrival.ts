@@ -16,7 +16,7 @@ export class CarArrival {
   private readonly appStateService = inject(AppStateService);
   private readonly current = signal<ArrivalEstimate>(NO_ESTIMATE);
   readonly estimate = this.current.asReadonly();
-  /** "Llega en ~N min", or none. */
+  /** "~N min", or none. */
   readonly text = computed(() => arrivalText(this.current()));
   private tripId?: string;
   // A car restored with the trip is an old report, received long before now: not counted.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../../models/address';
 import { Taxi, Trip } from '../../../models/trip';
-import { getDistance, getEstimatedTime, tripRows } from './trip-figures';
+import { ESTIMATING, getDistance, getEstimatedTime, tripRows } from './trip-figures';
 
 function car(fields: Partial<Taxi>): Taxi {
   return Object.assign(new Taxi(), fields);
@@ -14,6 +14,9 @@ describe('the trip panels figures', () => {
     [60, '1 min'],
     [119, '1 min'],
     [3599, '59 min'],
+    // The service gave none.
+    [NaN, undefined],
+    [-5, undefined],
   ])('%i seconds read %s', (seconds, text) => {
     expect(getEstimatedTime(car({ seconds }))).toBe(text);
   });
@@ -55,14 +58,38 @@ describe('the trip panels figures', () => {
     const onTrip = confirmed.slice(1);
     onTrip[2] = ['Duración del viaje', '2 min'];
     expect(pairs(true)).toEqual(onTrip);
+  });
 
-    const notes = (arrival?: string) => tripRows(trip, false, arrival).map((row) => row.note);
-    expect(notes('Llega en ~3 min')).toEqual([
-      undefined,
-      undefined,
-      'Llega en ~3 min',
-      ...Array(4).fill(undefined),
+  const time = (rows: { label: string; value: string }[]) =>
+    rows.find((entry) => /^(Tiempo estimado de arribo|Duración del viaje)$/.test(entry.label));
+
+  it.each([
+    ['the service', 130, '~3\u00a0min', '2 min'],
+    ['the service, under a minute', 45, '~1\u00a0min', 'menos de un minuto'],
+    ['the app, when the service gives none', NaN, '~3\u00a0min', '~3\u00a0min'],
+    ['neither yet', NaN, undefined, ESTIMATING],
+  ])('the car coming shows one arrival time: %s', (_case, seconds, arrival, shown) => {
+    const trip = Object.assign(new Trip(), { taxi: car({ seconds }) });
+    const rows = tripRows(trip, false, arrival);
+    expect(time(rows)).toEqual({ label: 'Tiempo estimado de arribo', value: shown });
+    // Nowhere else on the grid.
+    const arrivalShown = rows.filter((entry) => arrival !== undefined && entry.value === arrival);
+    expect(arrivalShown).toHaveLength(shown === arrival ? 1 : 0);
+  });
+
+  it('on the trip, leaves out a duration the service does not give', () => {
+    const trip = (seconds: number) => Object.assign(new Trip(), { taxi: car({ seconds }) });
+    expect(time(tripRows(trip(600), true))).toEqual({
+      label: 'Duración del viaje',
+      value: '10 min',
+    });
+    expect(time(tripRows(trip(NaN), true))).toBeUndefined();
+    expect(tripRows(trip(NaN), true).map((entry) => entry.label)).toEqual([
+      'Estado',
+      'Distancia aproximada',
+      'Conductor',
+      'Patente',
+      'Licencia',
     ]);
-    expect(notes()).toEqual(Array(7).fill(undefined));
   });
 });

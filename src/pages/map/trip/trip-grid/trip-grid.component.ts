@@ -14,9 +14,7 @@ import { TripRow } from '../trip-figures';
         @for (row of rows(); track row.label) {
           <tr>
             <th scope="row">{{ row.label }}</th>
-            <!-- No space around the value: it would be read as part of it. -->
-            <!-- prettier-ignore -->
-            <td>{{ row.value }}<span class="note">{{ row.note }}</span></td>
+            <td>{{ row.value }}</td>
           </tr>
         }
       </tbody>
@@ -55,9 +53,6 @@ import { TripRow } from '../trip-figures';
       display: flex;
       justify-content: flex-end;
       margin: 8px 8px 0;
-    }
-    .note {
-      display: block;
     }
     .cancel {
       position: fixed;

@@ -1,19 +1,8 @@
-import { toLocalIsoString } from '../../../../../providers/date-time/date-time.service';
-
-export const SHORT_MONTHS = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'sep',
-  'oct',
-  'nov',
-  'dic',
-] as const;
+import {
+  SHORT_MONTHS,
+  formatBookingTime,
+  toLocalIsoString,
+} from '../../../../../providers/date-time/date-time.service';
 
 /** The picker's five columns, in the order of "D MMM YYYY H m". */
 export type ColumnName = 'day' | 'month' | 'year' | 'hour' | 'minute';
@@ -53,9 +42,7 @@ export function textOf(selection: Selection): string {
 
 /** "D MMM - H:mm": the picker's closed display, as in "3 may - 9:05". */
 export function formatSchedule(text: string): string {
-  const moment = parseLocal(text);
-  const minutes = String(moment.getMinutes()).padStart(2, '0');
-  return `${moment.getDate()} ${SHORT_MONTHS[moment.getMonth()]} - ${moment.getHours()}:${minutes}`;
+  return formatBookingTime(parseLocal(text));
 }
 
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
