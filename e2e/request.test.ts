@@ -368,10 +368,13 @@ test.describe('with place search', () => {
       `Viaje programado para el ${chosen}`,
     );
     await expect(overMap(page).getByRole('status')).toBeVisible();
-    // The booked trip's screen writes the time the same way.
+    // The booked trip's screen has the same moment, in its own numbers without leading zeros.
     await calendarButton(page).click();
     const info = page.getByRole('table', { name: 'Viaje Programado' });
-    await expect(row(info, 'Fecha').locator('td')).toHaveText(chosen);
+    const [, day, hour] = /^(\d{1,2}) \S+ - (\d{1,2}):/.exec(chosen)!;
+    await expect(row(info, 'Fecha').locator('td')).toHaveText(
+      new RegExp(`^${day}/\\d{1,2}/\\d{4} ${hour}:${Number(minute)}$`),
+    );
     await expect(row(info, 'Fecha').locator('td')).toBePainted();
 
     const [booking] = await trips(request);

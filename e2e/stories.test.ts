@@ -190,13 +190,13 @@ test.describe('rating a trip', () => {
   });
 });
 
-const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-
 /** The date as the booked-trip screen writes it, in the phone's (Buenos Aires) time. */
 function shownDate(iso: string): string {
   const local = new Date(Date.parse(iso) - 3 * 60 * 60_000);
-  const minutes = String(local.getUTCMinutes()).padStart(2, '0');
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} - ${local.getUTCHours()}:${minutes}`;
+  return (
+    `${local.getUTCDate()}/${local.getUTCMonth() + 1}/${local.getUTCFullYear()} ` +
+    `${local.getUTCHours()}:${local.getUTCMinutes()}`
+  );
 }
 
 test.describe('a booking', () => {

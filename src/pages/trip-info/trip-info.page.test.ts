@@ -8,7 +8,7 @@ import { SelectedCategory } from '../../models/category';
 import { Trip, TripOptions, tripWith } from '../../models/trip';
 import { CANCEL_FAILED, TripService } from '../../providers/trip/trip.service';
 import { FakeAlertController, ShownAlert, fakePorts, flush } from '../../testing/fakes';
-import { TripInfoPage } from './trip-info.page';
+import { TripInfoPage, formatTripDate } from './trip-info.page';
 import { PassengerFailure } from '../../shell/passenger-failure';
 
 function address(fields: Partial<Address>): Address {
@@ -102,8 +102,7 @@ describe('TripInfoPage', () => {
       expect(rows()).toEqual([
         ['Origen', 'Mitre 850'],
         ['Destino', 'Córdoba 1200'],
-        // As the form wrote it when the time was chosen.
-        ['Fecha', '7 mar - 9:05'],
+        ['Fecha', '7/3/2027 9:5'],
         ['Pasajeros', '3'],
       ]);
       expect(button('Volver')).toBeTruthy();
@@ -159,6 +158,17 @@ describe('TripInfoPage', () => {
         ['Pasajeros', ''],
       ]);
     });
+  });
+
+  it.each([
+    [new Date(2027, 2, 7, 9, 5), '7/3/2027 9:5'],
+    [new Date(2027, 5, 30, 14, 0), '30/6/2027 14:0'],
+    [new Date(2028, 0, 1, 0, 0), '1/1/2028 0:0'],
+    [new Date(2027, 11, 25, 23, 59), '25/12/2027 23:59'],
+    [undefined, ''],
+    [new Date(Number.NaN), ''],
+  ])('formats %o as "%s", without leading zeros', (date, shown) => {
+    expect(formatTripDate(date)).toBe(shown);
   });
 
   it('names the modal after its title bar', () => {

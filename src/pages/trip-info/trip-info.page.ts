@@ -21,7 +21,6 @@ import { Address } from '../../models/address';
 import { Trip } from '../../models/trip';
 import { AddressService } from '../../providers/address/address.service';
 import { AddressHelper } from '../../providers/address/address-helper';
-import { formatBookingTime } from '../../providers/date-time/date-time.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { markup } from '../../shell/markup';
 import { AlertService } from '../../shell/alert.service';
@@ -37,6 +36,15 @@ const TITLE = 'Viaje Programado';
 export interface TripInfoRow {
   label: string;
   value: string;
+}
+
+/** Day/month/year hour:minutes in local time, every number without leading zeros. */
+export function formatTripDate(date: Date | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return (
+    `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ` +
+    `${date.getHours()}:${date.getMinutes()}`
+  );
 }
 
 let nextTitleId = 0;
@@ -82,8 +90,7 @@ export class TripInfoPage implements OnInit, OnDestroy {
     const stored = this.scheduledTrip?.destinationAddress;
     return stored ? this.addressService.buildAddressFromJSON(stored) : undefined;
   });
-  // Written as the form wrote it when the passenger chose it.
-  readonly dateString = computed(() => formatBookingTime(this.scheduledTrip?.tripOptions?.date));
+  readonly dateString = computed(() => formatTripDate(this.scheduledTrip?.tripOptions?.date));
 
   protected readonly title = TITLE;
   protected readonly titleId = `trip-info-title-${++nextTitleId}`;

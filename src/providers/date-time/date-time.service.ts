@@ -27,8 +27,8 @@ export const SHORT_MONTHS = [
 ] as const;
 
 /**
- * A booking's day and time in local time, "D MMM - H:mm" ("3 may - 9:05"): one way to write
- * it wherever the booking shows, from the form's row to the booked trip's screen.
+ * A booking's day and time in local time, "D MMM - H:mm" ("3 may - 9:05"), as the form's row
+ * and the toast that tells the booking write it. The booked trip's screen has its own numbers.
  */
 export function formatBookingTime(moment: Date | undefined): string {
   if (!moment || Number.isNaN(moment.getTime())) return '';
