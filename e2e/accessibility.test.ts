@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkScreen, testInBothThemes as test } from './accessibility';
+import { checkScreen, lowContrastTexts, testInBothThemes as test } from './accessibility';
 import { expect } from './fixtures';
 import {
   VENDOR_NAME,
@@ -135,6 +135,10 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
   let menu = await openMenu(page);
   await checkScreen(page, 'side menu');
+  // axe leaves the menu's items out; each text of the open menu is measured here.
+  expect
+    .soft(await lowContrastTexts(page, 'ion-menu'), 'side menu: texts hard to read')
+    .toEqual([]);
   await menu.getByText('Acerca de').click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
   await checkScreen(page, 'about dialog');
