@@ -12,10 +12,15 @@ export type ScreenStackElement = Pick<
 /** The browser's session history, as far as the stack uses it. */
 export type ScreenHistory = Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
 
-/** What a modal screen is given: its inputs, and whether a tap outside it closes it. */
+/**
+ * What a modal screen is given: its inputs, whether a tap outside it closes it, and whether a
+ * field of its own keeps the focus it takes while it slides in (the toolkit's own default takes
+ * it away, to lower the keyboard).
+ */
 export interface ModalScreenOptions {
   props?: Record<string, unknown>;
   backdropDismiss?: boolean;
+  keepFocus?: boolean;
 }
 
 /** Marks the history entries the stack pushed, one per screen above the root. */
@@ -107,12 +112,13 @@ export class ScreenNavigator {
     page: ModalScreen,
     options: ModalScreenOptions = {},
   ): Promise<HTMLIonModalElement> {
-    const { props, backdropDismiss } = options;
+    const { props, backdropDismiss, keepFocus } = options;
     const modal = await this.modalCtrl.create({
       component: await this.load(page),
       ...(props && { componentProps: props }),
       // Left out, the toolkit's own default holds (a tap outside closes the screen).
       ...(backdropDismiss !== undefined && { backdropDismiss }),
+      ...(keepFocus && { keyboardClose: false }),
       // The toolkit names its dialog only from an aria-label given when it is made.
       htmlAttributes: { 'aria-label': this.table()[page].label },
     });
