@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from './ionic/controllers';
+import { AlertController, ModalController } from './ionic/controllers';
 import { AngularDelegate, Platform } from './ionic/common';
 import { ModalScreen, SCREENS, ScreenEntry, ScreenTable, StackScreen } from './screen-entry';
 
@@ -23,21 +23,23 @@ export interface ModalScreenOptions {
   keepFocus?: boolean;
 }
 
-/** Marks the history entries the stack pushed, one per screen above the root. */
+/** Marks the history entries of the stack's screens by their place on it, the root's 0. */
 const PUSHED = 'app-screen';
 
 /**
  * The one way to change screens, by page name from the table of screens: the navigation
  * stack on the toolkit's own stack element (the root screen, screens put on top of it, and
  * back) and the modal screens over it. The address bar shows the front screen's path, and
- * each screen put on top is an entry of the browser's history, so the browser's back button
- * goes back as the back key does.
+ * each screen is an entry of the browser's history, the root too, above the page's own first
+ * entry: the browser's back button is the back key, which the screen in front and its dialogs
+ * answer as on the phone, and it never takes a dialog to another screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigator {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
   private nav?: ScreenStackElement;
   private history: ScreenHistory = globalThis.history;
   private readonly stack: StackScreen[] = [];
@@ -46,7 +48,9 @@ export class ScreenNavigator {
 
   constructor() {
     // The back key: back one screen where there is one; then the handlers below this one.
-    inject(Platform).backButton.subscribeWithPriority(0, (processNextHandler) => {
+    // A dialog still open (one that the back key does not close) keeps its screen.
+    inject(Platform).backButton.subscribeWithPriority(0, async (processNextHandler) => {
+      if (await this.alertCtrl.getTop()) return;
       void this.pop();
       processNextHandler();
     });
@@ -55,7 +59,11 @@ export class ScreenNavigator {
         this.ownBack = false;
         return;
       }
-      void this.startPop();
+      // The browser has stepped back: its entry comes back, and the back key decides.
+      const front = this.frontPage();
+      if (!front) return;
+      this.history.pushState({ [PUSHED]: this.stack.length - 1 }, '', this.entry(front).segment);
+      document.dispatchEvent(new Event('backbutton'));
     });
   }
 
@@ -88,7 +96,14 @@ export class ScreenNavigator {
       direction: 'forward',
     });
     this.stack.splice(0, this.stack.length, page);
-    this.history.replaceState(null, '', this.entry(page).segment);
+    const segment = this.entry(page).segment;
+    if (this.history.state?.[PUSHED] === undefined) {
+      // The page's first entry stays beneath, for the browser's back to step onto.
+      this.history.replaceState(null, '', segment);
+      this.history.pushState({ [PUSHED]: 0 }, '', segment);
+    } else {
+      this.history.replaceState({ [PUSHED]: 0 }, '', segment);
+    }
     await shown;
   }
 
@@ -130,7 +145,7 @@ export class ScreenNavigator {
   async pop(): Promise<boolean> {
     const leaving = await this.startPop();
     if (!leaving) return false;
-    if (this.history.state?.[PUSHED] !== undefined) {
+    if (this.history.state?.[PUSHED] > 0) {
       this.ownBack = true;
       this.history.back();
     }
