@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { AlertController, ModalController } from './ionic/controllers';
 import { AngularDelegate, Platform } from './ionic/common';
 import { ModalScreen, SCREENS, ScreenEntry, ScreenTable, StackScreen } from './screen-entry';
@@ -49,12 +49,15 @@ export class ScreenNavigator {
   constructor() {
     // The back key: back one screen where there is one; then the handlers below this one.
     // A dialog still open (one that the back key does not close) keeps its screen.
-    inject(Platform).backButton.subscribeWithPriority(0, async (processNextHandler) => {
-      if (await this.alertCtrl.getTop()) return;
-      void this.pop();
-      processNextHandler();
-    });
-    globalThis.addEventListener?.('popstate', () => {
+    const backKey = inject(Platform).backButton.subscribeWithPriority(
+      0,
+      async (processNextHandler) => {
+        if (await this.alertCtrl.getTop()) return;
+        void this.pop();
+        processNextHandler();
+      },
+    );
+    const browserBack = () => {
       if (this.ownBack) {
         this.ownBack = false;
         return;
@@ -64,6 +67,12 @@ export class ScreenNavigator {
       if (!front) return;
       this.history.pushState({ [PUSHED]: this.stack.length - 1 }, '', this.entry(front).segment);
       document.dispatchEvent(new Event('backbutton'));
+    };
+    globalThis.addEventListener?.('popstate', browserBack);
+    // A closed app (or a test's) answers neither back key any more.
+    inject(DestroyRef).onDestroy(() => {
+      backKey.unsubscribe();
+      globalThis.removeEventListener?.('popstate', browserBack);
     });
   }
 
