@@ -13,7 +13,6 @@ import {
   rootFontSize,
   title,
 } from './support';
-import { settled } from './accessibility';
 import { mapReady, requestButton } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
@@ -115,20 +114,23 @@ test.describe("the browser's back button is the back key", () => {
     await mapReady(page);
     await openMenu(page);
     // All in: a menu still sliding does not take a close, from either back key.
-    await settled(page);
-    await page.goBack();
+    await expect(page.locator('ion-menu .menu-inner')).toHaveCSS(
+      'transform',
+      'matrix(1, 0, 0, 1, 0, 0)',
+    );
+    await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await requestButton(page).click();
     const form = page.getByRole('form', { name: 'Solicitud de viaje' });
     await expect(form).toBePainted();
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(form).toHaveCount(0);
     await expect(requestButton(page)).toBePainted();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     const question = alertBox(page).locator('.alert-message');
     await expect(question).toHaveText('Desea cerrar la aplicación?');
     await expect(question).toBePainted();
@@ -136,7 +138,7 @@ test.describe("the browser's back button is the back key", () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(title(page, VENDOR_NAME)).toBePainted();
     // Still the app's own page, ready for the next press.
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(question).toHaveText('Desea cerrar la aplicación?');
   });
 
@@ -155,12 +157,12 @@ test.describe("the browser's back button is the back key", () => {
       'Desea cerrar la aplicación?',
     );
 
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(title(page, 'Mis viajes')).toBePainted();
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(title(page, 'Ajustes')).toBePainted();
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(title(page, VENDOR_NAME)).toBePainted();
   });
 });
