@@ -171,11 +171,16 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
   // The form's data takes a moment: the loading indicator stands meanwhile, long enough for a
   // whole scan of the screen under it on a busy machine.
-  await injectFault(request, { endpoint: 'getCategorias', kind: 'delay', delayMs: 8000, times: 1 });
+  await injectFault(request, {
+    endpoint: 'getCategorias',
+    kind: 'delay',
+    delayMs: 20_000,
+    times: 1,
+  });
   await requestButton(page).click();
   await expect(page.locator('ion-loading')).toBeVisible();
   await checkScreen(page, 'loading indicator');
-  await expect(form(page)).toBeVisible({ timeout: 15_000 });
+  await expect(form(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await checkScreen(page, 'request form: origin');
