@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkScreen, testInBothThemes as test } from './accessibility';
+import { checkScreen, lowContrastTexts, testInBothThemes as test } from './accessibility';
 import { expect } from './fixtures';
 import {
   VENDOR_NAME,
@@ -135,6 +135,10 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
   let menu = await openMenu(page);
   await checkScreen(page, 'side menu');
+  // axe leaves the menu's items out; each text of the open menu is measured here.
+  expect
+    .soft(await lowContrastTexts(page, 'ion-menu'), 'side menu: texts hard to read')
+    .toEqual([]);
   await menu.getByText('Acerca de').click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
   await checkScreen(page, 'about dialog');
@@ -165,12 +169,18 @@ test('the map screen, the menu and what it opens, the request form and its dialo
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 100 });
   }).toPass({ timeout: 20_000 });
 
-  // The form's data takes a moment: the loading indicator stands meanwhile.
-  await injectFault(request, { endpoint: 'getCategorias', kind: 'delay', delayMs: 3000, times: 1 });
+  // The form's data takes a moment: the loading indicator stands meanwhile, long enough for a
+  // whole scan of the screen under it on a busy machine.
+  await injectFault(request, {
+    endpoint: 'getCategorias',
+    kind: 'delay',
+    delayMs: 20_000,
+    times: 1,
+  });
   await requestButton(page).click();
   await expect(page.locator('ion-loading')).toBeVisible();
   await checkScreen(page, 'loading indicator');
-  await expect(form(page)).toBeVisible({ timeout: 10_000 });
+  await expect(form(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await checkScreen(page, 'request form: origin');

@@ -24,7 +24,7 @@ export interface Finding {
 
 declare global {
   interface Window {
-    axe?: { run(context: Document, options: object): Promise<AxeResults> };
+    axe?: { run(context: Document | object, options: object): Promise<AxeResults> };
   }
 }
 
@@ -67,8 +67,21 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const run = () =>
     page.evaluate(() =>
       // Every rule but the experimental ones; a page behind an overlay is hidden and left out.
-      window.axe!.run(document, { resultTypes: ['violations'] }),
+      // A wheel's disabled options are inactive controls, which the contrast rule exempts.
+      window.axe!.run(
+        { exclude: [['ion-picker-column-option.option-disabled']] },
+        { resultTypes: ['violations', 'incomplete'] },
+      ),
     );
+  // axe cannot blend the map tiles' 'plus-lighter' and skips every text over the map; the
+  // tiles are opaque, so for the scan they are drawn as they look, in the normal way.
+  await page.evaluate(() => {
+    if (document.querySelector('style[data-axe-tiles]')) return;
+    const style = document.createElement('style');
+    style.dataset['axeTiles'] = '';
+    style.textContent = '.leaflet-tile { mix-blend-mode: normal !important; }';
+    document.head.append(style);
+  });
   let results = await run();
   let blocking = results.violations.filter((result) => BLOCKING.includes(result.impact));
   if (blocking.length > 0) {
@@ -95,6 +108,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       `serious or critical accessibility violations on "${label}":\n${blocking.map(describe).join('\n')}`,
     )
     .toBe(0);
+  // A rule axe could not run is a check that silently did not happen.
+  const failedRules = results.incomplete.filter((result) =>
+    result.nodes.some((node) => node.any.some((check) => check.id === 'error-occurred')),
+  );
+  expect
+    .soft(
+      failedRules.map((result) => result.id),
+      `rules axe could not run on "${label}"`,
+    )
+    .toEqual([]);
 }
 
 /** The smallest side of a control's hit area, in CSS pixels. */
@@ -252,3 +275,78 @@ export const testInBothThemes = Object.assign((name: string, steps: Steps): void
     test(name, steps);
   });
 }, test);
+
+/**
+ * Every text inside `scope` whose contrast on what lies under it is short of WCAG's (4.5:1, or
+ * 3:1 for large text), measured on the composed tree: through the toolkit's shadow parts (an
+ * item's background is its inner button's), with each layer's opacity. For surfaces axe gives
+ * up on (it finds the menu's items "overlapped" by their own shadow parts); they are solid
+ * colours, which this reads exactly. A colour it cannot read is a finding too.
+ */
+export async function lowContrastTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | undefined => {
+      const match = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(text);
+      return match
+        ? [+match[1], +match[2], +match[3], match[4] === undefined ? 1 : +match[4]]
+        : undefined;
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const alpha = top[3] + under[3] * (1 - top[3]);
+      const channel = (i: number) =>
+        alpha === 0 ? 0 : (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / alpha;
+      return [channel(0), channel(1), channel(2), alpha];
+    };
+    const luminance = ([r, g, b]: Rgba) =>
+      [r, g, b]
+        .map((value) => value / 255)
+        .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const parent = (element: Element): Element | null =>
+      element.assignedSlot ??
+      element.parentElement ??
+      ((element.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const findings: string[] = [];
+    const root = document.querySelector(scope);
+    if (!root) return [`nothing matches ${scope}`];
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      const own = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      if (!own || !element.checkVisibility({ opacityProperty: true })) continue;
+      const name = `"${element.textContent!.trim().slice(0, 40)}"`;
+      const style = getComputedStyle(element);
+      let text = parse(style.color);
+      const layers: Rgba[] = [];
+      let opacity = 1;
+      let unreadable = text === undefined;
+      for (let at: Element | null = element; at; at = parent(at)) {
+        const css = getComputedStyle(at);
+        opacity *= +css.opacity;
+        if (css.backgroundImage !== 'none') unreadable = true;
+        const background = parse(css.backgroundColor);
+        if (!background) unreadable = true;
+        else if (background[3] > 0) layers.push(background);
+        if (background?.[3] === 1) break;
+      }
+      if (unreadable || !text) {
+        findings.push(`${name}: colours the walk cannot read`);
+        continue;
+      }
+      const under = layers.reduceRight<Rgba>(
+        (below, layer) => over(layer, below),
+        [255, 255, 255, 1],
+      );
+      text = over([text[0], text[1], text[2], text[3] * opacity], under);
+      const [light, dark] = [luminance(text), luminance(under)].sort((a, b) => b - a);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && +style.fontWeight >= 700);
+      const least = large ? 3 : 4.5;
+      if (ratio < least) findings.push(`${name}: ${ratio.toFixed(2)}:1, under ${least}:1`);
+    }
+    return findings;
+  }, scope);
+}

@@ -75,6 +75,46 @@ test('a number that does not read as a number is refused in the error dialog, an
   expect(sent).toEqual([]);
 });
 
+test('a refused registration closes the app, which opens again with the form as typed until the number is activated', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+54123' });
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Error grave');
+  await expect(dialog.locator('.alert-sub-title')).toHaveText('La aplicación se cerrará');
+  await expect(dialog.locator('.alert-message')).toHaveText('El número de celular no es correcto');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-app-closed]')).toBeAttached();
+
+  await page.reload();
+  await expect(title(page, 'Registrate')).toBePainted();
+  for (const [label, value] of [
+    ['Nombre', 'Ana'],
+    ['Apellido', 'Pérez'],
+    ['Número celuar', '+54123'],
+  ]) {
+    const field = page.getByLabel(label, { exact: true });
+    await expect(field).toHaveValue(value);
+    await expect(field).toBePainted();
+  }
+  await expect(page.locator('[data-flag]')).toHaveClass('flag flag-ar');
+
+  const passenger = newPassenger();
+  await page.getByLabel('Número celuar', { exact: true }).fill(passenger.phone);
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(title(page, 'Activación')).toBeVisible();
+  expect((await storedRecords(page))['registrationDraft']).toMatchObject({
+    phone: passenger.phone,
+  });
+  await activate(page, request, passenger.phone);
+  await expect
+    .poll(async () => Object.keys(await storedRecords(page)))
+    .not.toContain('registrationDraft');
+});
+
 test('register, activate with the SMS code, and come back to each state after a reload', async ({
   page,
   request,

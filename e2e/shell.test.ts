@@ -1,4 +1,4 @@
-import { ConsoleMessage } from '@playwright/test';
+import { APIRequestContext, ConsoleMessage, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
@@ -6,12 +6,14 @@ import {
   activatedPassenger,
   readyPassenger,
   alertBox,
+  injectFault,
   openMenu,
   pressBack,
   resetPlatform,
   rootFontSize,
   title,
 } from './support';
+import { mapReady, requestButton } from './trip-steps';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -49,6 +51,120 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
   await (await openMenu(page)).getByText('Salir').click();
   await alertBox(page).getByRole('button', { name: 'Si' }).click();
   await expect(page.locator('[data-app-closed]')).toBeAttached();
+});
+
+test.describe('closing the app in a browser stops it whole and says so', () => {
+  const ways: [string, (page: Page, request: APIRequestContext) => Promise<void>][] = [
+    [
+      '"Salir"',
+      async (page) => {
+        await (await openMenu(page)).getByText('Salir').click();
+        await alertBox(page).getByRole('button', { name: 'Si' }).click();
+      },
+    ],
+    [
+      'the fatal dialog\'s "OK"',
+      async (page, request) => {
+        await injectFault(request, { endpoint: 'empresaStatus', kind: 'http500' });
+        await requestButton(page).click();
+        await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
+        await pressBack(page);
+        await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
+        await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      },
+    ],
+  ];
+  for (const [way, close] of ways) {
+    test(`through ${way}`, async ({ page, request }) => {
+      await page.clock.install();
+      const streams = new Set<Request>();
+      page.on('request', (sent) => {
+        if (sent.url().includes('/push/events')) streams.add(sent);
+      });
+      const ended = (done: Request) => streams.delete(done);
+      page.on('requestfailed', ended);
+      page.on('requestfinished', ended);
+      await readyPassenger(page, request);
+      await mapReady(page);
+      await expect.poll(() => streams.size).toBe(1);
+
+      await close(page, request);
+      const closed = page.getByRole('status').filter({ hasText: 'La aplicación se cerró.' });
+      await expect(closed).toBePainted();
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await expect.poll(() => streams.size).toBe(0);
+      const after: string[] = [];
+      page.on('request', (sent) => after.push(sent.url()));
+      // A minute of the app's timers: keep-alive, trip queries, position and location checks.
+      await page.clock.runFor(60_000);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.waitForTimeout(500);
+      expect(after).toEqual([]);
+      await expect(closed).toHaveText('La aplicación se cerró.');
+    });
+  }
+});
+
+test.describe("the browser's back button is the back key", () => {
+  test('on the map screen: the menu closes, the form closes, then the exit question', async ({
+    page,
+    request,
+  }) => {
+    await readyPassenger(page, request);
+    await mapReady(page);
+    await openMenu(page);
+    // All in: a menu still sliding does not take a close, from either back key.
+    await expect(page.locator('ion-menu .menu-inner')).toHaveCSS(
+      'transform',
+      'matrix(1, 0, 0, 1, 0, 0)',
+    );
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await requestButton(page).click();
+    const form = page.getByRole('form', { name: 'Solicitud de viaje' });
+    await expect(form).toBePainted();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(form).toHaveCount(0);
+    await expect(requestButton(page)).toBePainted();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.goBack({ waitUntil: 'commit' });
+    const question = alertBox(page).locator('.alert-message');
+    await expect(question).toHaveText('Desea cerrar la aplicación?');
+    await expect(question).toBePainted();
+    await alertBox(page).getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(title(page, VENDOR_NAME)).toBePainted();
+    // Still the app's own page, ready for the next press.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(question).toHaveText('Desea cerrar la aplicación?');
+  });
+
+  test('an open dialog stays with its screen, which goes back only once it is closed', async ({
+    page,
+    request,
+  }) => {
+    await readyPassenger(page, request);
+    await mapReady(page);
+    await (await openMenu(page)).getByText('Ajustes').click();
+    await expect(title(page, 'Ajustes')).toBePainted();
+    await (await openMenu(page)).getByText('Mis viajes').click();
+    await expect(title(page, 'Mis viajes')).toBePainted();
+    await (await openMenu(page)).getByText('Salir').click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Desea cerrar la aplicación?',
+    );
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(title(page, 'Mis viajes')).toBePainted();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(title(page, 'Ajustes')).toBePainted();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(title(page, VENDOR_NAME)).toBePainted();
+  });
 });
 
 test('an entry tapped while the menu is still sliding in closes the menu and opens its screen', async ({

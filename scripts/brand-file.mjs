@@ -41,6 +41,41 @@ export function mix(a, b, weight) {
     .join('')}`;
 }
 
+/** The contrast ratio of two #rrggbb colours, as WCAG 2 measures it (1 to 21). */
+export function contrastRatio(a, b) {
+  const luminance = (colour) => {
+    const [r, g, b] = rgbOf(colour).map((value) => {
+      const channel = value / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** What small text needs against its background. */
+export const SMALL_TEXT_CONTRAST = 4.5;
+/** How far a secondary line of text leans towards its background, at the most. */
+const SOFT_TEXT_LEAN = 0.15;
+
+/**
+ * A secondary line of text on `background` (the menu's motto on the vendor's colour): white or
+ * black, whichever stands out more, leaning towards the background only as far as small text
+ * still reads at 4.5:1. One of the two always holds that, whatever the colour.
+ */
+export function softTextOn(background) {
+  const base =
+    contrastRatio('#ffffff', background) >= contrastRatio('#000000', background)
+      ? '#ffffff'
+      : '#000000';
+  for (let lean = SOFT_TEXT_LEAN; lean > 0; lean -= 0.01) {
+    const soft = mix(base, background, lean);
+    if (contrastRatio(soft, background) >= SMALL_TEXT_CONTRAST) return soft;
+  }
+  return base;
+}
+
 /** #rrggbb as [red, green, blue]. */
 export function rgbOf(colour) {
   return [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));

@@ -9,7 +9,7 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as prettier from 'prettier';
 import { writeWebIcons } from './app-icons.mjs';
-import { mix, readBrand, rgbOf } from './brand-file.mjs';
+import { mix, readBrand, rgbOf, softTextOn } from './brand-file.mjs';
 import { writePhonePictures } from './cap-assets.mjs';
 import { root } from './phone-tools.mjs';
 
@@ -111,6 +111,9 @@ function brandStyles({ colors }) {
 
 /** The vendor's colour as text or a line on the dark theme's surfaces: lighter. */
 $dark-accent: ${colors.darkAccent};
+
+/** A secondary line of text on the vendor's colour, softer than the titles, still read at 4.5:1. */
+$on-primary-soft: ${softTextOn(primary)};
 `;
 }
 

@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBrand } from './brand-file.mjs';
+import { SMALL_TEXT_CONTRAST, contrastRatio, readBrand, softTextOn } from './brand-file.mjs';
 import { loadSharp } from './cap-assets.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -366,5 +366,22 @@ describe('the brand file', () => {
       backgroundSky: '#e7c1bf',
       backgroundBuildings: '#7b221d',
     });
+  });
+});
+
+describe("the soft text on the vendor's colour (the menu's motto)", () => {
+  it.each([
+    ["the repository's blue, where white softened 15 % falls short", '#2d6eae'],
+    ['a dark red', '#b0302a'],
+    ['a light yellow, where white cannot be read', '#ffd23f'],
+    ['a middle grey, where neither white nor black has room to soften', '#767676'],
+    ['white', '#ffffff'],
+    ['black', '#000000'],
+  ])('reads as small text on %s', (_, primary) => {
+    expect(contrastRatio(softTextOn(primary), primary)).toBeGreaterThanOrEqual(SMALL_TEXT_CONTRAST);
+  });
+
+  it('is softer than plain white where the colour leaves room', () => {
+    expect(softTextOn('#b0302a')).not.toBe('#ffffff');
   });
 });

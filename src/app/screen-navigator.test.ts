@@ -2,7 +2,8 @@ import { Component, InjectionToken, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { describe, expect, it, vi } from 'vitest';
-import { ModalController } from './ionic/controllers';
+import { AlertController, ModalController } from './ionic/controllers';
+import { Platform } from './ionic/common';
 import { provideIonic } from './ionic/ionic.providers';
 import { SCREENS, ScreenTable } from './screen-entry';
 import { ScreenHistory, ScreenNavigator } from './screen-navigator';
@@ -43,7 +44,7 @@ const table = {
 function fakeHistory() {
   const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   let at = 0;
-  const history: ScreenHistory & { urls: () => string[] } = {
+  const history: ScreenHistory & { urls: () => string[]; browserBack: () => void } = {
     get state() {
       return entries[at].state;
     },
@@ -57,7 +58,16 @@ function fakeHistory() {
       // As the browser does, a moment later.
       setTimeout(() => dispatchEvent(new PopStateEvent('popstate')));
     }),
-    urls: () => entries.slice(0, at + 1).map((entry) => entry.url),
+    // The stack's own entries, up to where the history stands (the page's first one left out).
+    urls: () =>
+      entries
+        .slice(0, at + 1)
+        .filter((entry) => entry.state !== null)
+        .map((entry) => entry.url),
+    browserBack: () => {
+      at -= 1;
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
   };
   return history;
 }
@@ -68,6 +78,7 @@ function setup() {
     providers: [
       provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
       { provide: SCREENS, useValue: table },
+      { provide: AlertController, useValue: { getTop: async () => undefined } },
       {
         provide: ModalController,
         useValue: {
@@ -116,6 +127,9 @@ function pressBack(): void {
   run(0);
 }
 
+// The phone's back key, as the toolkit turns it into its handlers once it is started.
+document.addEventListener('backbutton', pressBack);
+
 describe('the navigation stack of screens', () => {
   it('puts a screen above the one in front, in the history too, and back returns to it', async () => {
     const { nav, screens, history } = setup();
@@ -148,13 +162,25 @@ describe('the navigation stack of screens', () => {
     await settled(nav, ['first', 'second*']);
     expect(history.back).toHaveBeenCalledTimes(1);
 
-    dispatchEvent(new PopStateEvent('popstate'));
+    history.browserBack();
     await settled(nav, ['first*']);
+    expect(history.urls()).toEqual(['registration']);
 
     expect(await screens.pop()).toBe(false);
     pressBack();
     await settled(nav, ['first*']);
     expect(screens.frontPage()).toBe('RegistrationPage');
+  });
+
+  it("hands the browser's back at the root to the back key, keeping the app's page", async () => {
+    const { screens, history } = setup();
+    await screens.setRoot('RegistrationPage', { animated: false });
+    const pressed = vi.fn();
+    TestBed.inject(Platform).backButton.subscribeWithPriority(101, pressed);
+    history.browserBack();
+    await vi.waitFor(() => expect(pressed).toHaveBeenCalledTimes(1));
+    expect(history.urls()).toEqual(['registration']);
+    expect(history.state).toEqual({ 'app-screen': 0 });
   });
 
   it('leaves a new root alone on the stack', async () => {

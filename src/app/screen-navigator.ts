@@ -1,5 +1,5 @@
-import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from './ionic/controllers';
+import { DestroyRef, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { AlertController, ModalController } from './ionic/controllers';
 import { AngularDelegate, Platform } from './ionic/common';
 import { ModalScreen, SCREENS, ScreenEntry, ScreenTable, StackScreen } from './screen-entry';
 
@@ -12,27 +12,34 @@ export type ScreenStackElement = Pick<
 /** The browser's session history, as far as the stack uses it. */
 export type ScreenHistory = Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
 
-/** What a modal screen is given: its inputs, and whether a tap outside it closes it. */
+/**
+ * What a modal screen is given: its inputs, whether a tap outside it closes it, and whether a
+ * field of its own keeps the focus it takes while it slides in (the toolkit's own default takes
+ * it away, to lower the keyboard).
+ */
 export interface ModalScreenOptions {
   props?: Record<string, unknown>;
   backdropDismiss?: boolean;
+  keepFocus?: boolean;
 }
 
-/** Marks the history entries the stack pushed, one per screen above the root. */
+/** Marks the history entries of the stack's screens by their place on it, the root's 0. */
 const PUSHED = 'app-screen';
 
 /**
  * The one way to change screens, by page name from the table of screens: the navigation
  * stack on the toolkit's own stack element (the root screen, screens put on top of it, and
  * back) and the modal screens over it. The address bar shows the front screen's path, and
- * each screen put on top is an entry of the browser's history, so the browser's back button
- * goes back as the back key does.
+ * each screen is an entry of the browser's history, the root too, above the page's own first
+ * entry: the browser's back button is the back key, which the screen in front and its dialogs
+ * answer as on the phone, and it never takes a dialog to another screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigator {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
   private nav?: ScreenStackElement;
   private history: ScreenHistory = globalThis.history;
   private readonly stack: StackScreen[] = [];
@@ -41,16 +48,31 @@ export class ScreenNavigator {
 
   constructor() {
     // The back key: back one screen where there is one; then the handlers below this one.
-    inject(Platform).backButton.subscribeWithPriority(0, (processNextHandler) => {
-      void this.pop();
-      processNextHandler();
-    });
-    globalThis.addEventListener?.('popstate', () => {
+    // A dialog still open (one that the back key does not close) keeps its screen.
+    const backKey = inject(Platform).backButton.subscribeWithPriority(
+      0,
+      async (processNextHandler) => {
+        if (await this.alertCtrl.getTop()) return;
+        void this.pop();
+        processNextHandler();
+      },
+    );
+    const browserBack = () => {
       if (this.ownBack) {
         this.ownBack = false;
         return;
       }
-      void this.startPop();
+      // The browser has stepped back: its entry comes back, and the back key decides.
+      const front = this.frontPage();
+      if (!front) return;
+      this.history.pushState({ [PUSHED]: this.stack.length - 1 }, '', this.entry(front).segment);
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    globalThis.addEventListener?.('popstate', browserBack);
+    // A closed app (or a test's) answers neither back key any more.
+    inject(DestroyRef).onDestroy(() => {
+      backKey.unsubscribe();
+      globalThis.removeEventListener?.('popstate', browserBack);
     });
   }
 
@@ -83,7 +105,14 @@ export class ScreenNavigator {
       direction: 'forward',
     });
     this.stack.splice(0, this.stack.length, page);
-    this.history.replaceState(null, '', this.entry(page).segment);
+    const segment = this.entry(page).segment;
+    if (this.history.state?.[PUSHED] === undefined) {
+      // The page's first entry stays beneath, for the browser's back to step onto.
+      this.history.replaceState(null, '', segment);
+      this.history.pushState({ [PUSHED]: 0 }, '', segment);
+    } else {
+      this.history.replaceState({ [PUSHED]: 0 }, '', segment);
+    }
     await shown;
   }
 
@@ -107,12 +136,13 @@ export class ScreenNavigator {
     page: ModalScreen,
     options: ModalScreenOptions = {},
   ): Promise<HTMLIonModalElement> {
-    const { props, backdropDismiss } = options;
+    const { props, backdropDismiss, keepFocus } = options;
     const modal = await this.modalCtrl.create({
       component: await this.load(page),
       ...(props && { componentProps: props }),
       // Left out, the toolkit's own default holds (a tap outside closes the screen).
       ...(backdropDismiss !== undefined && { backdropDismiss }),
+      ...(keepFocus && { keyboardClose: false }),
       // The toolkit names its dialog only from an aria-label given when it is made.
       htmlAttributes: { 'aria-label': this.table()[page].label },
     });
@@ -124,7 +154,7 @@ export class ScreenNavigator {
   async pop(): Promise<boolean> {
     const leaving = await this.startPop();
     if (!leaving) return false;
-    if (this.history.state?.[PUSHED] !== undefined) {
+    if (this.history.state?.[PUSHED] > 0) {
       this.ownBack = true;
       this.history.back();
     }

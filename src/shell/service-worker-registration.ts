@@ -1,3 +1,4 @@
+import { appClosed } from './app-closed';
 import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { whenIdle } from './when-idle';
@@ -31,9 +32,14 @@ function pageHost(): ServiceWorkerHost {
     onLoad: (run) => window.addEventListener('load', run, { once: true }),
     whenIdle,
     onShown: (run) =>
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') run();
-      }),
+      document.addEventListener(
+        'visibilitychange',
+        () => {
+          if (document.visibilityState === 'visible') run();
+        },
+        // A closed app looks for nothing.
+        { signal: appClosed },
+      ),
   };
 }
 

@@ -37,6 +37,11 @@ export class AlertController {
         : { 'aria-label': textOf(message), ...options.htmlAttributes },
     });
   }
+
+  /** The dialog in front, if one is open. */
+  getTop(): Promise<HTMLIonAlertElement | undefined> {
+    return alertController.getTop();
+  }
 }
 
 /** What a message's markup reads as. */

@@ -5,6 +5,7 @@ import { AddressSuggestion } from '../../providers/address-search/address-search
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
 import { FreeKeyboardService, KeyboardService } from '../../shell/keyboard.service';
 import { ToastService } from '../../shell/toast.service';
+import { TypeAhead } from '../../shell/type-ahead';
 import { AddressSearchPage } from './address-search.page';
 import { PassengerFailure } from '../../shell/passenger-failure';
 
@@ -62,6 +63,7 @@ describe('AddressSearchPage', () => {
           useValue: {
             getPlacePredictions: (text: string) =>
               new Promise((resolve, reject) => searches.push({ text, resolve, reject })),
+            isSearched: (text: string) => text.length >= 3,
           },
         },
         {
@@ -99,20 +101,29 @@ describe('AddressSearchPage', () => {
     expect(searches).toEqual([]);
   });
 
-  it('binds the back key above the map screen and takes the focus only after 800 ms', async () => {
+  it('binds the back key above the map screen after 800 ms', async () => {
     await open('');
     await vi.advanceTimersByTimeAsync(799);
     expect(backHandlers).toEqual([]);
-    expect(document.activeElement).not.toBe(input());
 
     await vi.advanceTimersByTimeAsync(1);
     expect(backHandlers).toHaveLength(1);
     expect(backHandlers[0].priority).toBeGreaterThan(101);
-    expect(document.activeElement).toBe(input());
 
     backHandlers[0].handler();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(backHandlers[0].released).toBe(true);
+  });
+
+  it('takes over the keys typed since the tap that opened it and searches them', async () => {
+    const typeAhead = TestBed.inject(TypeAhead);
+    typeAhead.catchKeys();
+    const catcher = document.activeElement as HTMLInputElement;
+    catcher.value = 'vall';
+    await open('La');
+    expect(input().value).toBe('Lavall');
+    expect(catcher.isConnected).toBe(false);
+    expect(searches.map((entry) => entry.text)).toEqual(['Lavall']);
   });
 
   it('never binds the back key when closed within the first 800 ms', async () => {
@@ -143,15 +154,24 @@ describe('AddressSearchPage', () => {
     expect(document.activeElement).toBe(input());
   });
 
-  it('empties the list when the current text gets an empty answer', async () => {
+  it('says when a text long enough to be searched finds nothing, and not for a shorter one', async () => {
+    const noMatch = () => el().querySelector('[role="status"]')!.textContent!.trim();
     await open('');
     await type('Mit');
     searches[0].resolve([suggestion('Mitre 100')]);
     await settle();
-    await type('Mi');
+    expect(noMatch()).toBe('');
+
+    await type('Mitx');
     searches[1].resolve([]);
     await settle();
     expect(rows()).toEqual([]);
+    expect(noMatch()).toBe('No encontramos esa dirección');
+
+    await type('Mi');
+    searches[2].resolve([]);
+    await settle();
+    expect(noMatch()).toBe('');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
@@ -21,6 +22,7 @@ import { AddressSearchService } from '../../providers/address-search/address-sea
 import { KeyboardService } from '../../shell/keyboard.service';
 import { passengerText } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
+import { TypeAhead } from '../../shell/type-ahead';
 
 definePageElements();
 defineIcon();
@@ -31,6 +33,7 @@ const SEARCH_BACK_PRIORITY = 150;
 /** Until then the back key keeps the meaning that the screen beneath gave it. */
 const SETTLE_MILLIS = 800;
 const SEARCH_FAILED = 'No pudo realizarse la búsqueda';
+export const NO_MATCH = 'No encontramos esa dirección';
 
 /**
  * Finds an address by typing. Open it as a modal with `componentProps: { query }` (the field's
@@ -44,10 +47,11 @@ const SEARCH_FAILED = 'No pudo realizarse la búsqueda';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressSearchPage implements OnInit, OnDestroy {
+export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly addressSearchService = inject(AddressSearchService);
   private readonly toastService = inject(ToastService);
   private readonly keyboardService = inject(KeyboardService);
+  private readonly typeAhead = inject(TypeAhead);
   private readonly platform = inject(Platform);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -55,11 +59,15 @@ export class AddressSearchPage implements OnInit, OnDestroy {
 
   private readonly text = signal('');
   readonly autocompleteItems = signal<readonly AddressSuggestion[]>([]);
+  /** The text now searched found nothing. */
+  readonly noMatch = signal(false);
+  readonly noMatchText = NO_MATCH;
   /** The suggestion chosen. */
   geo?: AddressSuggestion;
 
   private backButton?: Subscription;
   private settleTimer?: ReturnType<typeof setTimeout>;
+  private showFrame?: number;
   // Only the answer for the text now in the field may replace the list.
   private latestSearch = 0;
   private closed = false;
@@ -77,9 +85,31 @@ export class AddressSearchPage implements OnInit, OnDestroy {
       this.backButton = this.platform.backButton.subscribeWithPriority(SEARCH_BACK_PRIORITY, () =>
         this.dismiss(),
       );
+    }, SETTLE_MILLIS);
+  }
+
+  /**
+   * The field takes the focus as soon as it exists, while the screen is still sliding in, with
+   * what was typed since the tap that opened it; that text is searched at once.
+   */
+  ngAfterViewInit(): void {
+    // The screen is hidden until its first frame in; the field can take the focus from then.
+    const takeOver = () => {
+      if (this.closed) return;
+      const input = this.searchInput().nativeElement;
+      if (typeof input.checkVisibility === 'function' && !input.checkVisibility()) {
+        this.showFrame = requestAnimationFrame(takeOver);
+        return;
+      }
       this.focusSearch();
       this.keyboardService.show();
-    }, SETTLE_MILLIS);
+      const caught = this.typeAhead.takeCaught();
+      if (!caught) return;
+      input.value = this.query + caught;
+      input.setSelectionRange(input.value.length, input.value.length);
+      this.updateSearch(input.value);
+    };
+    takeOver();
   }
 
   ngOnDestroy(): void {
@@ -96,6 +126,7 @@ export class AddressSearchPage implements OnInit, OnDestroy {
       (items) => {
         if (searchId !== this.latestSearch) return;
         this.autocompleteItems.set(items);
+        this.noMatch.set(items.length === 0 && this.addressSearchService.isSearched(text));
         this.focusSearch();
       },
       (failure: unknown) => {
@@ -125,8 +156,10 @@ export class AddressSearchPage implements OnInit, OnDestroy {
   /** Leaving: the back key goes back to the screen beneath, and late answers are ignored. */
   private release(): void {
     this.closed = true;
+    this.typeAhead.release();
     this.latestSearch++;
     clearTimeout(this.settleTimer);
+    if (this.showFrame !== undefined) cancelAnimationFrame(this.showFrame);
     this.backButton?.unsubscribe();
     this.backButton = undefined;
   }

@@ -12,6 +12,7 @@ describe('RegistrationPage rules', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: fakePorts() });
     page = TestBed.runInInjectionContext(() => new RegistrationPage());
+    await TestBed.inject(AuthService).getUser();
     await flush();
     user = page.user() as User;
   });

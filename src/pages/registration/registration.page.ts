@@ -19,6 +19,7 @@ import { User } from '../../models/user';
 import { pageOf } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { AuthService } from '../../providers/auth/auth.service';
+import { RegistrationDraft } from '../../providers/auth/registration-draft';
 import { CountryCodeNumberService } from '../../providers/country-code-number/country-code-number.service';
 
 /** A number as the passenger may type it: digits, an optional leading "+", blanks around. */
@@ -36,6 +37,7 @@ type TypedField = 'firstName' | 'lastName' | 'phone';
 })
 export class RegistrationPage implements OnDestroy {
   private readonly authService = inject(AuthService);
+  private readonly draft = inject(RegistrationDraft);
   private readonly appStateService = inject(AppStateService);
   private readonly alertService = inject(AlertService);
   private readonly keyboardService = inject(KeyboardService);
@@ -99,11 +101,12 @@ export class RegistrationPage implements OnDestroy {
     this.edits.update((count) => count + 1);
   }
 
-  /** Copies what was typed into the passenger record. */
+  /** Copies what was typed into the passenger record, and keeps it on the phone. */
   typed(field: TypedField, event: Event): void {
     const user = this.user();
     if (!user) return;
     user[field] = (event.target as HTMLInputElement).value;
+    this.draft.keep(user);
     if (field === 'phone') this.phoneChanged();
     else this.changed();
   }

@@ -14,13 +14,19 @@ export const STREET_NEEDED = 'La calle no puede estar vacía';
  */
 @Injectable({ providedIn: 'root' })
 export class AddressSearchService {
+  private readonly vendorService = inject(VendorService);
   private readonly strategy: AddressSearchStrategy = chooseStrategy(
-    inject(VendorService),
+    this.vendorService,
     inject(Injector),
   );
 
   getPlacePredictions(text: string): Promise<AddressSuggestion[]> {
     return this.strategy.getPlacePredictions(text);
+  }
+
+  /** Whether the text is long enough to be searched: a shorter one gets no suggestions. */
+  isSearched(text: string): boolean {
+    return text.length >= this.vendorService.getAddressSearchLength();
   }
 
   /** Completes when the address is usable; fails with the strategy's `PassengerFailure`. */

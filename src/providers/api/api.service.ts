@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { DEPLOYMENT } from '../../config/deployment';
 import { ApiAnswer, HttpFailure } from './service-failure';
@@ -22,6 +22,12 @@ export abstract class ApiService {
    * connection, a time-out or a server fault (5xx, as a proxy says when it is down) are not.
    */
   readonly reached$ = this.reached.asObservable();
+  /** A closed app sends nothing more; whoever asks then waits for good. */
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
 
   setHeaderKeyAndValue(name: string, value: string): void {
     this.httpHeaders = { ...this.httpHeaders, [name]: value };
@@ -44,6 +50,7 @@ export abstract class ApiService {
     endpoint: string,
     fields?: FormFields,
   ): Promise<ApiAnswer> {
+    if (this.closed) return new Promise<never>(() => undefined);
     let body: FormData | undefined;
     if (fields) {
       body = new FormData();

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
 import { isRecord } from '../../models/value';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
@@ -25,8 +25,10 @@ export class AppStateService {
   private readonly current = signal<AppState>({ name: 'unregistered' });
   /** Where the passenger stands; each change is a new value. */
   readonly state = this.current.asReadonly();
+  private blockTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.blockTimer));
     // A block whose time ran out while the app was away ends at the next pause or resume.
     inject(PauseResumeService).status$.subscribe(() => {
       if (answers(this.state(), 'isBlocked') && this.getBlockMillisRemaining() <= 0) {
@@ -106,7 +108,8 @@ export class AppStateService {
     const began = toDate(record.date);
     this.set({ name: 'blocked', date: began });
     // The timer ends only the block it was started for, not a newer one.
-    setTimeout(
+    clearTimeout(this.blockTimer);
+    this.blockTimer = setTimeout(
       () => {
         const now = this.state();
         if (now.name === 'blocked' && now.date.getTime() === began.getTime()) {

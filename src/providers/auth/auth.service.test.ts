@@ -232,6 +232,38 @@ describe('AuthService', () => {
     expect(auth.getUrlSuffix()).toBe('1001/a%2Fb%3Fc%23d%25');
   });
 
+  describe('the registration form typed and not yet activated', () => {
+    const draft = { firstName: 'Ana', lastName: 'Pérez', phone: '+54123' };
+
+    it.each([
+      ['a new passenger', undefined, draft],
+      [
+        'one awaiting activation, who typed again after going back',
+        { phone: '+5491100', firstName: 'Ana', lastName: 'Paz', id: 7, active: 0 },
+        { ...draft, id: 7, active: 0 },
+      ],
+      [
+        'an activated one, whose record wins',
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
+      ],
+    ])('comes back at start for %s', async (_, record, expected) => {
+      if (record) store.data.set('user', record);
+      store.data.set('registrationDraft', draft);
+      const user = await (await start()).getUser();
+      expect({ ...user, pass: undefined }).toEqual({ ...expected, pass: undefined });
+    });
+
+    it('is dropped once the number is activated', async () => {
+      store.data.set('registrationDraft', draft);
+      const auth = await newPassenger();
+      api.replies['activar'] = () => credentials;
+      await auth.activateAccount('1234');
+      await flush();
+      expect(store.data.has('registrationDraft')).toBe(false);
+    });
+  });
+
   it('moves a password found in the stored record to the protected store', async () => {
     store.data.set('user', { phone: '+54911', id: 9, pass: 'secret', active: 1 });
     const auth = await start();

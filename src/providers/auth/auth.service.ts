@@ -12,6 +12,7 @@ import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
 import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
+import { RegistrationDraft } from './registration-draft';
 import { SecretStore } from './secret-store';
 import { errorText } from '../../shell/error-text';
 import { LiveSecrets } from '../../shell/live-secrets';
@@ -38,6 +39,7 @@ export class AuthService {
   private readonly deviceService = inject(DeviceService);
   private readonly appStateService = inject(AppStateService);
   private readonly toastService = inject(ToastService);
+  private readonly draft = inject(RegistrationDraft);
   private user?: Promise<User>;
   /** The record once read, for the one synchronous reader, the URL suffix. */
   private loaded?: User;
@@ -164,6 +166,7 @@ export class AuthService {
     user.pass = pass;
     this.liveSecrets.remember(pass);
     this.storeUser(user);
+    this.draft.drop();
     this.appStateService.setActivatedAppState();
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
     return answer;
@@ -210,6 +213,8 @@ export class AuthService {
         });
       }
     }
+    // Not yet activated: the form comes back as it was last typed.
+    if (user.active !== 1) await this.draft.restoreInto(user);
     this.liveSecrets.remember(user.pass);
     this.loaded = user;
     return user;

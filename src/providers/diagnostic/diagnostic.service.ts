@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { appClosed } from '../../shell/app-closed';
 import { PassengerFailure } from '../../shell/passenger-failure';
 
 export const LOCATION_OFF_MESSAGE = 'Tenés que activar el gps para poder usar la app';
@@ -34,9 +35,10 @@ export abstract class DiagnosticService {
     throw failure;
   }
 
-  /** Completes once location is on; never fails. */
+  /** Completes once location is on; never fails. A closed app stops checking. */
   async waitTillLocationEnabled(): Promise<void> {
     for (;;) {
+      if (appClosed.aborted) return new Promise<never>(() => undefined);
       try {
         return await this.isLocationEnabled();
       } catch {

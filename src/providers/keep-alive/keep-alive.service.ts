@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { Logger } from '../../shell/logger.service';
 import { apiConfig } from '../../config/api-config';
@@ -31,6 +31,13 @@ export class KeepAliveService {
   private readonly ticks = new Subject<void>();
   /** Each tick, as it sends: the rhythm a trip is asked after on when no push can come. */
   readonly tick$ = this.ticks.asObservable();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stopKeepAlive();
+      this.subscription?.unsubscribe();
+    });
+  }
 
   init(): void {
     if (this.subscription) return;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Logger } from '../../shell/logger.service';
 import { PassengerFailure } from '../../shell/passenger-failure';
 import { DEPLOYMENT } from '../../config/deployment';
@@ -58,6 +58,11 @@ export class MapService {
   private covered: CoveredEdges = { top: 0, bottom: 0 };
   // A fit stays the camera's target until the map is centred on a new position.
   private fitInForce = false;
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
 
   /**
    * Creates the map the first time; later calls keep that map, with its markers, and show
@@ -102,9 +107,10 @@ export class MapService {
     return position;
   }
 
-  /** Asks again every 500 ms until a position is had; never fails. */
+  /** Asks again every 500 ms until a position is had; never fails. A closed app stops asking. */
   async waitTillCurrentPosition(): Promise<LatLng> {
     for (;;) {
+      if (this.closed) return new Promise<never>(() => undefined);
       try {
         return await this.getCurrentPosition();
       } catch {

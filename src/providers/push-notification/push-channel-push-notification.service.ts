@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DEPLOYMENT } from '../../config/deployment';
 import { isRecord } from '../../models/value';
 import { errorText } from '../../shell/error-text';
@@ -22,6 +22,11 @@ export class PushChannelPushNotificationService extends PushNotificationService 
   private token = readToken();
 
   private readonly url = inject(DEPLOYMENT).pushChannelUrl;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
 
   protected async register(): Promise<void> {
     this.controller?.abort();

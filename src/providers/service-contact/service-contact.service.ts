@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal, untracked } from '@angular/core';
 import { Subject, merge } from 'rxjs';
 import { answers } from '../app-state/app-state';
 import { AppStateService } from '../app-state/app-state.service';
@@ -40,6 +40,7 @@ export class ServiceContactService {
   readonly regained$ = this.regained.asObservable();
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
     merge(inject(VendorApiService).reached$, inject(PushNotificationService).channel$).subscribe(
       (reached) => this.report(reached),
     );

@@ -4,7 +4,14 @@ import { KeyValueStore } from './key-value-store';
 import { errorText } from '../../shell/error-text';
 
 export type StorageKey =
-  'appState' | 'user' | 'trip' | 'scheduledTrip' | 'survey' | 'userSettings' | 'tripHistory';
+  | 'appState'
+  | 'user'
+  | 'trip'
+  | 'scheduledTrip'
+  | 'survey'
+  | 'userSettings'
+  | 'tripHistory'
+  | 'registrationDraft';
 
 /**
  * The app's one way into the local store. Every operation waits until the store has

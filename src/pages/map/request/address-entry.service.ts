@@ -9,6 +9,7 @@ import { MapService } from '../../../providers/map/map.service';
 import { TripService } from '../../../providers/trip/trip.service';
 import { KeyboardService } from '../../../shell/keyboard.service';
 import { ToastService } from '../../../shell/toast.service';
+import { TypeAhead } from '../../../shell/type-ahead';
 import { apiConfig } from '../../../config/api-config';
 import { passengerText } from '../../../shell/passenger-failure';
 import { RequestFormData, changed } from './request-form-data';
@@ -34,6 +35,7 @@ export class AddressEntryService {
   private readonly tripService = inject(TripService);
   private readonly keyboardService = inject(KeyboardService);
   private readonly toastService = inject(ToastService);
+  private readonly typeAhead = inject(TypeAhead);
 
   onSelectOriginAddressChange(id: unknown): void {
     const chosen = this.form
@@ -144,11 +146,22 @@ export class AddressEntryService {
     }
   }
 
-  /** The address search screen over the map; its chosen suggestion, or undefined. */
+  /**
+   * The address search screen over the map; its chosen suggestion, or undefined. Called inside
+   * the tap, so that the keys typed while the screen comes are kept for its field.
+   */
   private async search(query: string): Promise<Record<string, unknown> | undefined> {
-    const modal = await this.screens.showModal('AddressSearchPage', { props: { query } });
-    const { data } = await modal.onDidDismiss<unknown>();
-    return isRecord(data) ? data : undefined;
+    this.typeAhead.catchKeys();
+    try {
+      const modal = await this.screens.showModal('AddressSearchPage', {
+        props: { query },
+        keepFocus: true,
+      });
+      const { data } = await modal.onDidDismiss<unknown>();
+      return isRecord(data) ? data : undefined;
+    } finally {
+      this.typeAhead.release();
+    }
   }
 
   private address(field: Field): WritableSignal<Address> {

@@ -1,0 +1,62 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { readyPassenger, resetPlatform } from './support';
+import { admin, form, openEmptyForm } from './trip-steps';
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
+const suggestions = (page: Page) => page.getByRole('list', { name: 'Sugerencias' });
+
+/** The street searches the app sent, by the text each asked for. */
+function streetSearches(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/getCalle')) return;
+    const text = /name="calle"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1];
+    if (text !== undefined) asked.push(text);
+  });
+  return asked;
+}
+
+test.describe('the address search', () => {
+  test('keeps every key typed right after the tap that opens it, and searches the whole text', async ({
+    page,
+    request,
+  }) => {
+    // The vendor's own street list, which is asked at every key.
+    await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
+    await readyPassenger(page, request);
+    await openEmptyForm(page);
+    const asked = streetSearches(page);
+    await form(page).getByRole('button', { name: 'Calle', exact: true }).click();
+    // At once, while the screen is still coming in.
+    await page.keyboard.type('lavalle');
+    await expect(searchBox(page)).toHaveValue('lavalle');
+    await expect(searchBox(page)).toBeFocused();
+    await expect(
+      suggestions(page)
+        .getByRole('button', { name: /^Lavalle/ })
+        .first(),
+    ).toBePainted();
+    await expect.poll(() => asked.at(-1)).toBe('lavalle');
+  });
+
+  test('says so when nothing matches, and not for a text too short to be searched', async ({
+    page,
+    request,
+  }) => {
+    await readyPassenger(page, request);
+    await openEmptyForm(page);
+    await form(page).getByRole('button', { name: 'Dirección de partida', exact: true }).click();
+    const noMatch = page.getByRole('status').filter({ hasText: 'No encontramos esa dirección' });
+    await searchBox(page).fill('qqqqxz');
+    await expect(noMatch).toBePainted();
+    await expect(noMatch).toHaveText('No encontramos esa dirección');
+
+    await searchBox(page).fill('qq');
+    await expect(noMatch).toHaveCount(0);
+  });
+});
