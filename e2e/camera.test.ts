@@ -1,16 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { readyPassenger, resetPlatform } from './support';
-import {
-  HELD,
-  admin,
-  carAssigned,
-  carGrid,
-  forceState,
-  requestTripHere,
-  tripGrid,
-  useLargeText,
-} from './trip-steps';
+import { resetPlatform } from './support';
+import { carAssigned, carGrid, forceState, tripGrid, heldTripSearching } from './trip-steps';
 import { PHONE_PROFILES, profileName } from './phone-profiles';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
@@ -70,10 +61,7 @@ for (const phone of PHONE_PROFILES) {
       request,
     }) => {
       test.setTimeout(60_000);
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
-      if (largeText) await useLargeText(page);
-      await requestTripHere(page);
+      await heldTripSearching(page, request, largeText);
 
       await carAssigned(page, request);
       await expectInFreePart(page, car(page), 'the car, assigned');

@@ -12,7 +12,7 @@ import {
   row,
   searching,
   tripGrid,
-  useLargeText,
+  heldTripSearching,
 } from './trip-steps';
 import { PHONE_PROFILES, profileName } from './phone-profiles';
 
@@ -71,10 +71,7 @@ for (const phone of PHONE_PROFILES) {
       request,
     }) => {
       test.setTimeout(90_000);
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
-      if (largeText) await useLargeText(page);
-      await requestTripHere(page);
+      await heldTripSearching(page, request, largeText);
 
       for (const [state, panel] of [
         ['searching', searching(page)],

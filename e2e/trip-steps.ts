@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { VENDOR_NAME, alertBox, openMenu, title } from './support';
+import { VENDOR_NAME, alertBox, openMenu, readyPassenger, title } from './support';
 
 // Steps and screen parts of the stories that follow a trip on the map screen.
 
@@ -132,6 +132,21 @@ export async function requestTripHere(page: Page): Promise<void> {
   await chooseCar(page);
   await sendRequest(page);
   await expect(searching(page)).toBePainted();
+}
+
+/**
+ * A passenger on the map screen, with large text where asked, whose trip just asked for waits
+ * at "Buscando móvil": nothing moves until the test moves it.
+ */
+export async function heldTripSearching(
+  page: Page,
+  request: APIRequestContext,
+  largeText: boolean,
+): Promise<void> {
+  await admin(request, '/admin/engine', HELD);
+  await readyPassenger(page, request);
+  if (largeText) await useLargeText(page);
+  await requestTripHere(page);
 }
 
 /** The platform gives the trip just asked for a car; the car grid shows it. */
