@@ -26,13 +26,20 @@ test.beforeEach(async ({ request }) => {
   await admin(request, '/admin/engine', HELD);
 });
 
-/** The store as the app stopped between the trip's write and the state's. */
+/**
+ * The app stopped between the trip's write and the state's: it is closed first (a blank page
+ * of its origin), so that no write of its own comes after the store is set as the stop left it.
+ */
 async function stoppedBetweenWrites(
   page: Page,
   state: keyof typeof STATES,
   trip: Record<string, unknown> = {},
 ): Promise<void> {
   const stored = (await storedRecords(page)) as { trip: Record<string, unknown> };
+  const blank = '/__stopped__';
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(blank);
+  await page.unroute(blank);
   await putRecords(page, {
     appState: { ...STATES[state], pageName: 'MapPage' },
     trip: { ...stored.trip, ...trip },
@@ -75,7 +82,7 @@ for (const { at, onTrip, state, trip, back } of STOPS) {
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     }
     await stoppedBetweenWrites(page, state, trip);
-    await page.reload();
+    await page.goto('/');
     await back(page);
   });
 }
