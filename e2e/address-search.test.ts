@@ -31,9 +31,12 @@ test.describe('the address search', () => {
     await readyPassenger(page, request);
     await openEmptyForm(page);
     const asked = streetSearches(page);
+    // A slow phone: the screen takes long enough to come in that keys land in every step of it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await form(page).getByRole('button', { name: 'Calle', exact: true }).click();
-    // At once, while the screen is still coming in.
-    await page.keyboard.type('lavalle');
+    // At once, and on while the screen is still coming in.
+    await page.keyboard.type('lavalle', { delay: 25 });
     await expect(searchBox(page)).toHaveValue('lavalle');
     await expect(searchBox(page)).toBeFocused();
     await expect(

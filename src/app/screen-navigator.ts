@@ -23,6 +23,24 @@ export interface ModalScreenOptions {
   keepFocus?: boolean;
 }
 
+/**
+ * The toolkit blurs whatever has the focus as a modal starts coming in (to hand it back when the
+ * modal closes), and nothing has it until a field of the modal takes it: the keys typed in that
+ * gap would be lost. The element is given the focus back at once, before the modal is shown.
+ */
+function keepFocusThroughPresent(modal: HTMLIonModalElement): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return;
+  modal.addEventListener(
+    'ionModalWillPresent',
+    () => {
+      if (focused.isConnected && document.activeElement !== focused)
+        focused.focus({ preventScroll: true });
+    },
+    { once: true },
+  );
+}
+
 /** Marks the history entries of the stack's screens by their place on it, the root's 0. */
 const PUSHED = 'app-screen';
 
@@ -146,6 +164,7 @@ export class ScreenNavigator {
       // The toolkit names its dialog only from an aria-label given when it is made.
       htmlAttributes: { 'aria-label': this.table()[page].label },
     });
+    if (keepFocus) keepFocusThroughPresent(modal);
     await modal.present();
     return modal;
   }
