@@ -25,12 +25,18 @@ import {
   admin,
   bookTrip,
   carAssigned,
+  chooseCar,
   ended,
+  form,
+  header,
   mapReady,
   newestTrip,
   requestButton,
+  openForm,
   requestTripHere,
+  searchAndPick,
   searching,
+  sendRequest,
   toast,
   tripToEnd,
   trips,
@@ -218,3 +224,56 @@ for (const number of ['the same', 'another'] as const) {
     }
   });
 }
+
+test('"Pedir de nuevo" opens the form with the kept trip\'s origin and destination, and asks for that trip', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await admin(request, '/admin/engine', HELD);
+  await readyPassenger(page, request);
+  await openForm(page);
+  const origin = (await header(page, /^Partida: /).textContent())!.replace('Partida: ', '');
+  await header(page, /^Destino/).click();
+  await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
+  await searchAndPick(page, 'Paraná 1200', 'Paraná 1200');
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(searching(page)).toBePainted();
+  await carAssigned(page, request);
+  await tripToEnd(page, request);
+  await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+  await expect(requestButton(page)).toBePainted();
+
+  await openHistory(page);
+  const again = tripCards(page).first().getByRole('button', { name: 'Pedir de nuevo' });
+  await expect(again).toBePainted();
+  await again.click();
+  await expect(form(page)).toBeVisible();
+  await expect(header(page, /^Partida/)).toHaveText(`Partida: ${origin}`);
+  await expect(header(page, /^Destino/)).toHaveText('Destino: Paraná 1200');
+  await expect(header(page, /^Partida/)).toBePainted();
+  await expect(header(page, /^Destino/)).toBePainted();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await chooseCar(page);
+  await sendRequest(page);
+  await expect(searching(page)).toBePainted();
+  const asked = (await (await request.get('/admin/trips')).json()) as {
+    origin: { calle: string; altura: string };
+    destination: { text: string };
+  }[];
+  expect(asked).toHaveLength(2);
+  const [street, number] = [origin.replace(/ \d+$/, ''), /\d+$/.exec(origin)![0]];
+  for (const trip of asked) {
+    expect(trip.origin).toMatchObject({ calle: street, altura: number });
+    expect(trip.destination.text).toMatch(/^Paraná 1200, /);
+  }
+
+  // Not while a trip is under way: the map screen offers no request then.
+  await carAssigned(page, request);
+  await openHistory(page);
+  await expect(tripCards(page)).toHaveCount(1);
+  await expect(tripCards(page).first().getByRole('heading')).toBePainted();
+  await expect(page.getByRole('button', { name: 'Pedir de nuevo' })).toHaveCount(0);
+});

@@ -279,3 +279,15 @@ export async function bookTrip(page: Page): Promise<void> {
   await expect(form(page)).toHaveCount(0);
   await expect(calendarButton(page)).toBePainted();
 }
+
+/** In the open address search, types the text and picks the first suggestion that starts so. */
+export async function searchAndPick(page: Page, text: string, start: string): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
+  await expect(search).toBeVisible();
+  await search.fill(text);
+  await page
+    .getByRole('button', { name: new RegExp(`^${start}`) })
+    .first()
+    .click();
+  await expect(search).toHaveCount(0);
+}

@@ -42,6 +42,7 @@ export const SCREENS = {
   'rating-rated': 'Rating screen, rated',
   'rating-sent': 'Rating sent: its notice',
   'trip-history': '"Mis viajes": two trips, the older one rated',
+  'request-again': '"Pedir de nuevo": the form with the kept trip\'s addresses',
   reassigning: 'Reassigning (reassigningTrip)',
   'reassigning-cancel': 'Reassigning: the cancel question',
   'cancelled-notice': 'Trip cancelled: its notice over the panel',

@@ -297,6 +297,10 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await menuItem(page, 'Mis viajes');
   await expect(page.locator('app-trip-history article')).toHaveCount(2);
   await shot(page, 'trip-history');
+  await page.getByRole('button', { name: 'Pedir de nuevo' }).first().click();
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await shot(page, 'request-again');
 });
 
 test('a trip handed to another car, and cancelled', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { Platform } from '../../app/ionic/common';
 import { vi } from 'vitest';
 import { ScreenNavigator } from '../../app/screen-navigator';
@@ -8,6 +8,7 @@ import { LatLng } from '../../models/lat-lng';
 import { AddressService } from '../../providers/address/address.service';
 import { GeocoderResult, ReverseGeocoder } from '../../providers/address/reverse-geocoder';
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
+import { AppState } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { CategoryTypeService } from '../../providers/category-type/category-type.service';
 import { DiagnosticService } from '../../providers/diagnostic/diagnostic.service';
@@ -68,7 +69,12 @@ export class FlowWorld {
     dismissLoadingAndWait: vi.fn(async () => undefined),
   };
   readonly toasts: string[] = [];
-  readonly appState = { setRequestingTripAppState: vi.fn() };
+  readonly state = signal<AppState>({ name: 'activated' });
+  vendorBlocked = false;
+  readonly appState = {
+    state: this.state.asReadonly(),
+    setRequestingTripAppState: vi.fn(() => this.state.set({ name: 'requestingTrip' })),
+  };
   readonly trips = {
     getPreviousAddresses: vi.fn(async (): Promise<Address[]> => []),
     requestTrip: vi.fn(async () => undefined),
@@ -117,6 +123,7 @@ export class FlowWorld {
         provide: VendorService,
         useValue: {
           showTripScheduler: () => this.scheduler,
+          isBlocked: () => this.vendorBlocked,
           isUseGoogleAddressSearch: () => false,
           isUseAlternativeAddressSearch: () => true,
         },

@@ -1,6 +1,9 @@
+import { Address } from '../../models/address';
 import { Trip } from '../../models/trip';
 import { isRecord } from '../../models/value';
 import { AddressHelper } from '../address/address-helper';
+import { addressFromStored } from '../address/address.service';
+import { latLngFrom } from '../trip/trip-records';
 
 /** The three values the passenger gave a trip (null: that one left unrated). */
 export interface GivenRatings {
@@ -26,6 +29,47 @@ export interface PastTrip {
   licence: string;
   /** None until the passenger's rating was sent. */
   ratings?: GivenRatings;
+  /**
+   * The trip's addresses as they were asked for, so that it can be asked for again; none in a
+   * record kept by an earlier version.
+   */
+  route?: TripRoute;
+}
+
+/** Where a trip goes from and to, as the request form holds them. */
+export interface TripRoute {
+  origin: Address;
+  destination: Address;
+}
+
+/** Of a place suggestion, only its id: the check before a request finds the place by it. */
+function placeOf(raw: unknown): Record<string, unknown> | null {
+  const placeId = isRecord(raw) ? raw['place_id'] : undefined;
+  return typeof placeId === 'string' && placeId !== '' ? { place_id: placeId } : null;
+}
+
+/** The address with what asking again needs: texts, id, position and place. */
+function keptAddress(address: Address): Address {
+  const kept = addressFromStored(address);
+  kept.latLng = address.latLng;
+  kept.raw = placeOf(address.raw);
+  return kept;
+}
+
+/** A kept address as stored, or none when it is not one. */
+function keptAddressFrom(value: unknown): Address | undefined {
+  if (!isRecord(value)) return undefined;
+  const address = addressFromStored(value);
+  address.latLng = latLngFrom(value['latLng']);
+  address.raw = placeOf(value['raw']);
+  return address;
+}
+
+function routeFrom(value: unknown): TripRoute | undefined {
+  if (!isRecord(value)) return undefined;
+  const origin = keptAddressFrom(value['origin']);
+  const destination = keptAddressFrom(value['destination']);
+  return origin && destination ? { origin, destination } : undefined;
 }
 
 /**
@@ -42,6 +86,10 @@ export function pastTripOf(trip: Trip, endedAt: Date): PastTrip {
     driver: `${taxi?.driverFirstName ?? ''} ${taxi?.driverLastName ?? ''}`.trim(),
     plate: taxi?.licencePlate ?? '',
     licence: taxi?.licence ?? '',
+    route: {
+      origin: keptAddress(trip.originAddress),
+      destination: keptAddress(trip.destinationAddress),
+    },
   };
 }
 
@@ -78,10 +126,13 @@ export function pastTripFromJSON(value: unknown): PastTrip | undefined {
   const trip: PastTrip = {
     ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, value[field]])) as Omit<
       PastTrip,
-      'ratings' | 'endedAt' | 'date'
+      'ratings' | 'endedAt' | 'date' | 'route'
     >),
     ...moment,
   };
+  // A damaged route only takes "again" away; the trip is still shown.
+  const route = routeFrom(value['route']);
+  if (route) trip.route = route;
   const ratings = value['ratings'];
   if (ratings === undefined) return trip;
   if (!isRecord(ratings) || ![ratings['trip'], ratings['driver'], ratings['car']].every(rating)) {

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
+import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
 import { AuthService } from '../auth/auth.service';
@@ -40,6 +41,11 @@ const keptTrip = (id: string, endedAt = ENDED_AT) => ({
   driver: 'Juan Gómez',
   plate: 'AB123CD',
   licence: '4321',
+  // What asking for it again needs, the form's own records.
+  route: {
+    origin: address('Perú', '100', 'Monserrat'),
+    destination: address('Corrientes', '2000'),
+  },
 });
 
 describe('TripHistoryService', () => {
@@ -152,6 +158,12 @@ describe('TripHistoryService', () => {
     // An earlier version's record, dated by its request: it shows under that date.
     const earlier: Record<string, unknown> = { ...keptTrip('7'), date: '2026-11-02T10:15:00.000Z' };
     delete earlier['endedAt'];
+    delete earlier['route'];
+    // As stored: plain records; a position comes back as one.
+    const placed = JSON.parse(JSON.stringify(keptTrip('9')));
+    placed.route.origin.latLng = { lat: -34.6, lng: -58.38 };
+    placed.route.destination.raw = { place_id: 'ChIJ-corrientes', terms: ['Corrientes'] };
+    const damagedRoute = { ...keptTrip('10'), route: { origin: 'Perú 100' } };
     store.data.set('tripHistory', {
       owner: user.phone,
       trips: [
@@ -163,12 +175,37 @@ describe('TripHistoryService', () => {
         { ...keptTrip('6'), ratings: { trip: 'five' } },
         earlier,
         keptTrip('2'),
+        placed,
+        damagedRoute,
       ],
     });
     const service = start();
     await service.refresh();
-    expect(service.trips()).toEqual([rated, earlier, keptTrip('2')]);
-    expect(service.trips().map(pastTripMoment)).toEqual([ENDED_AT, earlier['date'], ENDED_AT]);
+    const withoutRoute: Record<string, unknown> = { ...damagedRoute };
+    delete withoutRoute['route'];
+    expect(service.trips()).toEqual([
+      rated,
+      earlier,
+      keptTrip('2'),
+      {
+        ...placed,
+        route: {
+          ...placed.route,
+          destination: { ...placed.route.destination, raw: { place_id: 'ChIJ-corrientes' } },
+        },
+      },
+      withoutRoute,
+    ]);
+    expect(service.trips().map(pastTripMoment)).toEqual([
+      ENDED_AT,
+      earlier['date'],
+      ENDED_AT,
+      ENDED_AT,
+      ENDED_AT,
+    ]);
+    const origin = service.trips()[3].route!.origin;
+    expect(origin).toBeInstanceOf(Address);
+    expect(origin.latLng).toEqual(new LatLng(-34.6, -58.38));
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { RequestFormData } from './request-form-data';
 import { SearchingChronometer } from '../trip/searching-chronometer';
 import { PassengerFailure } from '../../../shell/passenger-failure';
 import { CategoryRejection } from '../../../providers/category-type/category-type.service';
+import { RequestAgain } from '../../../providers/trip-history/request-again';
 
 describe('the request flow', () => {
   let world: FlowWorld;
@@ -63,6 +64,53 @@ describe('the request flow', () => {
       expect(world.toasts).toEqual([text]);
       expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
       expect(world.loading.dismissLoading).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('a trip of "Mis viajes" asked for again', () => {
+    const route = () => ({
+      origin: address({ id: '0', street: 'Perú', number: '100', locality: 'Monserrat' }),
+      destination: address({ street: 'Corrientes', number: '2000' }),
+    });
+    const ask = () => {
+      TestBed.inject(RequestAgain).ask(route());
+      TestBed.tick();
+    };
+    const filled = () => [form.originAddress(), form.destinationAddress()];
+
+    it('opens the form with its addresses in and every section closed', async () => {
+      ask();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(filled()).toEqual([route().origin, route().destination]);
+      expect(form.expandedSectionName()).toBe('');
+      expect(TestBed.inject(RequestAgain).pending()).toBeUndefined();
+    });
+
+    it('fills a form already open', async () => {
+      await flow.requestTrip();
+      await vi.advanceTimersByTimeAsync(100);
+      ask();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(filled()).toEqual([route().origin, route().destination]);
+      expect(form.expandedSectionName()).toBe('');
+    });
+
+    it.each([
+      ['a trip is under way', () => world.state.set({ name: 'tripRequested' })],
+      ['the vendor takes no trips', () => (world.vendorBlocked = true)],
+    ])('is dropped while %s', async (_when, arrange) => {
+      arrange();
+      ask();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
+      expect(TestBed.inject(RequestAgain).pending()).toBeUndefined();
+      world.state.set({ name: 'activated' });
+      world.vendorBlocked = false;
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
     });
   });
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 import { Platform } from '../../../app/ionic/common';
 import { ARROW_DOWN_ICON, ARROW_UP_ICON } from './form/expandable/section-arrow';
 import { appConfig } from '../../../config/app-config';
@@ -15,6 +15,8 @@ import {
 import { DateTimeService, formatBookingTime } from '../../../providers/date-time/date-time.service';
 import { MapService } from '../../../providers/map/map.service';
 import { PREVIOUS_ADDRESSES_FAILED, TripService } from '../../../providers/trip/trip.service';
+import { TripRoute } from '../../../providers/trip-history/past-trip';
+import { RequestAgain } from '../../../providers/trip-history/request-again';
 import { VendorService } from '../../../providers/vendor/vendor.service';
 import { AlertService } from '../../../shell/alert.service';
 import { ToastService } from '../../../shell/toast.service';
@@ -61,6 +63,7 @@ export class RequestFlowService {
   private readonly toastService = inject(ToastService);
   private readonly platform = inject(Platform);
   private readonly headsUp = inject(HeadsUp);
+  private readonly requestAgain = inject(RequestAgain);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private datePicker?: DatePickerControl;
@@ -72,10 +75,36 @@ export class RequestFlowService {
       this.destroyed = true;
       this.timers.forEach(clearTimeout);
     });
+    // A trip of "Mis viajes" asked for again: the form opens, or the open one takes it.
+    effect(() => {
+      if (this.requestAgain.pending()) untracked(() => void this.takeRouteAskedAgain());
+    });
   }
 
-  /** The request button: categories, then previous addresses, then the form. */
-  async requestTrip(): Promise<void> {
+  private async takeRouteAskedAgain(): Promise<void> {
+    if (this.busy) return;
+    const route = this.requestAgain.take();
+    if (!route) return;
+    const state = this.appStateService.state().name;
+    if (state === 'requestingTrip') {
+      this.fillRoute(route);
+    } else if (state === 'activated' && !this.vendorService.isBlocked()) {
+      await this.requestTrip(route);
+    }
+  }
+
+  private fillRoute(route: TripRoute): void {
+    this.form.originAddress.set(route.origin);
+    this.form.destinationAddress.set(route.destination);
+    this.form.expandedSectionName.set('');
+    this.setContainerPositionTop();
+  }
+
+  /**
+   * The request button: categories, then previous addresses, then the form, empty or with the
+   * route of a trip asked for again.
+   */
+  async requestTrip(route?: TripRoute): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -94,7 +123,8 @@ export class RequestFlowService {
       this.form.reset(previous);
       this.appStateService.setRequestingTripAppState();
       this.later(() => {
-        this.form.expandedSectionName.set('origin');
+        if (route) this.fillRoute(route);
+        else this.form.expandedSectionName.set('origin');
         this.setContainerPositionTop();
         this.loading.dismissLoading();
       });
