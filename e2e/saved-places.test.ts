@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { checkScreen } from './accessibility';
 import { expect, test } from './fixtures';
 import {
   VENDOR_NAME,
@@ -39,13 +40,19 @@ const places = (page: Page) => page.getByRole('list', { name: 'Tus lugares' });
 const place = (page: Page, name: string | RegExp) =>
   places(page).getByRole('button', { name, exact: typeof name === 'string' });
 
+/** What a screen reader reads for the control, as the browser computes it. */
+async function accessibleName(control: Locator): Promise<string> {
+  const snapshot = await control.ariaSnapshot();
+  return /^- button "(.*)"$/.exec(snapshot.trim())?.[1] ?? snapshot;
+}
+
 /** The own places the search offers, by the name each row is read by, top to bottom. */
 async function offered(page: Page): Promise<string[]> {
   const rows = places(page).locator('.place-choice');
   await expect(rows.first()).toBePainted();
-  return rows.evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent!.trim()),
-  );
+  const names: string[] = [];
+  for (const row of await rows.all()) names.push(await accessibleName(row));
+  return names;
 }
 
 async function pick(page: Page, text: string): Promise<void> {
@@ -73,8 +80,8 @@ test('"Casa" saved from the search is offered first in both searches and fills t
 
   // Nothing kept yet: the search offers to add both.
   await emptyOrigin(page).click();
-  expect(await offered(page)).toEqual(['Casa, Agregar dirección', 'Trabajo, Agregar dirección']);
-  await place(page, 'Casa, Agregar dirección').click();
+  expect(await offered(page)).toEqual(['Casa Agregar dirección', 'Trabajo Agregar dirección']);
+  await place(page, 'Casa Agregar dirección').click();
   const hint = page.getByText('Buscá y elegí la dirección de tu casa', { exact: true });
   await expect(hint).toBePainted();
   await expect(places(page)).toHaveCount(0);
@@ -92,9 +99,11 @@ test('"Casa" saved from the search is offered first in both searches and fills t
   await useCurrentLocation(page);
   await header(page, /^Destino/).click();
   await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
-  const home = /^Casa, Tucumán 1650, .+/;
-  expect(await offered(page)).toEqual([expect.stringMatching(home), 'Trabajo, Agregar dirección']);
+  const home = /^Casa Tucumán 1650, .+/;
+  expect(await offered(page)).toEqual([expect.stringMatching(home), 'Trabajo Agregar dirección']);
   await expect(place(page, home)).toBePainted();
+  // Its controls are named, big enough to tap, and pass the accessibility rules.
+  await checkScreen(page, 'address search: own places');
   await place(page, home).click();
   await expect(searchBox(page)).toHaveCount(0);
   await expect(header(page, /^Destino/)).toHaveText('Destino: Tucumán 1650');
@@ -160,8 +169,8 @@ test('the destinations ridden to follow "Casa" and "Trabajo", and another number
   await header(page, /^Destino/).click();
   await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
   expect(await offered(page)).toEqual([
-    'Casa, Agregar dirección',
-    'Trabajo, Paraná 1200, San Nicolás',
+    'Casa Agregar dirección',
+    'Trabajo Paraná 1200, San Nicolás',
   ]);
   await pick(page, 'Lavalle 2100');
   await chooseCar(page);
@@ -175,8 +184,8 @@ test('the destinations ridden to follow "Casa" and "Trabajo", and another number
   await emptyOrigin(page).click();
   const rode = /^Lavalle 2100, .+/;
   expect(await offered(page)).toEqual([
-    'Casa, Agregar dirección',
-    'Trabajo, Paraná 1200, San Nicolás',
+    'Casa Agregar dirección',
+    'Trabajo Paraná 1200, San Nicolás',
     expect.stringMatching(rode),
   ]);
   await expect(place(page, rode)).toBePainted();
@@ -199,6 +208,6 @@ test('the destinations ridden to follow "Casa" and "Trabajo", and another number
 
   await openEmptyForm(page);
   await emptyOrigin(page).click();
-  expect(await offered(page)).toEqual(['Casa, Agregar dirección', 'Trabajo, Agregar dirección']);
+  expect(await offered(page)).toEqual(['Casa Agregar dirección', 'Trabajo Agregar dirección']);
   await expect.poll(async () => (await storedRecords(page))['savedPlaces']).toBeUndefined();
 });

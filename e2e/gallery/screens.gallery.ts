@@ -248,7 +248,7 @@ test("the address search with the passenger's own places, and saving one", async
   const places = page.getByRole('list', { name: 'Tus lugares' });
   await expect(places.getByRole('button', { name: /^Tucumán 1650/ })).toBeVisible();
   await shot(page, 'address-search-places');
-  await places.getByRole('button', { name: 'Trabajo, Agregar dirección' }).click();
+  await places.getByRole('button', { name: 'Trabajo Agregar dirección' }).click();
   await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('Tucumán 1650');
   await expect(page.getByRole('button', { name: /^Tucumán 1650/ }).first()).toBeVisible();
   await shot(page, 'address-search-saving');

@@ -261,9 +261,12 @@ describe('AddressSearchPage', () => {
       lng: -58.38,
     };
     const peru: StoredAddress = { ...lavalle, street: 'Perú', number: '100', locality: null };
+    // Name and address stand on lines of their own, read one after the other.
     const placeRows = () =>
-      [...el().querySelectorAll('.place-choice')].map(
-        (row) => row.getAttribute('aria-label') ?? row.textContent!.trim(),
+      [...el().querySelectorAll('.place-choice')].map((row) =>
+        [...row.querySelectorAll('.place-text > span')]
+          .map((line) => line.textContent!.trim())
+          .join(' '),
       );
     const placeButton = (text: string) =>
       [...el().querySelectorAll<HTMLButtonElement>('.place-choice')].find((row) =>
@@ -278,8 +281,8 @@ describe('AddressSearchPage', () => {
 
     it.each([
       // A place search can save "Casa" and "Trabajo"; a street search only offers what is kept.
-      [true, ['Casa, Lavalle 900, San Nicolás', 'Trabajo, Agregar dirección', 'Perú 100']],
-      [false, ['Casa, Lavalle 900, San Nicolás', 'Perú 100']],
+      [true, ['Casa Lavalle 900, San Nicolás', 'Trabajo Agregar dirección', 'Perú 100']],
+      [false, ['Casa Lavalle 900, San Nicolás', 'Perú 100']],
     ])('place search %s: offers them first while nothing is typed', async (search, shown) => {
       placeSearch = search;
       offered.set([
