@@ -109,8 +109,7 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
   readonly noMatchText = NO_MATCH;
   /** The suggestion chosen. */
   geo?: AddressSuggestion;
-  /** Offers the passenger's own places (navigation parameter). */
-  @Input() places = false;
+  private readonly offersPlaces = signal(false);
   /** The place the next suggestion tapped is saved as. */
   readonly saving = signal<PlaceKind | undefined>(undefined);
   readonly savingHint = computed(() => {
@@ -118,7 +117,7 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
     return kind ? SAVING_HINTS[kind] : '';
   });
   /** Own places are shown while nothing is typed. */
-  readonly showPlaces = computed(() => this.places && this.text() === '' && !this.saving());
+  readonly showPlaces = computed(() => this.offersPlaces() && this.text() === '' && !this.saving());
   readonly placeRows = computed<readonly PlaceRow[]>(() => {
     const offered = this.savedPlaces.offered();
     // Only a place search gives whole addresses; a street is not a place.
@@ -164,9 +163,14 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
     return this.text();
   }
 
+  /** Navigation parameter: offer the passenger's own places while nothing is typed. */
+  @Input() set places(value: boolean | undefined) {
+    this.offersPlaces.set(value === true);
+  }
+
   ngOnInit(): void {
     // Under another number since the last look, the places are not this passenger's.
-    if (this.places) void this.savedPlaces.refresh();
+    if (this.offersPlaces()) void this.savedPlaces.refresh();
     this.settleTimer = setTimeout(() => {
       this.backButton = this.platform.backButton.subscribeWithPriority(SEARCH_BACK_PRIORITY, () =>
         this.dismiss(),
