@@ -20,6 +20,9 @@ export const SCREENS = {
   'trip-history-empty': '"Mis viajes", no trip yet',
   'form-origin': 'Request form (requestingTrip): origin',
   'address-search': 'Address search with suggestions',
+  'address-search-places':
+    'Address search, nothing typed: "Casa", "Trabajo" to add, the last destinations',
+  'address-search-saving': 'Address search: saving "Trabajo" from a suggestion',
   'form-destination': 'Request form: destination',
   'form-vehicle': 'Request form: vehicle type',
   'form-options': 'Request form: options',

@@ -8,6 +8,7 @@ import {
   injectFault,
   newPassenger,
   openMenu,
+  putRecords,
   registeredPassenger,
   resetPlatform,
   setPlatformDown,
@@ -216,6 +217,41 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
     'La aplicación se encuentra bloqueada',
   );
   await shot(page, 'blocked-dialog');
+});
+
+test("the address search with the passenger's own places, and saving one", async ({
+  page,
+  request,
+}) => {
+  const phone = await onMap(page, request);
+  const place = (street: string, number: string, lat: number) => ({
+    street,
+    number,
+    intersectionStreet: null,
+    locality: 'San Nicolás',
+    department: null,
+    province: null,
+    lat,
+    lng: -58.3871,
+  });
+  await putRecords(page, {
+    savedPlaces: {
+      owner: phone,
+      home: place('Paraná', '1200', -34.6001),
+      work: null,
+      recent: [place('Lavalle', '2100', -34.6042), place('Tucumán', '1650', -34.6022)],
+    },
+  });
+  await page.reload();
+  await openEmptyForm(page);
+  await form(page).getByRole('button', { name: 'Dirección de partida', exact: true }).click();
+  const places = page.getByRole('list', { name: 'Tus lugares' });
+  await expect(places.getByRole('button', { name: /^Tucumán 1650/ })).toBeVisible();
+  await shot(page, 'address-search-places');
+  await places.getByRole('button', { name: 'Trabajo Agregar dirección' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('Tucumán 1650');
+  await expect(page.getByRole('button', { name: /^Tucumán 1650/ }).first()).toBeVisible();
+  await shot(page, 'address-search-saving');
 });
 
 test("the car coming from a service without its own time: the app's estimate", async ({

@@ -8,6 +8,19 @@ import { ToastService } from '../../shell/toast.service';
 import { TypeAhead } from '../../shell/type-ahead';
 import { AddressSearchPage } from './address-search.page';
 import { PassengerFailure } from '../../shell/passenger-failure';
+import { signal } from '@angular/core';
+import { Address } from '../../models/address';
+import { LatLng } from '../../models/lat-lng';
+import { ReverseGeocoder } from '../../providers/address/reverse-geocoder';
+import { PlacePrediction } from '../../providers/address-search/place-search';
+import {
+  OfferedPlace,
+  PlaceKind,
+  SavedPlacesService,
+} from '../../providers/saved-places/saved-places.service';
+import { ChosenPlace, StoredAddress } from '../../providers/saved-places/stored-address';
+import { VendorService } from '../../providers/vendor/vendor.service';
+import { FreeLogger, Logger } from '../../shell/logger.service';
 
 interface PendingSearch {
   text: string;
@@ -26,9 +39,10 @@ describe('AddressSearchPage', () => {
   let backHandlers: { priority: number; handler: () => void; released: boolean }[];
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(query?: string): Promise<void> {
+  async function open(query?: string, places = false): Promise<void> {
     fixture = TestBed.createComponent(AddressSearchPage);
     if (query !== undefined) fixture.componentRef.setInput('query', query);
+    if (places) fixture.componentRef.setInput('places', true);
     fixture.detectChanges();
   }
 
@@ -50,8 +64,18 @@ describe('AddressSearchPage', () => {
     fixture.detectChanges();
   }
 
+  const offered = signal<readonly OfferedPlace[]>([]);
+  let saved: [PlaceKind, StoredAddress][];
+  let placeSearch: boolean;
+  /** What the check before a request does to the address: places it, or fails. */
+  let check: (address: Address) => Promise<void>;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    offered.set([]);
+    saved = [];
+    placeSearch = true;
+    check = async (address) => void (address.latLng = new LatLng(-34.6, -58.38));
     searches = [];
     toasts = [];
     backHandlers = [];
@@ -64,8 +88,21 @@ describe('AddressSearchPage', () => {
             getPlacePredictions: (text: string) =>
               new Promise((resolve, reject) => searches.push({ text, resolve, reject })),
             isSearched: (text: string) => text.length >= 3,
+            validateAddress: (address: Address) => check(address),
           },
         },
+        {
+          provide: SavedPlacesService,
+          useValue: {
+            offered,
+            refresh: async () => undefined,
+            save: async (kind: PlaceKind, address: StoredAddress) =>
+              void saved.push([kind, address]),
+          },
+        },
+        { provide: VendorService, useValue: { isUseGoogleAddressSearch: () => placeSearch } },
+        { provide: ReverseGeocoder, useValue: {} },
+        { provide: Logger, useClass: FreeLogger },
         {
           provide: ToastService,
           useValue: { showToast: async (text: string) => void toasts.push(text) },
@@ -210,5 +247,113 @@ describe('AddressSearchPage', () => {
     expect(dismiss.mock.calls[0][0]).toBe(picked);
     expect(page().geo).toBe(picked);
     expect(page().query).toBe('<b>Sarmiento</b> 1200');
+  });
+
+  describe("the passenger's own places", () => {
+    const lavalle: StoredAddress = {
+      street: 'Lavalle',
+      number: '900',
+      intersectionStreet: null,
+      locality: 'San Nicolás',
+      department: null,
+      province: null,
+      lat: -34.6,
+      lng: -58.38,
+    };
+    const peru: StoredAddress = { ...lavalle, street: 'Perú', number: '100', locality: null };
+    // Name and address stand on lines of their own, read one after the other.
+    const placeRows = () =>
+      [...el().querySelectorAll('.place-choice')].map((row) =>
+        [...row.querySelectorAll('.place-text > span')]
+          .map((line) => line.textContent!.trim())
+          .join(' '),
+      );
+    const placeButton = (text: string) =>
+      [...el().querySelectorAll<HTMLButtonElement>('.place-choice')].find((row) =>
+        row.textContent!.includes(text),
+      )!;
+
+    const tucuman: PlacePrediction = {
+      description: 'Tucumán 1200, San Nicolás',
+      place_id: 'p1',
+      terms: [{ value: 'Tucumán' }, { value: '1200' }, { value: 'San Nicolás' }],
+    };
+
+    it.each([
+      // A place search can save "Casa" and "Trabajo"; a street search only offers what is kept.
+      [true, ['Casa Lavalle 900, San Nicolás', 'Trabajo Agregar dirección', 'Perú 100']],
+      [false, ['Casa Lavalle 900, San Nicolás', 'Perú 100']],
+    ])('place search %s: offers them first while nothing is typed', async (search, shown) => {
+      placeSearch = search;
+      offered.set([
+        { kind: 'home', address: lavalle },
+        { kind: 'recent', address: peru },
+      ]);
+      await open('', true);
+      expect(placeRows()).toEqual(shown);
+      expect(el().querySelector('[aria-label="Cambiar Casa"]')).not.toBeNull();
+
+      await type('Mit');
+      expect(placeRows()).toEqual([]);
+      await type('');
+      expect(placeRows()).toEqual(shown);
+    });
+
+    it('offers none when the field had a text, or when the search is not for a whole address', async () => {
+      offered.set([{ kind: 'home', address: lavalle }]);
+      await open('Mitre 850', true);
+      expect(placeRows()).toEqual([]);
+      fixture.destroy();
+      await open('');
+      expect(placeRows()).toEqual([]);
+    });
+
+    it('closes with the kept place tapped, whole', async () => {
+      offered.set([{ kind: 'recent', address: peru }]);
+      await open('', true);
+      placeButton('Perú 100').click();
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(new ChosenPlace(peru));
+      expect(dismiss.mock.calls[0][0].address).toBe(peru);
+    });
+
+    it('saves the suggestion tapped next as "Trabajo", placed, and the field takes it', async () => {
+      await open('', true);
+      placeButton('Trabajo').click();
+      await settle();
+      expect(el().querySelector('#saving-hint')!.textContent!.trim()).toBe(
+        'Buscá y elegí la dirección de tu trabajo',
+      );
+      expect(input().getAttribute('aria-describedby')).toBe('saving-hint');
+      expect(placeRows()).toEqual([]);
+
+      await type('Tuc');
+      searches[0].resolve([tucuman]);
+      await settle();
+      el().querySelector<HTMLButtonElement>('.suggestion')!.click();
+      await settle();
+      const kept = { ...lavalle, street: 'Tucumán', number: '1200' };
+      expect(saved).toEqual([['work', kept]]);
+      expect(toasts).toEqual(['Trabajo guardado']);
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(new ChosenPlace(kept));
+    });
+
+    it.each([
+      [new PassengerFailure('La altura no es válida'), 'La altura no es válida'],
+      [new Error('offline'), 'No pudo guardarse la dirección'],
+    ])(
+      'keeps nothing when the suggestion cannot be placed (%o), and stays',
+      async (failure, shown) => {
+        check = () => Promise.reject(failure);
+        await open('', true);
+        placeButton('Casa').click();
+        await type('Tuc');
+        searches[0].resolve([tucuman]);
+        await settle();
+        el().querySelector<HTMLButtonElement>('.suggestion')!.click();
+        await settle();
+        expect([saved, toasts, dismiss.mock.calls]).toEqual([[], [shown], []]);
+        expect(document.activeElement).toBe(input());
+      },
+    );
   });
 });

@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   Input,
   OnDestroy,
   OnInit,
@@ -14,19 +15,32 @@ import {
 import { IonModalToken, Platform } from '../../app/ionic/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { search } from 'ionicons/icons';
+import { briefcaseOutline, createOutline, homeOutline, search, timeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { definePageElements } from '../../app/ionic/elements';
+import { AddressService } from '../../providers/address/address.service';
 import { AddressSuggestion } from '../../providers/address-search/address-search-strategy';
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
+import {
+  PlaceKind,
+  PlaceOffer,
+  SavedPlacesService,
+} from '../../providers/saved-places/saved-places.service';
+import {
+  ChosenPlace,
+  StoredAddress,
+  storedAddressOf,
+  storedAddressText,
+} from '../../providers/saved-places/stored-address';
+import { VendorService } from '../../providers/vendor/vendor.service';
 import { KeyboardService } from '../../shell/keyboard.service';
-import { passengerText } from '../../shell/passenger-failure';
+import { PassengerFailure, passengerText } from '../../shell/passenger-failure';
 import { ToastService } from '../../shell/toast.service';
 import { TypeAhead } from '../../shell/type-ahead';
 
 definePageElements();
 defineIcon();
-addIcons({ search });
+addIcons({ search, homeOutline, briefcaseOutline, timeOutline, createOutline });
 
 /** Above the map screen's own back-key handling and the overlays' default one. */
 const SEARCH_BACK_PRIORITY = 150;
@@ -34,11 +48,39 @@ const SEARCH_BACK_PRIORITY = 150;
 const SETTLE_MILLIS = 800;
 const SEARCH_FAILED = 'No pudo realizarse la búsqueda';
 export const NO_MATCH = 'No encontramos esa dirección';
+export const SAVE_FAILED = 'No pudo guardarse la dirección';
+
+const PLACE_NAMES: Record<PlaceKind, string> = { home: 'Casa', work: 'Trabajo' };
+const SAVED: Record<PlaceKind, string> = { home: 'Casa guardada', work: 'Trabajo guardado' };
+const SAVING_HINTS: Record<PlaceKind, string> = {
+  home: 'Buscá y elegí la dirección de tu casa',
+  work: 'Buscá y elegí la dirección de tu trabajo',
+};
+const PLACE_ICONS: Record<PlaceOffer, string> = {
+  home: 'home-outline',
+  work: 'briefcase-outline',
+  recent: 'time-outline',
+};
+
+/** A row of the passenger's own places: a kept address, or "Casa"/"Trabajo" still to add. */
+export interface PlaceRow {
+  /** "home" or "work"; none for a last destination. */
+  own: PlaceKind | null;
+  /** "Casa" or "Trabajo"; none for a last destination. */
+  name: string | null;
+  text: string;
+  icon: string;
+  /** None for a place still to add. */
+  address: StoredAddress | null;
+}
 
 /**
  * Finds an address by typing. Open it as a modal with `componentProps: { query }` (the field's
  * current text, or ""); it closes with `modal.dismiss(suggestion)`, the whole suggestion the
- * passenger tapped, or with `modal.dismiss()` (no data) when the passenger leaves.
+ * passenger tapped, or with `modal.dismiss()` (no data) when the passenger leaves. With
+ * `places: true` it offers, while the text is empty, "Casa", "Trabajo" and the last
+ * destinations, and closes with a `ChosenPlace` when one is tapped; a place search (whole
+ * addresses) also lets the passenger save "Casa" or "Trabajo" from a suggestion.
  */
 @Component({
   selector: 'app-address-search',
@@ -49,6 +91,9 @@ export const NO_MATCH = 'No encontramos esa dirección';
 })
 export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly addressSearchService = inject(AddressSearchService);
+  private readonly addressService = inject(AddressService);
+  private readonly savedPlaces = inject(SavedPlacesService);
+  private readonly vendorService = inject(VendorService);
   private readonly toastService = inject(ToastService);
   private readonly keyboardService = inject(KeyboardService);
   private readonly typeAhead = inject(TypeAhead);
@@ -64,6 +109,44 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
   readonly noMatchText = NO_MATCH;
   /** The suggestion chosen. */
   geo?: AddressSuggestion;
+  private readonly offersPlaces = signal(false);
+  /** The place the next suggestion tapped is saved as. */
+  readonly saving = signal<PlaceKind | undefined>(undefined);
+  readonly savingHint = computed(() => {
+    const kind = this.saving();
+    return kind ? SAVING_HINTS[kind] : '';
+  });
+  /** Own places are shown while nothing is typed. */
+  readonly showPlaces = computed(() => this.offersPlaces() && this.text() === '' && !this.saving());
+  readonly placeRows = computed<readonly PlaceRow[]>(() => {
+    const offered = this.savedPlaces.offered();
+    // Only a place search gives whole addresses; a street is not a place.
+    const canSave = this.vendorService.isUseGoogleAddressSearch();
+    const own = (['home', 'work'] as const).flatMap((kind): PlaceRow[] => {
+      const kept = offered.find((place) => place.kind === kind)?.address;
+      if (!kept && !canSave) return [];
+      return [
+        {
+          own: kind,
+          name: PLACE_NAMES[kind],
+          text: kept ? storedAddressText(kept) : 'Agregar dirección',
+          icon: PLACE_ICONS[kind],
+          address: kept ?? null,
+        },
+      ];
+    });
+    const recent = offered
+      .filter((place) => place.kind === 'recent')
+      .map(({ address }): PlaceRow => ({
+        own: null,
+        name: null,
+        text: storedAddressText(address),
+        icon: PLACE_ICONS.recent,
+        address,
+      }));
+    return [...own, ...recent];
+  });
+  private savingNow = false;
 
   private backButton?: Subscription;
   private settleTimer?: ReturnType<typeof setTimeout>;
@@ -80,7 +163,14 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
     return this.text();
   }
 
+  /** Navigation parameter: offer the passenger's own places while nothing is typed. */
+  @Input() set places(value: boolean | undefined) {
+    this.offersPlaces.set(value === true);
+  }
+
   ngOnInit(): void {
+    // Under another number since the last look, the places are not this passenger's.
+    if (this.offersPlaces()) void this.savedPlaces.refresh();
     this.settleTimer = setTimeout(() => {
       this.backButton = this.platform.backButton.subscribeWithPriority(SEARCH_BACK_PRIORITY, () =>
         this.dismiss(),
@@ -138,16 +228,57 @@ export class AddressSearchPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   chooseItem(item: AddressSuggestion): void {
+    const kind = this.saving();
+    if (kind) {
+      void this.saveAs(kind, item);
+      return;
+    }
     this.text.set(item.description);
     this.geo = item;
     this.close(item);
+  }
+
+  /** A kept place is taken whole by the field, position included; one still to add is saved. */
+  pickPlace(row: PlaceRow): void {
+    if (row.address) this.close(new ChosenPlace(row.address));
+    else if (row.own) this.startSaving(row.own);
+  }
+
+  /** "Casa" or "Trabajo" to add or change: the next suggestion tapped is saved as it. */
+  startSaving(kind: PlaceKind): void {
+    this.saving.set(kind);
+    this.focusSearch();
+  }
+
+  /** The suggestion placed (as a request would check it), kept, and taken by the field. */
+  private async saveAs(kind: PlaceKind, item: AddressSuggestion): Promise<void> {
+    if (this.savingNow) return;
+    this.savingNow = true;
+    try {
+      const address = this.addressService.buildAddressFromGoogleAddressSearch(item);
+      await this.addressSearchService.validateAddress(address);
+      const kept = storedAddressOf(address);
+      if (!kept) throw new PassengerFailure(SAVE_FAILED);
+      await this.savedPlaces.save(kind, kept);
+      if (this.closed) return;
+      void this.toastService.showToast(SAVED[kind]);
+      this.text.set(item.description);
+      this.geo = item;
+      this.close(new ChosenPlace(kept));
+    } catch (failure) {
+      if (this.closed) return;
+      void this.toastService.showToast(passengerText(failure, SAVE_FAILED));
+      this.focusSearch();
+    } finally {
+      this.savingNow = false;
+    }
   }
 
   dismiss(): void {
     this.close(undefined);
   }
 
-  private close(result: AddressSuggestion | undefined): void {
+  private close(result: AddressSuggestion | ChosenPlace | undefined): void {
     if (this.closed) return;
     this.release();
     void (this.ownModal ?? this.host.closest('ion-modal'))?.dismiss(result);

@@ -61,6 +61,8 @@ export class FlowWorld {
   /** What the address search screen closes with, one answer per opening. */
   readonly searchResults: unknown[] = [];
   readonly searchQueries: string[] = [];
+  /** Whether each opening offered the passenger's own places. */
+  readonly searchOfferedPlaces: boolean[] = [];
 
   readonly loading = {
     presentLoading: vi.fn(async () => undefined),
@@ -132,8 +134,12 @@ export class FlowWorld {
       {
         provide: ScreenNavigator,
         useValue: {
-          showModal: async (_page: string, options: { props: { query: string } }) => {
+          showModal: async (
+            _page: string,
+            options: { props: { query: string; places?: boolean } },
+          ) => {
             this.searchQueries.push(options.props.query);
+            this.searchOfferedPlaces.push(options.props.places === true);
             return { onDidDismiss: async () => ({ data: this.searchResults.shift() }) };
           },
         },

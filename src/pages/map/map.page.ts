@@ -27,6 +27,7 @@ import { sharedTripOf, tripShareText } from '../../providers/share/trip-share-te
 import { ServiceContactService } from '../../providers/service-contact/service-contact.service';
 import { SurveyService } from '../../providers/survey/survey.service';
 import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
+import { SavedPlacesService } from '../../providers/saved-places/saved-places.service';
 import { TripService } from '../../providers/trip/trip.service';
 import { UserSettingsService } from '../../providers/user-settings/user-settings.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
@@ -124,6 +125,8 @@ export class MapPage implements OnDestroy {
   private readonly locationPrompt = inject(LocationPrompt);
   // Made with the screen where trips end, so that each ended trip is kept in "Mis viajes".
   private readonly tripHistory = inject(TripHistoryService);
+  // Likewise, so that each ended trip's destination is offered by the address search.
+  private readonly savedPlaces = inject(SavedPlacesService);
   // Made with the screen, so that it follows the trip's news from the start.
   private readonly arrivalHeadsUp = inject(ArrivalHeadsUp);
 

@@ -11,6 +11,7 @@ export type StorageKey =
   | 'survey'
   | 'userSettings'
   | 'tripHistory'
+  | 'savedPlaces'
   | 'registrationDraft';
 
 /**

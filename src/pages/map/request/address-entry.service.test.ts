@@ -4,6 +4,7 @@ import { AddressEntryService } from './address-entry.service';
 import { FlowWorld, HERE, address } from '../map-testing';
 import { RequestFormData } from './request-form-data';
 import { PassengerFailure } from '../../../shell/passenger-failure';
+import { ChosenPlace, StoredAddress } from '../../../providers/saved-places/stored-address';
 
 describe('entering addresses', () => {
   let world: FlowWorld;
@@ -84,6 +85,43 @@ describe('entering addresses', () => {
       number: '1234',
       locality: 'San Nicolás',
     });
+  });
+
+  it('a kept place tapped in the search fills the field whole, ready to be asked for', async () => {
+    const kept: StoredAddress = {
+      street: 'Lavalle',
+      number: '900',
+      intersectionStreet: null,
+      locality: 'San Nicolás',
+      department: null,
+      province: 'Buenos Aires',
+      lat: -34.6,
+      lng: -58.38,
+    };
+    const filled = {
+      id: '0',
+      street: 'Lavalle',
+      number: '900',
+      intersectionStreet: null,
+      locality: 'San Nicolás',
+      province: 'Buenos Aires',
+      latLng: { lat: -34.6, lng: -58.38 },
+      raw: null,
+    };
+    form.originAddress.set(address({ street: 'Callao', number: '100', intersectionStreet: null }));
+    for (const search of [
+      () => entry.showOriginAddressModal(),
+      () => entry.showOriginStreetAlternativeSearchModal(),
+      () => entry.showDestinationAddressModal(),
+      () => entry.showDestinationStreetAlternativeSearchModal(),
+    ]) {
+      world.searchResults.push(new ChosenPlace(kept));
+      await search();
+    }
+    expect([form.originAddress(), form.destinationAddress()]).toMatchObject([filled, filled]);
+    // An intersection is a street only: the places are not offered there.
+    await entry.showDestinationIntersectionStreetAlternativeSearchModal();
+    expect(world.searchOfferedPlaces).toEqual([true, true, true, true, false]);
   });
 
   it('an empty destination number is none; clearing keeps the other fields', () => {

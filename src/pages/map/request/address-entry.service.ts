@@ -7,6 +7,11 @@ import { AddressService } from '../../../providers/address/address.service';
 import { DiagnosticService } from '../../../providers/diagnostic/diagnostic.service';
 import { MapService } from '../../../providers/map/map.service';
 import { TripService } from '../../../providers/trip/trip.service';
+import {
+  ChosenPlace,
+  StoredAddress,
+  addressFromStored,
+} from '../../../providers/saved-places/stored-address';
 import { KeyboardService } from '../../../shell/keyboard.service';
 import { ToastService } from '../../../shell/toast.service';
 import { TypeAhead } from '../../../shell/type-ahead';
@@ -15,7 +20,7 @@ import { passengerText } from '../../../shell/passenger-failure';
 import { RequestFormData, changed } from './request-form-data';
 import { ScreenLoading } from '../screen-loading';
 
-type Field = 'origin' | 'destination';
+export type Field = 'origin' | 'destination';
 
 const filled = (text: string | null) => text !== null && text !== '';
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -97,12 +102,27 @@ export class AddressEntryService {
     this.numberEntered('destination');
   }
 
+  /**
+   * The field takes a kept address whole (street, number, locality and position), as a chosen
+   * suggestion fills it, ready to be asked for without another search.
+   */
+  fillFromStored(field: Field, stored: StoredAddress): void {
+    this.address(field).set(addressFromStored(stored));
+  }
+
   clearDestination(): void {
     this.update('destination', { street: null, number: null, intersectionStreet: null });
   }
 
   private async placeSearch(field: Field): Promise<void> {
-    const result = await this.search(AddressHelper.getShortDescription(this.address(field)()));
+    const result = await this.search(
+      AddressHelper.getShortDescription(this.address(field)()),
+      true,
+    );
+    if (result instanceof ChosenPlace) {
+      this.fillFromStored(field, result.address);
+      return;
+    }
     // Backing out of the search clears the address.
     this.address(field).set(
       result === undefined
@@ -112,7 +132,11 @@ export class AddressEntryService {
   }
 
   private async streetSearch(field: Field): Promise<void> {
-    const result = await this.search(this.address(field)().street ?? '');
+    const result = await this.search(this.address(field)().street ?? '', true);
+    if (result instanceof ChosenPlace) {
+      this.fillFromStored(field, result.address);
+      return;
+    }
     if (result === undefined) {
       this.update(field, { street: null, locality: null });
       return;
@@ -127,8 +151,8 @@ export class AddressEntryService {
     // An address carries a number or an intersection, never both.
     const number = this.address(field)().number;
     this.update(field, { number: null });
-    const result = await this.search(this.address(field)().intersectionStreet ?? '');
-    if (result === undefined) {
+    const result = await this.search(this.address(field)().intersectionStreet ?? '', false);
+    if (!isRecord(result)) {
       this.update(field, { number, intersectionStreet: null });
       return;
     }
@@ -147,17 +171,22 @@ export class AddressEntryService {
   }
 
   /**
-   * The address search screen over the map; its chosen suggestion, or undefined. Called inside
-   * the tap, so that the keys typed while the screen comes are kept for its field.
+   * The address search screen over the map; its chosen suggestion, the kept place tapped (when
+   * `places` offers them), or undefined. Called inside the tap, so that the keys typed while
+   * the screen comes are kept for its field.
    */
-  private async search(query: string): Promise<Record<string, unknown> | undefined> {
+  private async search(
+    query: string,
+    places: boolean,
+  ): Promise<Record<string, unknown> | ChosenPlace | undefined> {
     this.typeAhead.catchKeys();
     try {
       const modal = await this.screens.showModal('AddressSearchPage', {
-        props: { query },
+        props: { query, places },
         keepFocus: true,
       });
       const { data } = await modal.onDidDismiss<unknown>();
+      if (places && data instanceof ChosenPlace) return data;
       return isRecord(data) ? data : undefined;
     } finally {
       this.typeAhead.release();
