@@ -7,7 +7,12 @@ import { tripShareText } from '../../providers/share/trip-share-text';
 import { provideTripSharing } from '../../providers/share/trip-sharing.providers';
 import { formatTripDay } from '../../providers/survey/survey.service';
 import { AppStateService } from '../../providers/app-state/app-state.service';
-import { PastTrip, TripRoute, pastTripMoment } from '../../providers/trip-history/past-trip';
+import {
+  KeptRoute,
+  PastTrip,
+  pastTripMoment,
+  routeToAsk,
+} from '../../providers/trip-history/past-trip';
 import { RequestAgain } from '../../providers/trip-history/request-again';
 import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
@@ -61,10 +66,10 @@ export class TripHistoryPage {
   }
 
   /** Back to the map screen, whose form takes the trip's addresses. */
-  protected async askAgain(route: TripRoute): Promise<void> {
+  protected async askAgain(route: KeptRoute): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    this.requestAgain.ask(route);
+    this.requestAgain.ask(routeToAsk(route));
     while (this.screens.frontPage() !== 'MapPage' && (await this.screens.pop()));
     if (this.screens.frontPage() !== 'MapPage') await this.screens.open('MapPage');
   }

@@ -90,11 +90,6 @@ function copyFields(source: Source, rows: readonly FieldRow[]): Address {
   return address;
 }
 
-/** From the stored form of an address: its texts and id; the position and the suggestion aside. */
-export function addressFromStored(stored: unknown): Address {
-  return copyFields(isRecord(stored) ? stored : {}, STORED_FIELDS);
-}
-
 /** Builds address records from every source, and finds the address of a position. */
 @Injectable({ providedIn: 'root' })
 export class AddressService {
@@ -103,7 +98,7 @@ export class AddressService {
 
   /** From the stored form: the position and the suggestion are not kept. */
   buildAddressFromJSON(stored: unknown): Address {
-    return addressFromStored(stored);
+    return copyFields(isRecord(stored) ? stored : {}, STORED_FIELDS);
   }
 
   /** From the dispatch service's form of a saved address. */

@@ -2,8 +2,12 @@ import { Address } from '../../models/address';
 import { Trip } from '../../models/trip';
 import { isRecord } from '../../models/value';
 import { AddressHelper } from '../address/address-helper';
-import { addressFromStored } from '../address/address.service';
-import { latLngFrom } from '../trip/trip-records';
+import {
+  StoredAddress,
+  addressFromStored,
+  storedAddressFromJSON,
+  storedAddressOf,
+} from '../saved-places/stored-address';
 
 /** The three values the passenger gave a trip (null: that one left unrated). */
 export interface GivenRatings {
@@ -33,7 +37,13 @@ export interface PastTrip {
    * The trip's addresses as they were asked for, so that it can be asked for again; none in a
    * record kept by an earlier version.
    */
-  route?: TripRoute;
+  route?: KeptRoute;
+}
+
+/** Where a trip went from and to, as the phone keeps addresses; none kept without a position. */
+export interface KeptRoute {
+  origin: StoredAddress;
+  destination?: StoredAddress;
 }
 
 /** Where a trip goes from and to, as the request form holds them. */
@@ -42,34 +52,29 @@ export interface TripRoute {
   destination: Address;
 }
 
-/** Of a place suggestion, only its id: the check before a request finds the place by it. */
-function placeOf(raw: unknown): Record<string, unknown> | null {
-  const placeId = isRecord(raw) ? raw['place_id'] : undefined;
-  return typeof placeId === 'string' && placeId !== '' ? { place_id: placeId } : null;
+/** The form's addresses for a kept route; no destination is an empty one. */
+export function routeToAsk(route: KeptRoute): TripRoute {
+  return {
+    origin: addressFromStored(route.origin),
+    destination: route.destination ? addressFromStored(route.destination) : new Address(),
+  };
 }
 
-/** The address with what asking again needs: texts, id, position and place. */
-function keptAddress(address: Address): Address {
-  const kept = addressFromStored(address);
-  kept.latLng = address.latLng;
-  kept.raw = placeOf(address.raw);
-  return kept;
+function keptRouteOf(trip: Trip): KeptRoute | undefined {
+  const origin = storedAddressOf(trip.originAddress);
+  if (!origin) return undefined;
+  const destination = storedAddressOf(trip.destinationAddress);
+  return destination ? { origin, destination } : { origin };
 }
 
-/** A kept address as stored, or none when it is not one. */
-function keptAddressFrom(value: unknown): Address | undefined {
+/** A stored route; a damaged one is none. */
+function keptRouteFrom(value: unknown): KeptRoute | undefined {
   if (!isRecord(value)) return undefined;
-  const address = addressFromStored(value);
-  address.latLng = latLngFrom(value['latLng']);
-  address.raw = placeOf(value['raw']);
-  return address;
-}
-
-function routeFrom(value: unknown): TripRoute | undefined {
-  if (!isRecord(value)) return undefined;
-  const origin = keptAddressFrom(value['origin']);
-  const destination = keptAddressFrom(value['destination']);
-  return origin && destination ? { origin, destination } : undefined;
+  const origin = storedAddressFromJSON(value['origin']);
+  if (!origin) return undefined;
+  if (value['destination'] === undefined) return { origin };
+  const destination = storedAddressFromJSON(value['destination']);
+  return destination ? { origin, destination } : undefined;
 }
 
 /**
@@ -78,7 +83,7 @@ function routeFrom(value: unknown): TripRoute | undefined {
  */
 export function pastTripOf(trip: Trip, endedAt: Date): PastTrip {
   const taxi = trip.taxi;
-  return {
+  const past: PastTrip = {
     id: String(trip.id),
     endedAt: endedAt.toISOString(),
     origin: AddressHelper.getShortDescriptionWithLocality(trip.originAddress),
@@ -86,11 +91,9 @@ export function pastTripOf(trip: Trip, endedAt: Date): PastTrip {
     driver: `${taxi?.driverFirstName ?? ''} ${taxi?.driverLastName ?? ''}`.trim(),
     plate: taxi?.licencePlate ?? '',
     licence: taxi?.licence ?? '',
-    route: {
-      origin: keptAddress(trip.originAddress),
-      destination: keptAddress(trip.destinationAddress),
-    },
   };
+  const route = keptRouteOf(trip);
+  return route ? { ...past, route } : past;
 }
 
 /** The moment the list dates a kept trip by: its end, or an earlier version's date. */
@@ -131,7 +134,7 @@ export function pastTripFromJSON(value: unknown): PastTrip | undefined {
     ...moment,
   };
   // A damaged route only takes "again" away; the trip is still shown.
-  const route = routeFrom(value['route']);
+  const route = keptRouteFrom(value['route']);
   if (route) trip.route = route;
   const ratings = value['ratings'];
   if (ratings === undefined) return trip;

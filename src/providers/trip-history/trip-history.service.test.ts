@@ -12,14 +12,17 @@ import { TripService } from '../trip/trip.service';
 import { pastTripMoment } from './past-trip';
 import { HISTORY_SIZE, TripHistoryService } from './trip-history.service';
 
-const address = (street: string, number: string, locality = '') =>
-  Object.assign(new Address(), { street, number, locality });
+const address = (street: string, number: string, locality: string | null, latLng?: LatLng) =>
+  Object.assign(new Address(), { street, number, locality, latLng: latLng ?? null });
+
+const PERU = new LatLng(-34.6114, -58.3735);
+const CORRIENTES = new LatLng(-34.6037, -58.3947);
 
 function endedTrip(id: number, change: Partial<Trip> = {}): Trip {
   return tripWith(new Trip(), {
     id,
-    originAddress: address('Perú', '100', 'Monserrat'),
-    destinationAddress: address('Corrientes', '2000'),
+    originAddress: address('Perú', '100', 'Monserrat', PERU),
+    destinationAddress: address('Corrientes', '2000', null, CORRIENTES),
     date: new Date(Date.UTC(2026, 11, 22, 21, 5)),
     taxi: taxiWith(new Taxi(), {
       driverFirstName: 'Juan',
@@ -41,12 +44,25 @@ const keptTrip = (id: string, endedAt = ENDED_AT) => ({
   driver: 'Juan Gómez',
   plate: 'AB123CD',
   licence: '4321',
-  // What asking for it again needs, the form's own records.
+  // What asking for it again needs.
   route: {
-    origin: address('Perú', '100', 'Monserrat'),
-    destination: address('Corrientes', '2000'),
+    origin: kept('Perú', '100', 'Monserrat', PERU),
+    destination: kept('Corrientes', '2000', null, CORRIENTES),
   },
 });
+
+function kept(street: string, number: string, locality: string | null, at: LatLng) {
+  return {
+    street,
+    number,
+    intersectionStreet: null,
+    locality,
+    department: null,
+    province: null,
+    lat: at.lat,
+    lng: at.lng,
+  };
+}
 
 describe('TripHistoryService', () => {
   let store: FakeKeyValueStore;
@@ -117,6 +133,15 @@ describe('TripHistoryService', () => {
     expect(pastTripMoment(service.trips()[0])).toBe(ENDED_AT);
   });
 
+  it('keeps no way to ask again for a trip whose origin has no position, and none to nowhere', async () => {
+    const service = start();
+    await service.record(endedTrip(6, { originAddress: address('Perú', '100', 'Monserrat') }));
+    await service.record(endedTrip(7, { destinationAddress: new Address() }));
+    const [toNowhere, unplaced] = service.trips();
+    expect(unplaced.route).toBeUndefined();
+    expect(toNowhere.route).toEqual({ origin: keptTrip('7').route.origin });
+  });
+
   it(`keeps the last ${HISTORY_SIZE} trips`, async () => {
     const service = start();
     for (let id = 1; id <= HISTORY_SIZE + 2; id++) await service.record(endedTrip(id));
@@ -159,11 +184,12 @@ describe('TripHistoryService', () => {
     const earlier: Record<string, unknown> = { ...keptTrip('7'), date: '2026-11-02T10:15:00.000Z' };
     delete earlier['endedAt'];
     delete earlier['route'];
-    // As stored: plain records; a position comes back as one.
-    const placed = JSON.parse(JSON.stringify(keptTrip('9')));
-    placed.route.origin.latLng = { lat: -34.6, lng: -58.38 };
-    placed.route.destination.raw = { place_id: 'ChIJ-corrientes', terms: ['Corrientes'] };
-    const damagedRoute = { ...keptTrip('10'), route: { origin: 'Perú 100' } };
+    // Without a destination, or with a route damaged: the trip shows, "again" only if it can.
+    const toNowhere = { ...keptTrip('9'), route: { origin: keptTrip('9').route.origin } };
+    const damagedRoute = {
+      ...keptTrip('10'),
+      route: { ...keptTrip('10').route, destination: { street: 'Corrientes' } },
+    };
     store.data.set('tripHistory', {
       owner: user.phone,
       trips: [
@@ -175,7 +201,7 @@ describe('TripHistoryService', () => {
         { ...keptTrip('6'), ratings: { trip: 'five' } },
         earlier,
         keptTrip('2'),
-        placed,
+        toNowhere,
         damagedRoute,
       ],
     });
@@ -183,19 +209,7 @@ describe('TripHistoryService', () => {
     await service.refresh();
     const withoutRoute: Record<string, unknown> = { ...damagedRoute };
     delete withoutRoute['route'];
-    expect(service.trips()).toEqual([
-      rated,
-      earlier,
-      keptTrip('2'),
-      {
-        ...placed,
-        route: {
-          ...placed.route,
-          destination: { ...placed.route.destination, raw: { place_id: 'ChIJ-corrientes' } },
-        },
-      },
-      withoutRoute,
-    ]);
+    expect(service.trips()).toEqual([rated, earlier, keptTrip('2'), toNowhere, withoutRoute]);
     expect(service.trips().map(pastTripMoment)).toEqual([
       ENDED_AT,
       earlier['date'],
@@ -203,9 +217,6 @@ describe('TripHistoryService', () => {
       ENDED_AT,
       ENDED_AT,
     ]);
-    const origin = service.trips()[3].route!.origin;
-    expect(origin).toBeInstanceOf(Address);
-    expect(origin.latLng).toEqual(new LatLng(-34.6, -58.38));
   });
 
   it.each([
