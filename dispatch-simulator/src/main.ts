@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     console.log('Activation codes show here as they are sent ("SMS to <number>: code <code>")');
   }
   if (!options.requestLog) console.log('Request log off (PLATFORM_LOG=requests turns it on)');
+  if (options.logFile) console.log(`Structured log (JSON lines) added to ${options.logFile}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

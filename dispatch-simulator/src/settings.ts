@@ -78,6 +78,7 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
     vendorPort: port(env, 'VENDOR_PORT', defaultOptions.vendorPort),
     publicHost: text(env, 'PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
     appDir: text(env, 'APP_DIR'),
+    logFile: text(env, 'PLATFORM_LOG_FILE'),
     tileKey: text(env, 'TILE_KEY') ?? defaultOptions.tileKey,
     mapsKey: text(env, 'MAPS_KEY') ?? defaultOptions.mapsKey,
     speed: speed(env, defaultOptions.speed),

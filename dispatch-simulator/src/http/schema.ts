@@ -1,7 +1,7 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { PlainRefusal, Refusal } from './envelope.js';
+import { SchemaRefusal } from './envelope.js';
 import { textOf } from './form.js';
 
 /**
@@ -21,6 +21,8 @@ import { textOf } from './form.js';
  * A form (`missing` set) is read as the service reads its forms, multipart, urlencoded or
  * JSON: each field as trimmed text (the first of a repeated one), an empty one as none. The
  * missing ones are refused together, "Faltan datos: a, b", before anything else.
+ *
+ * A refusal is a `SchemaRefusal`; the error handler writes it in its route's form.
  */
 export interface RefusalOptions {
   refusal?: string;
@@ -51,17 +53,16 @@ export function check<T extends TSchema>(
 
 /**
  * Validates with TypeBox, values as sent (nothing is converted), and refuses with the
- * schema's own texts: an envelope on the service's paths, `{ error }` on every other.
+ * schema's own texts.
  */
-export const compileSchema: FastifySchemaCompiler<TSchema> = ({ schema, url }) => {
+export const compileSchema: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const root = schema as Node;
   const validator = Compile(schema);
-  const plain = !url.startsWith('/ws/');
   return (input: unknown) => {
     const value = root.missing === undefined ? input : formTexts(root, input);
     if (validator.Check(value)) return { value };
     const [status, text] = refusalOf(root, value, validator.Errors(value) as SchemaError[]);
-    return { error: plain ? new PlainRefusal(status, text) : new Refusal(status, text) };
+    return { error: new SchemaRefusal(status, text) };
   };
 };
 
