@@ -9,12 +9,12 @@ import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './dispatch/vendors.js';
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const platform = await startPlatform(options);
-  const also = (addresses: string[]): string => ` (${addresses.join(', ')})`;
+  const boundTo = (addresses: string[]): string => ` (${addresses.join(', ')})`;
   console.log(
-    `Central service at ${platform.centralUrl}${also(platform.addresses.central)}, console at ${platform.centralUrl}/admin`,
+    `Central service at ${platform.centralUrl}${boundTo(platform.addresses.central)}, console at ${platform.centralUrl}/admin`,
   );
   console.log(
-    `Vendor ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) at ${platform.vendorUrl}${also(platform.addresses.vendor)}`,
+    `Vendor ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) at ${platform.vendorUrl}${boundTo(platform.addresses.vendor)}`,
   );
   console.log(`Open the app at ${platform.centralUrl}/`);
   if (platform.engine.settings.speed !== 1) {
