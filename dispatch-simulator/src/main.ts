@@ -9,12 +9,12 @@ import { HOME_VENDOR_ID, HOME_VENDOR_NAME } from './dispatch/vendors.js';
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const platform = await startPlatform(options);
-  const also = (addresses: string[]): string => ` (${addresses.join(', ')})`;
+  const boundTo = (addresses: string[]): string => ` (${addresses.join(', ')})`;
   console.log(
-    `Central service at ${platform.centralUrl}${also(platform.addresses.central)}, console at ${platform.centralUrl}/admin`,
+    `Central service at ${platform.centralUrl}${boundTo(platform.addresses.central)}, console at ${platform.centralUrl}/admin`,
   );
   console.log(
-    `Vendor ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) at ${platform.vendorUrl}${also(platform.addresses.vendor)}`,
+    `Vendor ${HOME_VENDOR_ID} (${HOME_VENDOR_NAME}) at ${platform.vendorUrl}${boundTo(platform.addresses.vendor)}`,
   );
   console.log(`Open the app at ${platform.centralUrl}/`);
   if (platform.engine.settings.speed !== 1) {
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     console.log('Activation codes show here as they are sent ("SMS to <number>: code <code>")');
   }
   if (!options.requestLog) console.log('Request log off (PLATFORM_LOG=requests turns it on)');
+  if (options.logFile) console.log(`Structured log (JSON lines) added to ${options.logFile}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

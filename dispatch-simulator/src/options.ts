@@ -5,6 +5,7 @@ import { DEFAULT_ENDED_TRIPS_KEPT } from './dispatch/trip-store.js';
 import type { PlatformModule } from './http/module.js';
 import { DEFAULT_MAPS_KEY } from './http/routes/place-search.js';
 import { DEFAULT_TILE_KEY } from './http/routes/tiles.js';
+import type { LogDestination } from './http/request-log.js';
 import type { Terminal } from './http/terminal.js';
 import { city, type City } from './world/city.js';
 
@@ -26,6 +27,10 @@ export interface PlatformOptions {
   requestLog: boolean;
   /** Where terminal lines go; by default stdout and stderr, as `quiet` and `requestLog` say. */
   terminal?: Terminal;
+  /** A file the structured log (JSON lines: every request, every internal error) is added to. */
+  logFile?: string;
+  /** Where the structured log goes instead of a file (tests). */
+  log?: LogDestination;
   /** The generated city; by default the one around DEFAULT_CENTER. */
   city: City;
   /** The key map tiles are served for. */

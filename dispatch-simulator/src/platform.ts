@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
 import { createEngine, type Engine } from './dispatch/engine.js';
 import { MAX_SPEED, MIN_SPEED } from './dispatch/engine-settings.js';
 import { createPushHub, type PushHub } from './dispatch/push-hub.js';
@@ -7,6 +9,7 @@ import type { ListenerName, PlatformState } from './dispatch/types.js';
 import { setVendorAddress } from './dispatch/vendors.js';
 import { createListener } from './http/listener.js';
 import type { PlatformContext, PlatformModule, TlsCredentials } from './http/module.js';
+import type { LogDestination } from './http/request-log.js';
 import { accountsModule } from './http/routes/accounts.js';
 import { adminModule } from './http/routes/admin.js';
 import { centralModule } from './http/routes/central.js';
@@ -74,6 +77,7 @@ export async function startPlatform(
   }
   // The vendor's address is only known once it listens (its port may be random).
   checkLimits(options);
+  const logFile = options.log || !options.logFile ? undefined : await openLogFile(options.logFile);
   const state = createState('', options.endedTripsKept);
   const push = createPushHub(state, () => engine.now(), options.pushBufferBytes, {
     streamsPerClient: options.pushStreamsPerClient,
@@ -94,6 +98,7 @@ export async function startPlatform(
   const context: PlatformContext = {
     state,
     terminal: options.terminal ?? createTerminal(options),
+    log: options.log ?? logFile,
     city: options.city,
     tileKey: options.tileKey,
     mapsKey: options.mapsKey,
@@ -139,6 +144,7 @@ export async function startPlatform(
   } catch (error) {
     stopEngine();
     await Promise.allSettled([central?.close(), vendor?.close()]);
+    logFile?.close();
     throw error;
   }
 
@@ -161,13 +167,34 @@ export async function startPlatform(
         // Event streams first: they would otherwise hold the central listener open.
         stopEngine();
         await Promise.all([central.close(), vendor.close(), secureVendor?.close()]);
+        logFile?.close();
       },
     };
   } catch (error) {
     stopEngine();
     await Promise.allSettled([central.close(), vendor.close()]);
+    logFile?.close();
     throw error;
   }
+}
+
+/**
+ * The log file, opened for adding to: a path that cannot be written stops the start. Lines of
+ * requests still closing once it is closed are dropped, not written to a closed file.
+ */
+async function openLogFile(path: string): Promise<LogDestination & { close(): void }> {
+  const file = createWriteStream(path, { flags: 'a' });
+  await once(file, 'open');
+  let open = true;
+  return {
+    write: (line) => {
+      if (open) file.write(line);
+    },
+    close: () => {
+      open = false;
+      file.end();
+    },
+  };
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {

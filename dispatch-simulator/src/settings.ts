@@ -8,13 +8,13 @@ export type Environment = Record<string, string | undefined>;
 const LOG_LEVELS = ['none', 'sms', 'requests'] as const;
 type LogLevel = (typeof LOG_LEVELS)[number];
 
-function text(env: Environment, name: string): string | undefined {
+function setting(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
 function port(env: Environment, name: string, fallback: number): number {
-  const raw = text(env, name);
+  const raw = setting(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value > 65535) {
@@ -24,7 +24,7 @@ function port(env: Environment, name: string, fallback: number): number {
 }
 
 function speed(env: Environment, fallback: number): number {
-  const raw = text(env, 'PLATFORM_SPEED');
+  const raw = setting(env, 'PLATFORM_SPEED');
   if (raw === undefined) return fallback;
   const value = Number(raw);
   if (!/^\d+(\.\d+)?$/.test(raw) || value < MIN_SPEED || value > MAX_SPEED) {
@@ -35,14 +35,14 @@ function speed(env: Environment, fallback: number): number {
   return value;
 }
 
-function whole(
+function wholeNumber(
   env: Environment,
   name: string,
   low: number,
   high: number,
   fallback: number,
 ): number {
-  const raw = text(env, name);
+  const raw = setting(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < low || value > high) {
@@ -52,7 +52,7 @@ function whole(
 }
 
 function center(env: Environment): LatLng {
-  const raw = text(env, 'CITY_CENTER');
+  const raw = setting(env, 'CITY_CENTER');
   if (raw === undefined) return DEFAULT_CENTER;
   const parsed = parseCenter(raw);
   if (!parsed)
@@ -61,11 +61,11 @@ function center(env: Environment): LatLng {
 }
 
 function logLevel(env: Environment): LogLevel {
-  const raw = text(env, 'PLATFORM_LOG')?.toLowerCase() ?? 'sms';
+  const raw = setting(env, 'PLATFORM_LOG')?.toLowerCase() ?? 'sms';
   const level = LOG_LEVELS.find((known) => known === raw);
   if (!level) throw new Error(`PLATFORM_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
   // The older switch: the request log stays off, as it now is by default.
-  const quiet = ['1', 'true', 'yes'].includes(text(env, 'PLATFORM_QUIET')?.toLowerCase() ?? '');
+  const quiet = ['1', 'true', 'yes'].includes(setting(env, 'PLATFORM_QUIET')?.toLowerCase() ?? '');
   return quiet && level === 'requests' ? 'sms' : level;
 }
 
@@ -73,54 +73,77 @@ function logLevel(env: Environment): LogLevel {
 export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
   const log = logLevel(env);
   return {
-    host: text(env, 'PLATFORM_HOST') ?? defaultOptions.host,
+    host: setting(env, 'PLATFORM_HOST') ?? defaultOptions.host,
     centralPort: port(env, 'PLATFORM_PORT', defaultOptions.centralPort),
     vendorPort: port(env, 'VENDOR_PORT', defaultOptions.vendorPort),
-    publicHost: text(env, 'PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
-    appDir: text(env, 'APP_DIR'),
-    tileKey: text(env, 'TILE_KEY') ?? defaultOptions.tileKey,
-    mapsKey: text(env, 'MAPS_KEY') ?? defaultOptions.mapsKey,
+    publicHost: setting(env, 'PLATFORM_PUBLIC_HOST') ?? defaultOptions.publicHost,
+    appDir: setting(env, 'APP_DIR'),
+    logFile: setting(env, 'PLATFORM_LOG_FILE'),
+    tileKey: setting(env, 'TILE_KEY') ?? defaultOptions.tileKey,
+    mapsKey: setting(env, 'MAPS_KEY') ?? defaultOptions.mapsKey,
     speed: speed(env, defaultOptions.speed),
-    endedTripsKept: whole(env, 'PLATFORM_TRIPS_KEPT', 0, 10_000_000, defaultOptions.endedTripsKept),
-    codeAttempts: whole(env, 'PLATFORM_CODE_ATTEMPTS', 1, 1000, defaultOptions.codeAttempts),
+    endedTripsKept: wholeNumber(
+      env,
+      'PLATFORM_TRIPS_KEPT',
+      0,
+      10_000_000,
+      defaultOptions.endedTripsKept,
+    ),
+    codeAttempts: wholeNumber(env, 'PLATFORM_CODE_ATTEMPTS', 1, 1000, defaultOptions.codeAttempts),
     codeLockoutMs:
-      whole(env, 'PLATFORM_CODE_LOCKOUT_SECONDS', 0, 3600, defaultOptions.codeLockoutMs / 1000) *
-      1000,
+      wholeNumber(
+        env,
+        'PLATFORM_CODE_LOCKOUT_SECONDS',
+        0,
+        3600,
+        defaultOptions.codeLockoutMs / 1000,
+      ) * 1000,
     codeResendMs:
-      whole(env, 'PLATFORM_CODE_RESEND_SECONDS', 0, 3600, defaultOptions.codeResendMs / 1000) *
-      1000,
-    codesPerHour: whole(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
-    smsPerHour: whole(env, 'PLATFORM_SMS_PER_HOUR', 1, 1_000_000, defaultOptions.smsPerHour),
-    bookingsPerPassenger: whole(
+      wholeNumber(
+        env,
+        'PLATFORM_CODE_RESEND_SECONDS',
+        0,
+        3600,
+        defaultOptions.codeResendMs / 1000,
+      ) * 1000,
+    codesPerHour: wholeNumber(env, 'PLATFORM_CODES_PER_HOUR', 1, 1000, defaultOptions.codesPerHour),
+    smsPerHour: wholeNumber(env, 'PLATFORM_SMS_PER_HOUR', 1, 1_000_000, defaultOptions.smsPerHour),
+    bookingsPerPassenger: wholeNumber(
       env,
       'PLATFORM_BOOKINGS_PER_PASSENGER',
       1,
       10_000,
       defaultOptions.bookingsPerPassenger,
     ),
-    requestTimeoutMs: whole(
+    requestTimeoutMs: wholeNumber(
       env,
       'PLATFORM_REQUEST_TIMEOUT_MS',
       100,
       3_600_000,
       defaultOptions.requestTimeoutMs,
     ),
-    pushBufferBytes: whole(
+    pushBufferBytes: wholeNumber(
       env,
       'PLATFORM_PUSH_BUFFER',
       1024,
       1024 * 1024 * 1024,
       defaultOptions.pushBufferBytes,
     ),
-    movePushGapMs: whole(env, 'PLATFORM_MOVE_PUSH_GAP_MS', 0, 60_000, defaultOptions.movePushGapMs),
-    accountCallsPerMinute: whole(
+    movePushGapMs: wholeNumber(
+      env,
+      'PLATFORM_MOVE_PUSH_GAP_MS',
+      0,
+      60_000,
+      defaultOptions.movePushGapMs,
+    ),
+    accountCallsPerMinute: wholeNumber(
       env,
       'PLATFORM_ACCOUNT_CALLS_PER_MINUTE',
       1,
       1_000_000,
       defaultOptions.accountCallsPerMinute,
     ),
-    reportsPerMinute: whole(
+    reportsPerMinute: wholeNumber(
       env,
       'PLATFORM_REPORTS_PER_MINUTE',
       1,
@@ -128,37 +151,43 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
       defaultOptions.reportsPerMinute,
     ),
     pendingAccountMs:
-      whole(
+      wholeNumber(
         env,
         'PLATFORM_PENDING_ACCOUNT_MINUTES',
         1,
         7 * 24 * 60,
         defaultOptions.pendingAccountMs / 60_000,
       ) * 60_000,
-    pendingAccounts: whole(
+    pendingAccounts: wholeNumber(
       env,
       'PLATFORM_PENDING_ACCOUNTS',
       1,
       10_000_000,
       defaultOptions.pendingAccounts,
     ),
-    pushStreamsPerClient: whole(
+    pushStreamsPerClient: wholeNumber(
       env,
       'PLATFORM_PUSH_STREAMS_PER_CLIENT',
       1,
       1_000_000,
       defaultOptions.pushStreamsPerClient,
     ),
-    pushStreamsPerBlock: whole(
+    pushStreamsPerBlock: wholeNumber(
       env,
       'PLATFORM_PUSH_STREAMS_PER_BLOCK',
       1,
       1_000_000,
       defaultOptions.pushStreamsPerBlock,
     ),
-    pushStreams: whole(env, 'PLATFORM_PUSH_STREAMS', 1, 1_000_000, defaultOptions.pushStreams),
+    pushStreams: wholeNumber(
+      env,
+      'PLATFORM_PUSH_STREAMS',
+      1,
+      1_000_000,
+      defaultOptions.pushStreams,
+    ),
     pushUnclaimedMs:
-      whole(
+      wholeNumber(
         env,
         'PLATFORM_PUSH_UNCLAIMED_SECONDS',
         1,
@@ -166,8 +195,13 @@ export function optionsFromEnv(env: Environment): Partial<PlatformOptions> {
         defaultOptions.pushUnclaimedMs / 1000,
       ) * 1000,
     pushIdleMs:
-      whole(env, 'PLATFORM_PUSH_IDLE_MINUTES', 1, 7 * 24 * 60, defaultOptions.pushIdleMs / 60_000) *
-      60_000,
+      wholeNumber(
+        env,
+        'PLATFORM_PUSH_IDLE_MINUTES',
+        1,
+        7 * 24 * 60,
+        defaultOptions.pushIdleMs / 60_000,
+      ) * 60_000,
     city: createCity(center(env)),
     quiet: log === 'none',
     requestLog: log === 'requests',

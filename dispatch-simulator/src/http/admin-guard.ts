@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from './envelope.js';
+import { isAdminRequest } from './paths.js';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -57,15 +59,19 @@ function isJson(headers: FastifyRequest['headers']): boolean {
   return type === 'application/json';
 }
 
-/** Answers a refused admin request; true when it did. */
-export function guardAdmin(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  publicHost: string | undefined,
-): boolean {
-  const port = request.raw.socket.localPort;
-  const refused = adminRefusal(request, allowedHosts(port ?? 0, publicHost));
-  if (!refused) return false;
-  void reply.code(refused.statusCode).send({ error: refused.error });
-  return true;
+/**
+ * The admin API is for this machine's tools and the console page on the same origin: a hook
+ * that refuses any other admin request before it is routed further.
+ */
+export function guardAdminApi(publicHost: string | undefined) {
+  return async function guardAdmin(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    if (!isAdminRequest(request)) return undefined;
+    const port = request.raw.socket.localPort;
+    const refused = adminRefusal(request, allowedHosts(port ?? 0, publicHost));
+    if (!refused) return undefined;
+    return refuse(request, reply, refused.statusCode, refused.error);
+  };
 }

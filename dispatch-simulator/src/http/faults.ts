@@ -53,37 +53,36 @@ function faultNameOf(path: string): string | undefined {
 }
 
 /**
- * Applies the fault set for the request's endpoint, if any. Answers (or drops) the request
- * itself, except for a delay, after which the request goes on as usual.
+ * A hook that plays the fault set for the request's endpoint on this listener, if any: it
+ * answers (or drops) the request itself, except for a delay, after which the request goes on
+ * as usual.
  */
-export async function applyFault(
-  state: PlatformState,
-  listener: ListenerName,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<'continue' | 'answered'> {
-  const endpoint = faultNameOf(pathOf(request.url));
-  const fault = endpoint === undefined ? undefined : state.faults.get(endpoint);
-  if (!fault || fault.listener !== listener) return 'continue';
-  if (fault.remaining !== null && --fault.remaining <= 0) state.faults.delete(fault.endpoint);
-  switch (fault.kind) {
-    case 'delay':
-      await sleep(fault.delayMs ?? 0);
-      return 'continue';
-    case 'http500':
-      reply.code(500).send(refusal(fault.msg ?? INTERNAL_ERROR_MSG));
-      return 'answered';
-    case 'statusError':
-      reply.code(200).send(refusal(fault.msg ?? DEFAULT_STATUS_ERROR_MSG));
-      return 'answered';
-    case 'notJson':
-      reply.code(200).type('text/html; charset=utf-8').send('<html>oops</html>');
-      return 'answered';
-    case 'drop':
-      reply.hijack();
-      request.raw.socket.destroy();
-      return 'answered';
-  }
+export function injectFaults(state: PlatformState, listener: ListenerName) {
+  return async function injectFault(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const endpoint = faultNameOf(pathOf(request.url));
+    const fault = endpoint === undefined ? undefined : state.faults.get(endpoint);
+    if (!fault || fault.listener !== listener) return undefined;
+    if (fault.remaining !== null && --fault.remaining <= 0) state.faults.delete(fault.endpoint);
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delayMs ?? 0);
+        return undefined;
+      // The service failing as it may: its envelope, also where a route would refuse plainly.
+      case 'http500':
+        return reply.code(500).send(refusal(fault.msg ?? INTERNAL_ERROR_MSG));
+      case 'statusError':
+        return reply.code(200).send(refusal(fault.msg ?? DEFAULT_STATUS_ERROR_MSG));
+      case 'notJson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html>oops</html>');
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+    }
+  };
 }
 
 /** A fault from an admin request body, or the reason it is not one. */

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { City } from '../world/city.js';
 import type { Engine } from '../dispatch/engine.js';
 import type { PushHub } from '../dispatch/push-hub.js';
+import type { LogDestination } from './request-log.js';
 import type { Terminal } from './terminal.js';
 import type { ListenerName, PlatformState } from '../dispatch/types.js';
 
 export interface PlatformContext {
   state: PlatformState;
-  /** The platform's own terminal: SMS codes, the request log, errors. */
+  /** The platform's own terminal, for a person: SMS codes, the request log, errors. */
   terminal: Terminal;
+  /** Where the structured log (JSON lines: requests, errors) goes; none when absent. */
+  log?: LogDestination;
   /** The streets the map, the geocoder and the cars share. */
   city: City;
   /** What map tiles ask for as `key`. */

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** The path of a request URL, without its query string (still percent-encoded). */
 export function pathOf(url: string): string {
   const cut = url.search(/[?#]/);
@@ -10,6 +12,11 @@ export function isServicePath(path: string): boolean {
 
 export function isAdminPath(path: string): boolean {
   return path === '/admin' || path.startsWith('/admin/');
+}
+
+/** A request for the admin API: by its path, and by the route the router chose for it. */
+export function isAdminRequest(request: Pick<FastifyRequest, 'url' | 'routeOptions'>): boolean {
+  return isAdminPath(pathOf(request.url)) || isAdminPath(request.routeOptions.url ?? '');
 }
 
 /**
@@ -26,6 +33,16 @@ export function endpointOf(path: string): string | undefined {
 export function loggablePath(path: string): string {
   const endpoint = endpointOf(path);
   return endpoint === undefined ? path : endpoint || '/ws';
+}
+
+const SERVICE_PATH_TAIL = /(\/ws\/[A-Za-z]*)[^\s"'<>]*/g;
+
+/**
+ * A text (a log message, an error's stack) with every service path in it cut to its endpoint
+ * name, as `endpointOf` cuts one: what follows may be a passenger's id and password.
+ */
+export function withoutPathSecrets(text: string): string {
+  return text.replace(SERVICE_PATH_TAIL, '$1');
 }
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;

@@ -48,7 +48,7 @@ function queuesOf(state: PlatformState): Map<string, unknown[]> {
   return held;
 }
 
-function waiting(state: PlatformState): Record<string, number> {
+function waitingCounts(state: PlatformState): Record<string, number> {
   return Object.fromEntries(
     [...queuesOf(state)].map(([endpoint, bodies]) => [endpoint, bodies.length]),
   );
@@ -60,29 +60,29 @@ function scriptedNameOf(path: string): string | undefined {
 }
 
 /**
- * Answers the request with the next scripted body of its endpoint, if one waits. A platform
- * reset (POST /admin/reset, on any listener) forgets them all.
+ * A hook that answers the request with the next scripted body of its endpoint, if one waits.
+ * A platform reset (POST /admin/reset, on any listener) forgets them all.
  */
-export function answerScripted(
-  state: PlatformState,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): 'continue' | 'answered' {
-  const path = pathOf(request.url);
-  if (path === '/admin/reset' && request.method === 'POST') {
-    queuesOf(state).clear();
-    return 'continue';
-  }
-  const endpoint = scriptedNameOf(path);
-  const queue = endpoint === undefined ? undefined : queuesOf(state).get(endpoint);
-  if (!endpoint || !queue?.length) return 'continue';
-  const body = queue.shift();
-  if (queue.length === 0) queuesOf(state).delete(endpoint);
-  reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body) ?? 'null');
-  return 'answered';
+export function answerScripted(state: PlatformState) {
+  return async function answerWithScript(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const path = pathOf(request.url);
+    if (path === '/admin/reset' && request.method === 'POST') {
+      queuesOf(state).clear();
+      return undefined;
+    }
+    const endpoint = scriptedNameOf(path);
+    const queue = endpoint === undefined ? undefined : queuesOf(state).get(endpoint);
+    if (!endpoint || !queue?.length) return undefined;
+    const body = queue.shift();
+    if (queue.length === 0) queuesOf(state).delete(endpoint);
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(body) ?? 'null');
+  };
 }
 
 const ENDPOINT_REFUSAL = `endpoint debe ser uno de: ${SCRIPTABLE_ENDPOINTS.join(', ')}`;
@@ -123,12 +123,12 @@ export const scriptedAnswersModule: PlatformModule = {
       }
     });
 
-    app.get('/admin/answers', async () => waiting(state));
+    app.get('/admin/answers', async () => waitingCounts(state));
 
     app.post('/admin/answers', { schema: { body: Script } }, async (request, reply) => {
       const script = request.body;
       // What is already waiting is no part of the request: counted here.
-      const held = Object.values(waiting(state)).reduce((total, count) => total + count, 0);
+      const held = Object.values(waitingCounts(state)).reduce((total, count) => total + count, 0);
       if (held + script.bodies.length > MAX_SCRIPTED_BODIES) {
         return reply
           .code(400)
@@ -137,12 +137,12 @@ export const scriptedAnswersModule: PlatformModule = {
       const queue = queuesOf(state).get(script.endpoint) ?? [];
       queue.push(...script.bodies);
       queuesOf(state).set(script.endpoint, queue);
-      return waiting(state);
+      return waitingCounts(state);
     });
 
     app.delete('/admin/answers', async () => {
       queuesOf(state).clear();
-      return waiting(state);
+      return waitingCounts(state);
     });
   },
 };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { NOT_FOUND_MSG, refusal } from './envelope.js';
+import { NOT_FOUND_MSG, refuse } from './envelope.js';
 import type { Fallback } from './listener.js';
 import { isAdminPath, isServicePath, pathOf } from './paths.js';
 
@@ -94,13 +94,13 @@ export async function createStaticFallback(appDir: string): Promise<Fallback> {
     const urlPath = pathOf(request.url);
     if (isServicePath(urlPath) || isAdminPath(urlPath)) return reply.callNotFound();
     const file = await resolve(request.url);
-    if (file === undefined) return notFound(reply);
+    if (file === undefined) return notFound(request, reply);
     request.servedFile = file;
     return reply.sendFile(file, root);
   };
 
   const fallback: Fallback = Object.assign(
-    async (_request: FastifyRequest, reply: FastifyReply) => notFound(reply),
+    async (request: FastifyRequest, reply: FastifyReply) => notFound(request, reply),
     {
       setup: async (app: FastifyInstance): Promise<void> => {
         await app.register(compress, { global: false, encodings: ['br', 'gzip'] });
@@ -179,13 +179,13 @@ async function realFile(
   }
 }
 
-function notFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).send(refusal(NOT_FOUND_MSG));
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return refuse(request, reply, 404, NOT_FOUND_MSG);
 }
 
 /** The central listener's root when no app directory is set: a pointer to the console. */
 export const noAppFallback: Fallback = async (request, reply) => {
-  if (pathOf(request.url) !== '/') return notFound(reply);
+  if (pathOf(request.url) !== '/') return notFound(request, reply);
   return reply
     .type('text/html; charset=utf-8')
     .send(

@@ -43,12 +43,12 @@ export function createTerminal(
   const appErrors = throttle(appErrorLines, appErrorWindowMs, out, (left) => {
     return `App error reports: ${left} more left out`;
   });
-  const texts = throttle(appErrorLines, appErrorWindowMs, out, (left) => {
+  const smsLines = throttle(appErrorLines, appErrorWindowMs, out, (left) => {
     return `SMS: ${left} more left out (all of them in /admin/sms)`;
   });
   return {
     sms({ telefono, codigo }) {
-      if (!quiet) texts(`SMS to ${telefono}: code ${codigo}`);
+      if (!quiet) smsLines(`SMS to ${telefono}: code ${codigo}`);
     },
     request(listener, line) {
       if (!quiet && requestLog) out(`[${listener}] ${line}`);

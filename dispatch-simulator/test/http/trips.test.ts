@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFechaHora } from '../../src/http/fecha-hora.js';
+import { BOOKING_WINDOW_MSG, ORIGIN_MISMATCH_MSG } from '../../src/http/routes/trip-request.js';
 import {
   activatedPassenger,
   get,
@@ -164,6 +165,7 @@ describe('nuevoViaje', () => {
       { fechaHora: `Sun Dec 20 2026 13:55:10 ${ZONE}` },
     ],
     ['4 passengers', { cantidadPasajeros: '4' }],
+    ['a passenger count with a leading zero', { cantidadPasajeros: '04' }],
     ['one choice per single-choice type, many extras', { idscategorias: '12,21,22,23,32' }],
     [
       'no categories, no destination, no notes',
@@ -246,6 +248,29 @@ describe('nuevoViaje', () => {
       msg: typeof msg === 'string' ? msg : expect.stringMatching(msg),
     });
     expect(platform().state.trips.all()).toEqual([]);
+  });
+
+  it.each([
+    [{ calle: 'Calle Falsa', lat: 'south' }, 'La calle "Calle Falsa" no existe'],
+    [{ altura: '17a', localidad: 'x'.repeat(101) }, 'La altura debe ser un número'],
+    [{ lat: '-34.7', fechaHora: 'mañana' }, ORIGIN_MISMATCH_MSG],
+    [{ viajeFuturo: 'true', posicionActualX: 'x' }, BOOKING_WINDOW_MSG],
+    [{ fechaHora: 'mañana', viajeFuturo: 'yes' }, /forma/],
+    [{ cantidadPasajeros: '9', idscategorias: '99' }, /entre 1 y 4/],
+    // A saved origin's id stands for the address: fields sent beside it are not looked at.
+    [
+      { id_domicilio: '9999', calle: 'Calle Falsa', altura: 'x' },
+      'El domicilio elegido no es uno de los suyos',
+    ],
+    [{ id_domicilio: '0', calle: undefined }, 'Faltan datos: calle'],
+  ])('of two faults in %j, refuses the field the app sends first: %s', async (overrides, msg) => {
+    const passenger = await activatedPassenger(platform());
+    const { status, body } = await postForm(url('nuevoViaje', passenger), tripFields(overrides));
+    expect(status).toBe(400);
+    expect(body).toEqual({
+      status: 'ERROR',
+      msg: typeof msg === 'string' ? msg : expect.stringMatching(msg),
+    });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { ErrorReport, PlatformState } from '../../dispatch/types.js';
 export const ERROR_REPORTS_KEPT = 200;
 const LIMITS = { message: 2000, stack: 8000, screen: 200, appVersion: 40 } as const;
 
-function text(value: unknown, limit: number): string {
+function cutText(value: unknown, limit: number): string {
   return typeof value === 'string' ? value.slice(0, limit) : '';
 }
 
@@ -22,7 +22,7 @@ const ReportBody = Type.Object(
   {
     message: check(
       Type.String({ refusal: NO_REPORT }),
-      (message) => text(message, LIMITS.message).trim() !== '',
+      (message) => cutText(message, LIMITS.message).trim() !== '',
       NO_REPORT,
     ),
     stack: Type.Optional(Type.Unknown()),
@@ -39,10 +39,10 @@ export function reportOf(
 ): ErrorReport {
   return {
     at,
-    message: text(body.message, LIMITS.message).trim(),
-    stack: text(body.stack, LIMITS.stack),
-    screen: text(body.screen, LIMITS.screen),
-    appVersion: text(body.appVersion, LIMITS.appVersion),
+    message: cutText(body.message, LIMITS.message).trim(),
+    stack: cutText(body.stack, LIMITS.stack),
+    screen: cutText(body.screen, LIMITS.screen),
+    appVersion: cutText(body.appVersion, LIMITS.appVersion),
   };
 }
 

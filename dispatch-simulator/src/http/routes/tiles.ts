@@ -86,7 +86,7 @@ function tileOf(cache: TileCache, city: City, { z, x, y, scale }: TileAddress): 
   return tile;
 }
 
-function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
+function refuseTile(reply: FastifyReply, code: number, error: string): FastifyReply {
   return reply.code(code).header('cache-control', 'no-store').send({ error });
 }
 
@@ -104,10 +104,10 @@ export const tilesModule: PlatformModule = {
     }>('/styles/:style/:z/:x/:yr', async (request, reply) => {
       const { key } = request.query;
       if (typeof key !== 'string' || !secretsMatch(key, tileKey)) {
-        return refuse(reply, 403, 'Clave de mapa inválida');
+        return refuseTile(reply, 403, 'Clave de mapa inválida');
       }
       const address = parseTileAddress(request.params.z, request.params.x, request.params.yr);
-      if (!address) return refuse(reply, 404, 'Tesela inexistente');
+      if (!address) return refuseTile(reply, 404, 'Tesela inexistente');
       const tile = tileOf(cache, city, address);
       reply.header('cache-control', CACHE_CONTROL).header('etag', tile.etag);
       if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send();
@@ -115,6 +115,6 @@ export const tilesModule: PlatformModule = {
     });
 
     // Anything else under /styles is no tile either, also when the app's files are served.
-    app.get('/styles/*', async (_request, reply) => refuse(reply, 404, 'Tesela inexistente'));
+    app.get('/styles/*', async (_request, reply) => refuseTile(reply, 404, 'Tesela inexistente'));
   },
 };

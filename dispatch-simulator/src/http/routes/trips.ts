@@ -16,7 +16,7 @@ import type { ServiceAddress, Trip, TripRating } from '../../dispatch/types.js';
 import { guardPassengerRoutes, passengerOf, tripOf } from './passenger-guard.js';
 import { unstartedTrip } from '../../dispatch/trip.js';
 import { resolveDestination } from '../../world/addresses.js';
-import { parseTripRequest } from './trip-request.js';
+import { tripForm, tripRequestOf } from './trip-request.js';
 
 export { NO_SUCH_TRIP_MSG, WRONG_CREDENTIALS_MSG } from './passenger-guard.js';
 export const TRIP_UNDER_WAY_MSG = 'Ya tiene un viaje en curso';
@@ -87,15 +87,16 @@ export const tripsModule: PlatformModule = {
       return ok('', passengerAddresses(state, passenger.id_usuario));
     });
 
-    app.post('/ws/nuevoViaje/:id/:pass', async (request) => {
+    const TripForm = tripForm({ city, now: engine.now, categories: () => state.categories });
+    app.post('/ws/nuevoViaje/:id/:pass', { schema: { body: TripForm } }, async (request) => {
       const passenger = passengerOf(request);
       const now = engine.now();
-      const asked = parseTripRequest(request.body, {
-        state,
+      const asked = tripRequestOf(
+        request.body,
         city,
-        now,
-        savedAddresses: savedAddresses(state, passenger.id_usuario),
-      });
+        state.categories,
+        savedAddresses(state, passenger.id_usuario),
+      );
       const open = [...state.trips.openOf(passenger.id_usuario)];
       if (open.some((trip) => LIVE_CODES.includes(trip.code))) {
         throw new Refusal(409, TRIP_UNDER_WAY_MSG);
