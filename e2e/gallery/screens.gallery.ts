@@ -13,7 +13,7 @@ import {
   setPlatformDown,
   smsCode,
   title,
-} from '../support';
+} from '../support/passengers';
 import {
   HELD,
   admin,
@@ -40,7 +40,7 @@ import {
   openForm,
   useCurrentLocation,
   bookTrip,
-} from '../trip-steps';
+} from '../support/map-screen';
 import { expect, shot, test } from './camera';
 
 // Each test walks one part of the app as a passenger would, and takes every screen on the way;

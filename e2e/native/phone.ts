@@ -1,6 +1,12 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, test as browserTest } from '../fixtures';
-import { ReadyPassenger, VENDOR_NAME, activatedRecords, newPassenger, title } from '../support';
+import { expect, test as browserTest } from '../support/fixtures';
+import {
+  ReadyPassenger,
+  VENDOR_NAME,
+  activatedRecords,
+  newPassenger,
+  title,
+} from '../support/passengers';
 import { NativeBridge, PhonePlatform } from './bridge';
 import { AppPlugin } from './plugins/app';
 import { devicePlugin } from './plugins/device';

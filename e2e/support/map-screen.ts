@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { VENDOR_NAME, alertBox, openMenu, readyPassenger, title } from './support';
+import { VENDOR_NAME, alertBox, openMenu, readyPassenger, title } from './passengers';
 
 // Steps and screen parts of the stories that follow a trip on the map screen.
 

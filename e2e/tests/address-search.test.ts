@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { readyPassenger, resetPlatform } from './support';
-import { admin, form, openEmptyForm } from './trip-steps';
+import { expect, test } from '../support/fixtures';
+import { readyPassenger, resetPlatform } from '../support/passengers';
+import { admin, form, openEmptyForm } from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,5 +1,5 @@
-import { selfSignedCertificate } from '../dispatch-simulator/test/self-signed';
-import { expect, test } from './fixtures';
+import { selfSignedCertificate } from '../../dispatch-simulator/test/self-signed';
+import { expect, test } from '../support/fixtures';
 import {
   VENDOR_NAME,
   activate,
@@ -7,8 +7,8 @@ import {
   newPassenger,
   resetPlatform,
   title,
-} from './support';
-import { liveTrip, requestTripHere, searching } from './trip-steps';
+} from '../support/passengers';
+import { liveTrip, requestTripHere, searching } from '../support/map-screen';
 
 // The central service names the vendor's address at run time; a build cannot know it. Here the
 // vendor list names an HTTPS address on a port no build was told of, with a certificate made

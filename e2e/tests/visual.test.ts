@@ -1,7 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './fixtures';
-import { newPassenger, register, resetPlatform, smsCode, title, VENDOR_NAME } from './support';
+import { expect, test } from '../support/fixtures';
+import {
+  newPassenger,
+  register,
+  resetPlatform,
+  smsCode,
+  title,
+  VENDOR_NAME,
+} from '../support/passengers';
 import {
   admin,
   calendarButton,
@@ -19,7 +26,7 @@ import {
   tripGrid,
   newestTrip,
   bookTrip,
-} from './trip-steps';
+} from '../support/map-screen';
 
 // The key screens against pictures a developer looked at and kept. The platform's tiles place
 // their street labels a little differently from one start to the next, so the map's tiles are

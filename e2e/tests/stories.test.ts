@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   admin,
   arrival,
@@ -27,7 +27,7 @@ import {
   carAtDoor,
   HELD,
   tripToEnd,
-} from './trip-steps';
+} from '../support/map-screen';
 import {
   VENDOR_NAME,
   readyPassenger,
@@ -38,7 +38,7 @@ import {
   openMenu,
   resetPlatform,
   title,
-} from './support';
+} from '../support/passengers';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   activate,
   alertBox,
@@ -8,7 +8,7 @@ import {
   resetPlatform,
   smsCode,
   title,
-} from './support';
+} from '../support/passengers';
 import {
   admin,
   carGrid,
@@ -21,7 +21,7 @@ import {
   sendRequest,
   chooseCar,
   statusCard,
-} from './trip-steps';
+} from '../support/map-screen';
 
 /**
  * A server text that would run if it were read as markup: it sets `__ran` to its own name.

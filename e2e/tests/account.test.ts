@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   NO_SERVICE,
   VENDOR_NAME,
@@ -17,7 +17,7 @@ import {
   smsCode,
   storedRecords,
   title,
-} from './support';
+} from '../support/passengers';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -5,9 +5,9 @@ import {
   describeHostile,
   hostileAnswers,
   hostileSeed,
-} from '../src/testing/hostile-answers';
-import { expect, test } from './fixtures';
-import { readyPassenger, alertBox, pressBack, resetPlatform } from './support';
+} from '../../src/testing/hostile-answers';
+import { expect, test } from '../support/fixtures';
+import { readyPassenger, alertBox, pressBack, resetPlatform } from '../support/passengers';
 import {
   admin,
   arrival,
@@ -29,7 +29,7 @@ import {
   toast,
   tripGrid,
   trips,
-} from './trip-steps';
+} from '../support/map-screen';
 
 // The platform answers sequences of bent bodies; the app must go on working and keep the
 // passenger's trip, booking, block and pending rating through them and through a restart.

@@ -8,7 +8,7 @@ import { test } from './fixtures';
 import { CONTROLS, unpainted } from './painted';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-reports');
+const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-reports');
 /** The moderate and minor findings, by screen, to be listed and worked off later. */
 export const ACCESSIBILITY_REPORT = join(REPORT_DIR, 'accessibility.json');
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { VENDOR_NAME, readyPassenger, resetPlatform } from './support';
+import { expect, test } from '../support/fixtures';
+import { VENDOR_NAME, readyPassenger, resetPlatform } from '../support/passengers';
 import {
   HELD,
   admin,
@@ -18,7 +18,7 @@ import {
   row,
   sendRequest,
   searching,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

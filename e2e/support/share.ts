@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { VENDOR_NAME, storedRecords } from './support';
-import { newestTrip, trips } from './trip-steps';
+import { VENDOR_NAME, storedRecords } from './passengers';
+import { newestTrip, trips } from './map-screen';
 
 // The share button's target stubbed, and the text a trip is shared with.
 

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { readyPassenger, resetPlatform, title } from './support';
+import { expect, test } from '../support/fixtures';
+import { readyPassenger, resetPlatform, title } from '../support/passengers';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

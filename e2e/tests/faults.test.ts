@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import { Ctx, FAULTS, HTTP_TIMEOUT_MILLIS, STEPS } from './fault-matrix';
-import { injectFault, newPassenger, resetPlatform } from './support';
+import { injectFault, newPassenger, resetPlatform } from '../support/passengers';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,8 +1,14 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { resetPlatform } from './support';
-import { carAssigned, carGrid, forceState, tripGrid, heldTripSearching } from './trip-steps';
-import { PHONE_PROFILES, profileName } from './phone-profiles';
+import { expect, test } from '../support/fixtures';
+import { resetPlatform } from '../support/passengers';
+import {
+  carAssigned,
+  carGrid,
+  forceState,
+  tripGrid,
+  heldTripSearching,
+} from '../support/map-screen';
+import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
 // leave free: the passenger sees the car come, whatever the phone and the text size.

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { answerShares, liveTripText, sharedTexts, stubShareTarget } from './share-steps';
-import { readyPassenger, resetPlatform } from './support';
+import { expect, test } from '../support/fixtures';
+import { answerShares, liveTripText, sharedTexts, stubShareTarget } from '../support/share';
+import { readyPassenger, resetPlatform } from '../support/passengers';
 import {
   HELD,
   admin,
@@ -11,7 +11,7 @@ import {
   requestTripHere,
   toast,
   tripGrid,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

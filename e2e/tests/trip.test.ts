@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { VENDOR_NAME, readyPassenger, alertBox, resetPlatform, title } from './support';
+import { expect, test } from '../support/fixtures';
+import { VENDOR_NAME, readyPassenger, alertBox, resetPlatform, title } from '../support/passengers';
 import {
   admin,
   carGrid,
@@ -15,7 +15,7 @@ import {
   forceState,
   carAssigned,
   HELD,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

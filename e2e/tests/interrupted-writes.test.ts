@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { putRecords, readyPassenger, resetPlatform, storedRecords } from './support';
+import { expect, test } from '../support/fixtures';
+import { putRecords, readyPassenger, resetPlatform, storedRecords } from '../support/passengers';
 import {
   HELD,
   admin,
@@ -11,7 +11,7 @@ import {
   requestTripHere,
   searching,
   tripGrid,
-} from './trip-steps';
+} from '../support/map-screen';
 
 // The trip and the app state are two records, written one after the other: a phone that
 // stops the app between the two leaves the trip a step ahead of the state.

@@ -4,8 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { NO_SERVICE, alertBox, readyPassenger, resetPlatform, title } from './support';
+import { expect, test } from '../support/fixtures';
+import { NO_SERVICE, alertBox, readyPassenger, resetPlatform, title } from '../support/passengers';
 import {
   HELD,
   admin,
@@ -14,7 +14,7 @@ import {
   requestTripHere,
   searching,
   tripToEnd,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,
@@ -9,8 +9,8 @@ import {
   pressBack,
   resetPlatform,
   title,
-} from './support';
-import { calendarButton, pickMinutesAfterEarliest, row } from './trip-steps';
+} from '../support/passengers';
+import { calendarButton, pickMinutesAfterEarliest, row } from '../support/map-screen';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { openMenu, readyPassenger, resetPlatform, title } from './support';
-import { mapReady } from './trip-steps';
+import { expect, test } from '../support/fixtures';
+import { openMenu, readyPassenger, resetPlatform, title } from '../support/passengers';
+import { mapReady } from '../support/map-screen';
 
 // The app follows the phone's colour setting, at the start and while it runs, without a reload.
 

@@ -1,5 +1,5 @@
 import { APIRequestContext, ConsoleMessage, Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   VENDOR_NAME,
   VENDOR_PHONE,
@@ -12,8 +12,8 @@ import {
   resetPlatform,
   rootFontSize,
   title,
-} from './support';
-import { mapReady, requestButton } from './trip-steps';
+} from '../support/passengers';
+import { mapReady, requestButton } from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -32,7 +32,7 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
 
   await menu.getByText('Acerca de').click();
   const about = alertBox(page);
-  const { version } = (await import('../package.json', { with: { type: 'json' } })).default;
+  const { version } = (await import('../../package.json', { with: { type: 'json' } })).default;
   // The browser build's version and build (1, as the browser tests' builds are numbered).
   await expect(about.locator('.alert-message')).toHaveText(`Versión: ${version} (1)`);
   await about.getByRole('button', { name: 'Política de privacidad' }).click();

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   TripFacts,
   liveTripFacts,
@@ -7,7 +7,7 @@ import {
   sharedTexts,
   stubShareTarget,
   tripDay,
-} from './share-steps';
+} from '../support/share';
 import {
   VENDOR_NAME,
   activate,
@@ -19,7 +19,7 @@ import {
   resetPlatform,
   storedRecords,
   title,
-} from './support';
+} from '../support/passengers';
 import {
   HELD,
   admin,
@@ -34,7 +34,7 @@ import {
   toast,
   tripToEnd,
   trips,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

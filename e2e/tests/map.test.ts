@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { readyPassenger, alertBox, resetPlatform } from './support';
+import { expect, test } from '../support/fixtures';
+import { readyPassenger, alertBox, resetPlatform } from '../support/passengers';
 
 const POSITION = { latitude: -34.6037, longitude: -58.3816 };
 const TILE = /\/styles\/osm-bright\/(\d+)\/(\d+)\/(\d+)(@2x)?\.jpg\?key=/;

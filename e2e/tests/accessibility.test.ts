@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkScreen, lowContrastTexts, testInBothThemes as test } from './accessibility';
-import { expect } from './fixtures';
+import { checkScreen, lowContrastTexts, testInBothThemes as test } from '../support/accessibility';
+import { expect } from '../support/fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,
@@ -14,7 +14,7 @@ import {
   resetPlatform,
   smsCode,
   title,
-} from './support';
+} from '../support/passengers';
 import {
   admin,
   carGrid,
@@ -37,7 +37,7 @@ import {
   requestTripHere,
   useCurrentLocation,
   bookTrip,
-} from './trip-steps';
+} from '../support/map-screen';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -72,7 +72,7 @@ async function checkToast(page: Page, label: string, text: string): Promise<void
 }
 
 test('zoom stays allowed: the viewport does not fix the scale', async ({ page }) => {
-  const source = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
   await page.goto('/');
   const served = await page.locator('meta[name="viewport"]').getAttribute('content');
   for (const content of [/<meta\s+name="viewport"\s+content="([^"]*)"/.exec(source)?.[1], served]) {

@@ -1,7 +1,13 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { unpainted } from './painted';
-import { VENDOR_NAME, readyPassenger, resetPlatform, setPlatformDown, title } from './support';
+import { expect, test } from '../support/fixtures';
+import { unpainted } from '../support/painted';
+import {
+  VENDOR_NAME,
+  readyPassenger,
+  resetPlatform,
+  setPlatformDown,
+  title,
+} from '../support/passengers';
 import {
   HELD,
   admin,
@@ -13,8 +19,8 @@ import {
   searching,
   tripGrid,
   heldTripSearching,
-} from './trip-steps';
-import { PHONE_PROFILES, profileName } from './phone-profiles';
+} from '../support/map-screen';
+import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 
 // A trip while the platform does not answer: the screen says so, keeps the trip as it was, and
 // catches up as soon as the platform answers again.

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { readyPassenger, resetPlatform } from './support';
+import { expect, test } from '../support/fixtures';
+import { readyPassenger, resetPlatform } from '../support/passengers';
 import {
   chooseCar,
   form,
@@ -10,7 +10,7 @@ import {
   sendRequest,
   trips,
   useLargeText,
-} from './trip-steps';
+} from '../support/map-screen';
 
 // The booking time is chosen on five wheels. They must stand wholly on the screen and turn
 // under a finger on a small phone and with large text too, not only take keys.

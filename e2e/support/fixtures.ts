@@ -1,7 +1,7 @@
 import { Locator, expect as baseExpect, test as base } from '@playwright/test';
 import { NOT_IN_PAGE, paintProblem } from './painted';
-import { isOtherPlatform, workerAddress } from './platform-address';
-import { WorkerPlatform, startWorkerPlatform } from './worker-platform';
+import { isOtherPlatform, workerAddress } from './platform/platform-address';
+import { WorkerPlatform, startWorkerPlatform } from './platform/worker-platform';
 
 /**
  * Playwright's expect, with `toBePainted`: the element is painted on top at its centre, inside

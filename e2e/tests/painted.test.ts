@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { unpainted } from './painted';
-import { readyPassenger, alertBox, resetPlatform } from './support';
+import { expect, test } from '../support/fixtures';
+import { unpainted } from '../support/painted';
+import { readyPassenger, alertBox, resetPlatform } from '../support/passengers';
 import {
   admin,
   arrival,
@@ -22,8 +22,8 @@ import {
   forceState,
   newestTrip,
   useLargeText,
-} from './trip-steps';
-import { PHONE_PROFILES, profileName } from './phone-profiles';
+} from '../support/map-screen';
+import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 
 // The map screen in every app state, on a small and a large phone, with large text off and
 // on: each panel and control is painted over the map, and nothing the passenger should read or

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect } from '../support/fixtures';
 import {
   NO_SERVICE,
   Passenger,
@@ -13,7 +13,7 @@ import {
   registeredPassenger,
   smsCode,
   title,
-} from './support';
+} from '../support/passengers';
 import {
   admin,
   calendarButton,
@@ -33,7 +33,7 @@ import {
   toast,
   trips,
   useCurrentLocation,
-} from './trip-steps';
+} from '../support/map-screen';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
 export const HTTP_TIMEOUT_MILLIS = 30_000;

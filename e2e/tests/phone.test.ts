@@ -9,10 +9,10 @@ import {
   resetPlatform,
   storedRecords,
   title,
-} from './support';
-import { PHONE_PLATFORMS } from './native/bridge';
-import { Phone, SECRET_PREFIX, expect, readyPhonePassenger, test } from './native/phone';
-import { liveTripText } from './share-steps';
+} from '../support/passengers';
+import { PHONE_PLATFORMS } from '../native/bridge';
+import { Phone, SECRET_PREFIX, expect, readyPhonePassenger, test } from '../native/phone';
+import { liveTripText } from '../support/share';
 import {
   HELD,
   admin,
@@ -25,7 +25,7 @@ import {
   requestTripHere,
   toast,
   tripGrid,
-} from './trip-steps';
+} from '../support/map-screen';
 
 // The phone build's own code path: Capacitor's native side, Android's and the iPhone's,
 // played by e2e/native/. The browser grants no position, so only the phone's plugins can
@@ -65,7 +65,7 @@ for (const platform of PHONE_PLATFORMS) {
     }) => {
       // The vendor's colour, as the brand wrote it.
       const { statusBarColor } = (
-        await import('../src/config/vendor.json', { with: { type: 'json' } })
+        await import('../../src/config/vendor.json', { with: { type: 'json' } })
       ).default;
       await phone.page.goto('/');
       await expect(title(phone.page, 'Registrate')).toBePainted();
