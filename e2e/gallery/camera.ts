@@ -6,6 +6,7 @@ import {
   KEY_VALUE_STORE,
   KEY_VALUE_VERSION,
 } from '../../src/providers/storage/indexed-db-key-value-store';
+import { AdminApi } from '../support/admin';
 import { ScreenId } from './catalogue';
 import { SCREENS_DIR, pictureName } from './variants';
 
@@ -50,8 +51,17 @@ async function storeLargeText(page: Page): Promise<void> {
   await page.unroute(`**${SEED_PATH}`);
 }
 
-export const test = base.extend<GalleryOptions>({
+export const test = base.extend<GalleryOptions & { admin: AdminApi }>({
   largeText: [false, { option: true }],
+  // The gallery's one platform, reset for each test.
+  admin: [
+    async ({ request }, use) => {
+      const admin = new AdminApi(request);
+      await admin.reset();
+      await use(admin);
+    },
+    { auto: true },
+  ],
   page: async ({ page, largeText }, use) => {
     if (largeText) await storeLargeText(page);
     await use(page);

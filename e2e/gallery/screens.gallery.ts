@@ -1,33 +1,24 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   NO_SERVICE,
   VENDOR_NAME,
   activate,
   alertBox,
   fillRegistration,
-  injectFault,
   newPassenger,
   openMenu,
   registeredPassenger,
-  resetPlatform,
-  setPlatformDown,
-  smsCode,
   title,
 } from '../support/passengers';
 import {
-  HELD,
-  admin,
-  answerNextState,
   arrival,
   calendarButton,
   carComingWithoutTime,
   carGrid,
   chooseCar,
   ended,
-  forceState,
   form,
   header,
-  liveTrip,
   lockedButton,
   mapReady,
   modal,
@@ -41,14 +32,11 @@ import {
   useCurrentLocation,
   bookTrip,
 } from '../support/map-screen';
+import { AdminApi, HELD } from '../support/admin';
 import { expect, shot, test } from './camera';
 
 // Each test walks one part of the app as a passenger would, and takes every screen on the way;
 // the platform's admin API brings the trip states that would otherwise take minutes.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 async function answer(page: Page, button: string): Promise<void> {
   await alertBox(page).getByRole('button', { name: button, exact: true }).click();
@@ -63,16 +51,16 @@ async function menuItem(page: Page, item: string): Promise<void> {
 }
 
 /** A new passenger on the map screen, the welcome notice gone; their phone number. */
-async function onMap(page: Page, request: APIRequestContext): Promise<string> {
+async function onMap(page: Page, admin: AdminApi): Promise<string> {
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await expect(page.locator('.app-toast')).toHaveCount(0);
   return passenger.phone;
 }
 
 /** A new passenger on the map screen, a trip asked for from where they stand. */
-async function passengerSearching(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = await onMap(page, request);
+async function passengerSearching(page: Page, admin: AdminApi): Promise<string> {
+  const phone = await onMap(page, admin);
   await openForm(page);
   await chooseCar(page);
   await confirmRequest(page);
@@ -81,7 +69,7 @@ async function passengerSearching(page: Page, request: APIRequestContext): Promi
   return phone;
 }
 
-test('registration, its dialogs and the legal screens', async ({ page, request }) => {
+test('registration, its dialogs and the legal screens', async ({ page, admin }) => {
   await page.goto('/');
   await expect(title(page, 'Registrate')).toBeVisible();
   // The screen puts the cursor in the first field half a second after it shows.
@@ -112,14 +100,14 @@ test('registration, its dialogs and the legal screens', async ({ page, request }
   await expect(modal(page)).toHaveCount(0);
 
   // Last: the refusal's only way out closes the app.
-  await injectFault(request, { endpoint: 'registro', kind: 'http500', times: 1 });
+  await admin.fault({ endpoint: 'registro', kind: 'http500', times: 1 });
   await page.getByLabel('Número celuar').fill(passenger.phone);
   await page.getByRole('button', { name: 'Registrar' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
   await shot(page, 'registration-refused');
 });
 
-test('activation, the free map screen, the menu and what it opens', async ({ page, request }) => {
+test('activation, the free map screen, the menu and what it opens', async ({ page, admin }) => {
   const passenger = await registeredPassenger(page);
   await shot(page, 'activation');
   await page.getByRole('button', { name: 'Aceptar' }).click();
@@ -127,7 +115,7 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
   await shot(page, 'activation-error');
   await answer(page, 'OK');
 
-  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(toast(page, `Bienvenido a ${VENDOR_NAME}`)).toBeVisible();
   await shot(page, 'welcome', { notice: true });
@@ -161,11 +149,11 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
 
 test('the request form, its sections and dialogs, the search, and a cancelled search', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-  await admin(request, '/admin/engine', { searchSeconds: 3600 });
-  await onMap(page, request);
+  await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+  await admin.engine({ searchSeconds: 3600 });
+  await onMap(page, admin);
   await openEmptyForm(page);
   await shot(page, 'form-origin');
 
@@ -220,52 +208,49 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
 
 test("the car coming from a service without its own time: the app's estimate", async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/engine', HELD);
-  const phone = await passengerSearching(page, request);
-  await answerNextState(request, phone, carComingWithoutTime(600));
+  await admin.engine(HELD);
+  const phone = await passengerSearching(page, admin);
+  await admin.answerNextState(phone, carComingWithoutTime(600));
   await expect(carGrid(page).getByText('Calculando...')).toBeVisible();
   await shot(page, 'car-grid-estimating');
-  await answerNextState(request, phone, carComingWithoutTime(500));
+  await admin.answerNextState(phone, carComingWithoutTime(500));
   await expect(carGrid(page).getByText(/^~1\smin$/)).toBeVisible();
   await shot(page, 'car-grid-estimate');
 });
 
-test('a trip: the car, its arrival, the ride, the end and the rating', async ({
-  page,
-  request,
-}) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1 });
-  await passengerSearching(page, request);
+test('a trip: the car, its arrival, the ride, the end and the rating', async ({ page, admin }) => {
+  await admin.engine({ searchSeconds: 1 });
+  await passengerSearching(page, admin);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');
   await answer(page, 'No');
-  await setPlatformDown(request, true);
+  await admin.setPlatformDown(true);
   await expect(page.getByText('Sin conexión. Seguimos intentando.')).toBeVisible({
     timeout: 16_000,
   });
   await shot(page, 'car-grid-out-of-touch');
-  await setPlatformDown(request, false);
+  await admin.setPlatformDown(false);
   await expect(page.getByText('Sin conexión. Seguimos intentando.')).toHaveCount(0, {
     timeout: 6_000,
   });
 
   // The car drives to the door in seconds and waits there long enough to be taken.
-  await admin(request, '/admin/engine', { speed: 100, boardingSeconds: 3600 });
+  await admin.engine({ speed: 100, boardingSeconds: 3600 });
   await expect(arrival(page)).toBeVisible({ timeout: 30_000 });
   await shot(page, 'arrival');
   await answer(page, 'Ok');
 
   // A slow ride, which stays on its way until the trip is ended by hand.
-  await admin(request, '/admin/engine', { speed: 1 });
-  await forceState(request, '3');
+  await admin.engine({ speed: 1 });
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible();
   await shot(page, 'on-trip');
-  await forceState(request, '4');
+  await admin.forceState('4');
   await expect(ended(page)).toBeVisible();
   await shot(page, 'trip-ended');
 
@@ -284,26 +269,26 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   // A second trip, left unrated: "Mis viajes" holds both, the newest on top.
   await expect(page.locator('.app-toast')).toHaveCount(0);
   await mapReady(page);
-  await admin(request, '/admin/engine', { searchSeconds: 1, boardingSeconds: 3600 });
+  await admin.engine({ searchSeconds: 1, boardingSeconds: 3600 });
   await openForm(page);
   await chooseCar(page);
   await confirmRequest(page);
   await answer(page, 'Aceptar');
   await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
-  await forceState(request, '3');
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible();
-  await forceState(request, '4');
+  await admin.forceState('4');
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await menuItem(page, 'Mis viajes');
   await expect(page.locator('app-trip-history article')).toHaveCount(2);
   await shot(page, 'trip-history');
 });
 
-test('a trip handed to another car, and cancelled', async ({ page, request }) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
-  await passengerSearching(page, request);
+test('a trip handed to another car, and cancelled', async ({ page, admin }) => {
+  await admin.engine({ searchSeconds: 1, reassignSeconds: 3600 });
+  await passengerSearching(page, admin);
   await expect(carGrid(page)).toBeVisible();
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  await admin.reassign((await admin.liveTrip()).id);
   const reassigning = notice(page, 'Reasignando auto');
   await expect(reassigning).toBeVisible();
   await shot(page, 'reassigning');
@@ -318,8 +303,8 @@ test('a trip handed to another car, and cancelled', async ({ page, request }) =>
   await shot(page, 'cancelled');
 });
 
-test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
-  await onMap(page, request);
+test('a booking: the calendar button and the booked trip screen', async ({ page, admin }) => {
+  await onMap(page, admin);
   await bookTrip(page);
   await expect(page.locator('.app-toast', { hasText: /^Viaje programado para el / })).toBeVisible();
   await shot(page, 'booking-told', { notice: true });

@@ -1,9 +1,10 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AdminApi } from './admin';
 import { test } from './fixtures';
 import { CONTROLS, unpainted } from './painted';
 
@@ -261,8 +262,8 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
   await expectUsableControls(page, label);
 }
 
-/** A test's steps, given the page and the platform's API. */
-type Steps = (fixtures: { page: Page; request: APIRequestContext }) => Promise<void>;
+/** A test's steps, given the page and the platform's admin API. */
+type Steps = (fixtures: { page: Page; admin: AdminApi }) => Promise<void>;
 
 /**
  * The browser tests' `test`, each test of it run twice: under the phone's light setting, as

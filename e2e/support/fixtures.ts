@@ -1,4 +1,5 @@
 import { Locator, expect as baseExpect, test as base } from '@playwright/test';
+import { AdminApi } from './admin';
 import { NOT_IN_PAGE, paintProblem } from './painted';
 import { isOtherPlatform, workerAddress } from './platform/platform-address';
 import { WorkerPlatform, startWorkerPlatform } from './platform/worker-platform';
@@ -44,12 +45,13 @@ export interface ExpectedFailures {
 const REPORT_PATH = /\/errors$/;
 
 /**
- * Every worker has a platform of its own, which its tests reset and tune as they need, and
- * the page and `request` go to it. Every browser test fails on an uncaught error in the page
- * and on every error report the app sends, unless the test allowed it.
+ * Every worker has a platform of its own, and the page, `request` and `admin` go to it; each
+ * test starts on it reset, and tunes it through `admin` as it needs. Every browser test fails
+ * on an uncaught error in the page and on every error report the app sends, unless the test
+ * allowed it.
  */
 export const test = base.extend<
-  { expectedFailures: ExpectedFailures },
+  { admin: AdminApi; expectedFailures: ExpectedFailures },
   { platform: Omit<WorkerPlatform, 'stop'> }
 >({
   platform: [
@@ -63,6 +65,14 @@ export const test = base.extend<
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ platform }, use) => use(platform.url),
+  admin: [
+    async ({ request }, use) => {
+      const admin = new AdminApi(request);
+      await admin.reset();
+      await use(admin);
+    },
+    { auto: true },
+  ],
   expectedFailures: [
     async ({ context, page, platform }, use) => {
       const allowed: RegExp[] = [];

@@ -1,51 +1,9 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { AdminApi, HELD } from './admin';
 import { expect } from './fixtures';
 import { VENDOR_NAME, alertBox, openMenu, readyPassenger, title } from './passengers';
 
 // Steps and screen parts of the stories that follow a trip on the map screen.
-
-export interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-  requestedFor: string;
-  car: { nombre: string; apellido: string; patente: string; licencia: string } | null;
-  rating: { calif: number | null; califAuto: number | null; califChofer: number | null } | null;
-}
-
-export async function admin(
-  request: APIRequestContext,
-  path: string,
-  data: unknown,
-): Promise<void> {
-  const response = await request.post(path, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-export async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
-  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
-export async function liveTrip(request: APIRequestContext): Promise<AdminTrip> {
-  return (await trips(request)).find((trip) => !trip.booking)!;
-}
-
-/**
- * The passenger's newest trip under way or ended (a trip now, or a booking once it came due),
- * not an earlier one that has ended.
- */
-export async function newestTrip(request: APIRequestContext): Promise<number> {
-  const newest = (await trips(request)).filter((trip) => !trip.booking || trip.code !== '6').at(-1);
-  expect(newest, 'no trip under way on the platform').toBeDefined();
-  return newest!.id;
-}
-
-export async function forceState(request: APIRequestContext, estado: string): Promise<void> {
-  await admin(request, `/admin/trips/${await newestTrip(request)}/state`, { estado });
-}
-
-/** Nothing moves by itself: the test moves the trip on, through the admin steps. */
-export const HELD = { searchSeconds: 3600, boardingSeconds: 3600 };
 
 export const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
 export const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
@@ -140,18 +98,18 @@ export async function requestTripHere(page: Page): Promise<void> {
  */
 export async function heldTripSearching(
   page: Page,
-  request: APIRequestContext,
+  admin: AdminApi,
   largeText: boolean,
 ): Promise<void> {
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   if (largeText) await useLargeText(page);
   await requestTripHere(page);
 }
 
 /** The platform gives the trip just asked for a car; the car grid shows it. */
-export async function carAssigned(page: Page, request: APIRequestContext): Promise<void> {
-  await forceState(request, '2');
+export async function carAssigned(page: Page, admin: AdminApi): Promise<void> {
+  await admin.forceState('2');
   await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
 }
 
@@ -187,37 +145,16 @@ export function carComingWithoutTime(metres: number): unknown {
 }
 
 /**
- * The app's next question for its trip's state gets `body` in place of the platform's answer:
- * the news push makes it ask, and the step waits until the answer has gone out.
- */
-export async function answerNextState(
-  request: APIRequestContext,
-  telefono: string,
-  body: unknown,
-): Promise<void> {
-  await admin(request, '/admin/answers', { endpoint: 'viaje', bodies: [body] });
-  await admin(request, '/admin/push', { telefono, message: 'Hay novedades sobre su viaje' });
-  const waiting = async () =>
-    ((await (await request.get('/admin/answers')).json()) as Record<string, number>)['viaje'] ?? 0;
-  await expect.poll(waiting, { timeout: 5_000 }).toBe(0);
-}
-
-/** The car of the passenger's newest trip at the door at once, its drive skipped. */
-export async function carAtDoor(request: APIRequestContext): Promise<void> {
-  await admin(request, `/admin/trips/${await newestTrip(request)}/arrive`, {});
-}
-
-/**
  * From a car assigned or at the door, the platform moves the trip on to its end, state by
  * state, each shown before the next: up to the trip-ended panel.
  */
-export async function tripToEnd(page: Page, request: APIRequestContext): Promise<void> {
-  await forceState(request, '3');
+export async function tripToEnd(page: Page, admin: AdminApi): Promise<void> {
+  await admin.forceState('3');
   // A restart builds the map screen again, and the panels wait for it.
   await expect(tripGrid(page)).toBePainted({ timeout: 20_000 });
   // The arrival's notice belongs to the car at the door: it closes by itself as the ride begins.
   await expect(arrival(page)).toHaveCount(0);
-  await forceState(request, '4');
+  await admin.forceState('4');
   await expect(ended(page)).toBePainted({ timeout: 10_000 });
   await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
   // In the header, dimmed with the rest of the screen while the panel is up.

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { Account, AdminApi } from './admin';
 
 export const NO_SERVICE = 'No pudo conectarse al servicio. Chequee su conexión a internet.';
 export const VENDOR_NAME = 'Radio Taxi Centenario';
@@ -20,44 +21,6 @@ export function newPassenger(): Passenger {
     lastName: 'Pérez',
     phone: `+54911${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(2, '0')}`,
   };
-}
-
-export async function resetPlatform(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/admin/reset');
-  expect(response.ok()).toBe(true);
-}
-
-/**
- * The worker's platform down for the app, or back: its listeners drop every call but the
- * admin's, as a stopped platform's closed ports would, while its process keeps the passenger
- * and the trip, which a restart would lose, and runs the trip on.
- */
-export async function setPlatformDown(request: APIRequestContext, down: boolean): Promise<void> {
-  const response = await request.post('/admin/outage', { data: { down } });
-  expect(response.ok()).toBe(true);
-}
-
-export async function injectFault(
-  request: APIRequestContext,
-  fault: { endpoint: string; kind: string; msg?: string; delayMs?: number; times?: number },
-): Promise<void> {
-  const response = await request.post('/admin/faults', { data: fault });
-  expect(response.ok()).toBe(true);
-}
-
-/** The activation code the platform sent by SMS to the phone. */
-export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const telefono = phone.replace('+', '');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/admin/sms/latest?telefono=${telefono}`);
-      if (!response.ok()) return '';
-      code = ((await response.json()) as { codigo: string }).codigo;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code;
 }
 
 export function title(page: Page, text: string) {
@@ -89,12 +52,8 @@ export async function register(page: Page, passenger: Passenger): Promise<void> 
   await expect(title(page, 'Activación')).toBeVisible();
 }
 
-export async function activate(
-  page: Page,
-  request: APIRequestContext,
-  phone: string,
-): Promise<void> {
-  const code = await smsCode(request, phone);
+export async function activate(page: Page, admin: AdminApi, phone: string): Promise<void> {
+  const code = await admin.smsCode(phone);
   await page.getByLabel('Código de activación').fill(code);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(title(page, VENDOR_NAME)).toBeVisible();
@@ -118,12 +77,9 @@ export async function registeredPassenger(page: Page): Promise<Passenger> {
 }
 
 /** A new passenger, registered and activated, on the map screen. */
-export async function activatedPassenger(
-  page: Page,
-  request: APIRequestContext,
-): Promise<Passenger> {
+export async function activatedPassenger(page: Page, admin: AdminApi): Promise<Passenger> {
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   return passenger;
 }
 
@@ -208,10 +164,7 @@ export async function putRecords(page: Page, records: Record<string, unknown>): 
  * in it, which the app moves to its protected store at the next start, as it does for a
  * record of an older version), the app's state, and the device id.
  */
-export function activatedRecords(
-  passenger: Passenger,
-  account: { id_usuario: number; clave: string },
-): Record<string, unknown> {
+export function activatedRecords(passenger: Passenger, account: Account): Record<string, unknown> {
   return {
     user: {
       phone: passenger.phone,
@@ -233,22 +186,13 @@ export function activatedRecords(
  */
 export async function readyPassenger(
   page: Page,
-  request: APIRequestContext,
+  admin: AdminApi,
   /** Where the app is opened, when not from the platform itself (ending in "/"). */
   app = '/',
 ): Promise<ReadyPassenger> {
   const passenger = newPassenger();
   const device = crypto.randomUUID();
-  const made = await request.post('/admin/passengers', {
-    data: {
-      telefono: passenger.phone.replace('+', ''),
-      nombre: passenger.firstName,
-      apellido: passenger.lastName,
-      imei: device,
-    },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const account = (await made.json()) as { id_usuario: number; clave: string };
+  const account = await admin.makePassenger({ ...passenger, imei: device });
   // A blank page of the app's origin, to write its storage before the app first runs.
   const blank = `${app}__store__`;
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));

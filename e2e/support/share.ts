@@ -1,7 +1,7 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { AdminApi } from './admin';
 import { expect } from './fixtures';
 import { VENDOR_NAME, storedRecords } from './passengers';
-import { newestTrip, trips } from './map-screen';
 
 // The share button's target stubbed, and the text a trip is shared with.
 
@@ -67,11 +67,11 @@ export interface TripFacts {
  */
 export async function liveTripFacts(
   page: Page,
-  request: APIRequestContext,
+  admin: AdminApi,
   records?: Record<string, unknown>,
 ): Promise<TripFacts> {
-  const newest = await newestTrip(request);
-  const { car } = (await trips(request)).find((trip) => trip.id === newest)!;
+  const newest = await admin.newestTrip();
+  const { car } = (await admin.trips()).find((trip) => trip.id === newest)!;
   const stored = (records ?? (await storedRecords(page)))['trip'] as {
     date: string;
     originAddress: { street: string; number: string; locality: string };
@@ -101,8 +101,8 @@ export function shareText(facts: TripFacts): string {
 /** The text the live trip is shared with. */
 export async function liveTripText(
   page: Page,
-  request: APIRequestContext,
+  admin: AdminApi,
   records?: Record<string, unknown>,
 ): Promise<string> {
-  return shareText(await liveTripFacts(page, request, records));
+  return shareText(await liveTripFacts(page, admin, records));
 }

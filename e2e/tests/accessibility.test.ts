@@ -1,30 +1,23 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { checkScreen, lowContrastTexts, testInBothThemes as test } from '../support/accessibility';
+import { HELD } from '../support/admin';
 import { expect } from '../support/fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,
   alertBox,
   fillRegistration,
-  injectFault,
   newPassenger,
   openMenu,
   register,
-  resetPlatform,
-  smsCode,
   title,
 } from '../support/passengers';
 import {
-  admin,
   carGrid,
   chooseCar,
-  carAtDoor,
-  forceState,
-  HELD,
   form,
   header,
-  liveTrip,
   lockedButton,
   mapReady,
   modal,
@@ -38,10 +31,6 @@ import {
   useCurrentLocation,
   bookTrip,
 } from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -84,7 +73,7 @@ test('zoom stays allowed: the viewport does not fix the scale', async ({ page })
 
 test('first launch: registration and its dialogs, the legal screens, activation, the welcome', async ({
   page,
-  request,
+  admin,
 }) => {
   await page.goto('/');
   await expect(title(page, 'Registrate')).toBeVisible();
@@ -114,7 +103,7 @@ test('first launch: registration and its dialogs, the legal screens, activation,
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
   await checkDialog(page, 'activation: error dialog', 'OK');
 
-  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(title(page, VENDOR_NAME)).toBeVisible();
   await checkToast(page, 'map: welcome toast', `Bienvenido a ${VENDOR_NAME}`);
@@ -122,13 +111,13 @@ test('first launch: registration and its dialogs, the legal screens, activation,
 
 test('the map screen, the menu and what it opens, the request form and its dialogs', async ({
   page,
-  request,
+  admin,
 }) => {
   // The longest walk: some twenty scans, each a few seconds on a busy machine.
   test.slow();
-  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-  await admin(request, '/admin/engine', { searchSeconds: 3600 });
-  await readyPassenger(page, request);
+  await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+  await admin.engine({ searchSeconds: 3600 });
+  await readyPassenger(page, admin);
   await mapReady(page);
   await expect(page.locator('app-map .over-map').getByRole('status')).toBeVisible();
   await checkScreen(page, 'map: status card and request button');
@@ -171,7 +160,7 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
   // The form's data takes a moment: the loading indicator stands meanwhile, long enough for a
   // whole scan of the screen under it on a busy machine.
-  await injectFault(request, {
+  await admin.fault({
     endpoint: 'getCategorias',
     kind: 'delay',
     delayMs: 20_000,
@@ -231,28 +220,28 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
 test('a trip: the car grid and its cancel question, the arrival, on the trip, the end, the rating', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(120_000);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await forceState(request, '2');
+  await admin.forceState('2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip status grid');
   await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
   await checkDialog(page, 'cancellation dialog with a car assigned', 'No');
 
   // The car waits at the door while its notice is checked, then the ride begins.
-  await carAtDoor(request);
+  await admin.carAtDoor();
   const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
   await expect(arrival).toBeVisible({ timeout: 10_000 });
   await checkDialog(page, 'arrival dialog', 'Ok');
-  await forceState(request, '3');
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'on-trip grid');
 
-  await forceState(request, '4');
+  await admin.forceState('4');
   const ended = notice(page, 'Gracias por viajar con nosotros!');
   await expect(ended).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip-ended panel');
@@ -273,14 +262,14 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
 
 test('a trip handed to another car, its cancel question, and the cancelled trip', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
-  await readyPassenger(page, request);
+  await admin.engine({ ...HELD, reassignSeconds: 3600 });
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await forceState(request, '2');
+  await admin.forceState('2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  await admin.reassign((await admin.liveTrip()).id);
   const reassigning = notice(page, 'Reasignando auto');
   await expect(reassigning).toBeVisible();
   await checkScreen(page, 'reassigning panel');
@@ -296,9 +285,9 @@ test('a trip handed to another car, its cancel question, and the cancelled trip'
 
 test('a booking: the calendar button, the booked trip screen and its cancel question', async ({
   page,
-  request,
+  admin,
 }) => {
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   await bookTrip(page);
   const calendar = page.getByRole('button', { name: 'Ver el viaje reservado' });
   await expect(calendar).toBeVisible();

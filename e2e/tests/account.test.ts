@@ -8,20 +8,13 @@ import {
   alertBox,
   captureCredentials,
   fillRegistration,
-  injectFault,
   newPassenger,
   pressBack,
   readyPassenger,
   registeredPassenger,
-  resetPlatform,
-  smsCode,
   storedRecords,
   title,
 } from '../support/passengers';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 test('a newcomer sees the registration form, and the button only once the form is complete', async ({
   page,
@@ -77,7 +70,7 @@ test('a number that does not read as a number is refused in the error dialog, an
 
 test('a refused registration closes the app, which opens again with the form as typed until the number is activated', async ({
   page,
-  request,
+  admin,
 }) => {
   await page.goto('/');
   await fillRegistration(page, { firstName: 'Ana', lastName: 'Pérez', phone: '+54123' });
@@ -109,7 +102,7 @@ test('a refused registration closes the app, which opens again with the form as 
   expect((await storedRecords(page))['registrationDraft']).toMatchObject({
     phone: passenger.phone,
   });
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await expect
     .poll(async () => Object.keys(await storedRecords(page)))
     .not.toContain('registrationDraft');
@@ -117,7 +110,7 @@ test('a refused registration closes the app, which opens again with the form as 
 
 test('register, activate with the SMS code, and come back to each state after a reload', async ({
   page,
-  request,
+  admin,
 }) => {
   const passenger = await registeredPassenger(page);
   await expect(
@@ -131,7 +124,7 @@ test('register, activate with the SMS code, and come back to each state after a 
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
-  const code = await smsCode(request, passenger.phone);
+  const code = await admin.smsCode(passenger.phone);
   const wrong = code === '1111' ? '2222' : '1111';
   await page.getByLabel('Código de activación').fill(wrong);
   await page.getByRole('button', { name: 'Aceptar' }).click();
@@ -140,7 +133,7 @@ test('register, activate with the SMS code, and come back to each state after a 
   );
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await expect(page.locator('.app-toast')).toHaveText(
     `Cuenta activada. Bienvenido a ${VENDOR_NAME}`,
   );
@@ -152,14 +145,14 @@ test('register, activate with the SMS code, and come back to each state after a 
 
 test('a ready passenger is stored as an activation stores one, and the platform takes it', async ({
   page,
-  request,
+  admin,
   browser,
   baseURL,
 }) => {
   // What a real activation leaves on the phone, the password aside (the protected store has it).
   const credentials = captureCredentials(page);
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await expect.poll(async () => Object.keys(await storedRecords(page)).sort()).toContain('user');
   const activated = await storedRecords(page);
   const expected = activatedRecords(passenger, {
@@ -175,7 +168,7 @@ test('a ready passenger is stored as an activation stores one, and the platform 
   // platform answers it.
   const ready = await browser.newContext({ baseURL });
   const another = await ready.newPage();
-  await readyPassenger(another, request);
+  await readyPassenger(another, admin);
   await expect.poll(async () => (await storedRecords(another))['user']).not.toHaveProperty('pass');
   await another.reload();
   await expect(title(another, VENDOR_NAME)).toBeVisible();
@@ -184,7 +177,7 @@ test('a ready passenger is stored as an activation stores one, and the platform 
 
 test('"Cancelar" returns to the form with what was registered, and the same number can go on', async ({
   page,
-  request,
+  admin,
 }) => {
   const passenger = await registeredPassenger(page);
   await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -199,7 +192,7 @@ test('"Cancelar" returns to the form with what was registered, and the same numb
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('button', { name: 'Registrar' }).click();
   await expect(title(page, 'Activación')).toBeVisible();
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
 });
 
 test('terms and privacy open as modal screens and close with back, leaving the form as it was', async ({
@@ -227,8 +220,8 @@ test('terms and privacy open as modal screens and close with back, leaving the f
 });
 
 test.describe('a platform that fails at start ends in the fatal dialog', () => {
-  test('refusing with its own message', async ({ page, request }) => {
-    await injectFault(request, {
+  test('refusing with its own message', async ({ page, admin }) => {
+    await admin.fault({
       endpoint: 'empresas',
       kind: 'http500',
       msg: 'Servicio en mantenimiento',
@@ -244,9 +237,9 @@ test.describe('a platform that fails at start ends in the fatal dialog', () => {
     await expect(page.locator('ion-app')).toHaveCount(0);
   });
 
-  for (const kind of ['statusError', 'notJson', 'drop']) {
-    test(`answering ${kind} on the vendor status`, async ({ page, request }) => {
-      await injectFault(request, { endpoint: 'empresaStatus', kind });
+  for (const kind of ['statusError', 'notJson', 'drop'] as const) {
+    test(`answering ${kind} on the vendor status`, async ({ page, admin }) => {
+      await admin.fault({ endpoint: 'empresaStatus', kind });
       await page.goto('/');
       await expect(alertBox(page).locator('.alert-message')).toHaveText(NO_SERVICE);
     });
@@ -262,9 +255,9 @@ test.describe('a platform that fails at start ends in the fatal dialog', () => {
 
 test('a registration the service refuses ends the app with its message', async ({
   page,
-  request,
+  admin,
 }) => {
-  await injectFault(request, { endpoint: 'registro', kind: 'http500', msg: 'Registro suspendido' });
+  await admin.fault({ endpoint: 'registro', kind: 'http500', msg: 'Registro suspendido' });
   await page.goto('/');
   await fillRegistration(page, newPassenger());
   await page.getByRole('button', { name: 'Registrar' }).click();
@@ -274,13 +267,10 @@ test('a registration the service refuses ends the app with its message', async (
 
 test('a registration past what the platform may text in an hour ends the app with why', async ({
   page,
-  request,
+  admin,
 }, testInfo) => {
   // Others' registrations use up the hour's SMS: the platform's default, a thousand.
-  const vendors = (await (await request.get('/ws/empresas')).json()) as {
-    result: { id_empresa: number | string; url: string }[];
-  };
-  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
+  const vendor = await admin.vendorUrl();
   const register = async (n: number) => {
     const form = new FormData();
     const fields = {
@@ -291,7 +281,7 @@ test('a registration past what the platform may text in an hour ends the app wit
       nombre: 'Pasajero',
     };
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return (await fetch(`http://${url}/ws/registro`, { method: 'POST', body: form })).status;
+    return (await fetch(`${vendor}/ws/registro`, { method: 'POST', body: form })).status;
   };
   try {
     let refused = false;
@@ -313,7 +303,7 @@ test('a registration past what the platform may text in an hour ends the app wit
     await expect(alertBox(page).locator('.alert-message')).toBePainted();
   } finally {
     // The hour's budget goes with the rest of the platform's state.
-    await resetPlatform(request);
+    await admin.reset();
   }
 });
 
@@ -341,28 +331,21 @@ test.describe('a passenger the service can no longer take goes back to registrat
 
   test('forgotten by the platform: told at the next call, and a new code restores the account', async ({
     page,
-    request,
+    admin,
   }) => {
-    const passenger = await readyPassenger(page, request);
+    const passenger = await readyPassenger(page, admin);
     // Once the app's start-up calls are done, the next one is the passenger's own tap.
     await expect
-      .poll(async () => {
-        const known = (await (await request.get('/admin/passengers')).json()) as {
-          telefono: string;
-          deviceTokens?: string[];
-        }[];
-        const own = known.find((entry) => entry.telefono === passenger.phone.replace('+', ''));
-        return own?.deviceTokens?.length ?? 0;
-      })
+      .poll(async () => (await admin.deviceTokens(passenger.phone)).length)
       .toBeGreaterThan(0);
     // The platform starts afresh: it knows no passenger any more.
-    await resetPlatform(request);
+    await admin.reset();
     await page.getByRole('button', { name: 'Pedir un auto' }).click();
     await toldAndBackOnRegistration(page, passenger);
 
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(title(page, 'Activación')).toBePainted();
-    await activate(page, request, passenger.phone);
+    await activate(page, admin, passenger.phone);
     await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBePainted();
     await page.getByRole('button', { name: 'Pedir un auto' }).click();
     await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
@@ -370,9 +353,9 @@ test.describe('a passenger the service can no longer take goes back to registrat
 
   test('its stored password lost: told at start, and registering again restores the account', async ({
     page,
-    request,
+    admin,
   }) => {
-    const passenger = await readyPassenger(page, request);
+    const passenger = await readyPassenger(page, admin);
     const blank = '/__store__';
     await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
     await page.goto(blank);

@@ -1,11 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, resetPlatform } from '../support/passengers';
-import { admin, form, openEmptyForm } from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
+import { readyPassenger } from '../support/passengers';
+import { form, openEmptyForm } from '../support/map-screen';
 
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
 const suggestions = (page: Page) => page.getByRole('list', { name: 'Sugerencias' });
@@ -24,11 +20,11 @@ function streetSearches(page: Page): string[] {
 test.describe('the address search', () => {
   test('keeps every key typed right after the tap that opens it, and searches the whole text', async ({
     page,
-    request,
+    admin,
   }) => {
     // The vendor's own street list, which is asked at every key.
-    await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-    await readyPassenger(page, request);
+    await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+    await readyPassenger(page, admin);
     await openEmptyForm(page);
     const asked = streetSearches(page);
     // A slow phone: the screen takes long enough to come in that keys land in every step of it.
@@ -49,9 +45,9 @@ test.describe('the address search', () => {
 
   test('says so when nothing matches, and not for a text too short to be searched', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await openEmptyForm(page);
     await form(page).getByRole('button', { name: 'Dirección de partida', exact: true }).click();
     const noMatch = page.getByRole('status').filter({ hasText: 'No encontramos esa dirección' });

@@ -1,13 +1,10 @@
 import { Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { VENDOR_NAME, readyPassenger, resetPlatform } from '../support/passengers';
+import { VENDOR_NAME, readyPassenger } from '../support/passengers';
 import {
-  HELD,
-  admin,
-  answerNextState,
   arrival,
   carAssigned,
-  carAtDoor,
   carComingWithoutTime,
   carGrid,
   expectRows,
@@ -20,10 +17,6 @@ import {
   searching,
 } from '../support/map-screen';
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
 const arrivalTime = (page: Page) => row(carGrid(page), 'Tiempo estimado de arribo').locator('td');
 
 /** The service's time for the car as the grid writes it. */
@@ -33,10 +26,10 @@ const serviceTime = (seconds: number) =>
 test.describe('the car grid shows one arrival time', () => {
   test("the service's, when it gives one, however many reports the car sends", async ({
     page,
-    request,
+    admin,
   }) => {
-    await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
-    await readyPassenger(page, request);
+    await admin.engine({ ...HELD, speed: 0.1 });
+    await readyPassenger(page, admin);
     // The service's time of every answer with the car, as the app received them.
     const times: number[] = [];
     page.on('response', async (response) => {
@@ -47,8 +40,8 @@ test.describe('the car grid shows one arrival time', () => {
       if (typeof seconds === 'number') times.push(seconds);
     });
     await requestTripHere(page);
-    await carAssigned(page, request);
-    await admin(request, '/admin/engine', { speed: 4 });
+    await carAssigned(page, admin);
+    await admin.engine({ speed: 4 });
     // From its second report on the car gives the app an estimate of its own too.
     await expect.poll(() => times.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
     await expect
@@ -61,12 +54,12 @@ test.describe('the car grid shows one arrival time', () => {
 
   test("the app's own from the car's reports, when the service gives none", async ({
     page,
-    request,
+    admin,
   }) => {
-    await admin(request, '/admin/engine', HELD);
-    const passenger = await readyPassenger(page, request);
+    await admin.engine(HELD);
+    const passenger = await readyPassenger(page, admin);
     await requestTripHere(page);
-    await answerNextState(request, passenger.phone, carComingWithoutTime(600));
+    await admin.answerNextState(passenger.phone, carComingWithoutTime(600));
     await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
     await expectRows(carGrid(page), [
       ['Partida', /^Av\. Córdoba 17\d\d$/],
@@ -80,7 +73,7 @@ test.describe('the car grid shows one arrival time', () => {
     ]);
     await expect(arrivalTime(page)).toBePainted();
     // 100 m closer a moment later: about a minute away, however long the moment was.
-    await answerNextState(request, passenger.phone, carComingWithoutTime(500));
+    await admin.answerNextState(passenger.phone, carComingWithoutTime(500));
     await expect(arrivalTime(page)).toHaveText('~1 min');
     await expect(arrivalTime(page)).toBePainted();
   });
@@ -149,11 +142,11 @@ const setHidden = (page: Page, hidden: boolean) =>
 
 test('in the background, a notice and a vibration tell of the car a minute away and at the door', async ({
   page,
-  request,
+  admin,
 }) => {
   await recordNotices(page);
-  await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
-  await readyPassenger(page, request);
+  await admin.engine({ ...HELD, speed: 0.1 });
+  await readyPassenger(page, admin);
   await mapReady(page);
   await openForm(page);
   await chooseCar(page);
@@ -163,15 +156,15 @@ test('in the background, a notice and a vibration tell of the car a minute away 
   await expect(searching(page)).toBePainted();
   expect((await recorded(page)).asked).toBe(1);
 
-  await carAssigned(page, request);
+  await carAssigned(page, admin);
   await setHidden(page, true);
   // The car drives fast: a minute away after its second position.
-  await admin(request, '/admin/engine', { speed: 20 });
+  await admin.engine({ speed: 20 });
   await expect
     .poll(async () => (await recorded(page)).notices, { timeout: 15_000 })
     .toEqual([{ title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
-  await admin(request, '/admin/engine', { speed: 0.1 });
-  await carAtDoor(request);
+  await admin.engine({ speed: 0.1 });
+  await admin.carAtDoor();
   await expect
     .poll(async () => (await recorded(page)).notices, { timeout: 10_000 })
     .toEqual([
@@ -193,15 +186,15 @@ test('in the background, a notice and a vibration tell of the car a minute away 
 
 test('in front, the screen alone tells of the car: no notice, no vibration', async ({
   page,
-  request,
+  admin,
 }) => {
   await recordNotices(page);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
   expect((await recorded(page)).asked).toBe(1);
-  await carAssigned(page, request);
-  await admin(request, '/admin/engine', { speed: 20 });
+  await carAssigned(page, admin);
+  await admin.engine({ speed: 20 });
   await expect(arrivalTime(page)).toHaveText('menos de un minuto', { timeout: 10_000 });
   await expect(arrival(page)).toBeVisible({ timeout: 15_000 });
   // Going to the background after the news brings none of it back.

@@ -1,21 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { resetPlatform } from '../support/passengers';
-import {
-  carAssigned,
-  carGrid,
-  forceState,
-  tripGrid,
-  heldTripSearching,
-} from '../support/map-screen';
+import { carAssigned, carGrid, tripGrid, heldTripSearching } from '../support/map-screen';
 import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
 // leave free: the passenger sees the car come, whatever the phone and the text size.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 const car = (page: Page) => page.getByRole('img', { name: 'Su auto', exact: true });
 const passenger = (page: Page) => page.getByRole('img', { name: 'Usted está aquí', exact: true });
@@ -64,16 +53,16 @@ for (const phone of PHONE_PROFILES) {
 
     test('the car and the passenger are in sight under the car grid, the car on the trip', async ({
       page,
-      request,
+      admin,
     }) => {
       test.setTimeout(60_000);
-      await heldTripSearching(page, request, largeText);
+      await heldTripSearching(page, admin, largeText);
 
-      await carAssigned(page, request);
+      await carAssigned(page, admin);
       await expectInFreePart(page, car(page), 'the car, assigned');
       await expectInFreePart(page, passenger(page), 'the passenger, the car assigned');
 
-      await forceState(request, '3');
+      await admin.forceState('3');
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
       await expect(carGrid(page)).toHaveCount(0);
       await expectInFreePart(page, car(page), 'the car, on the trip');

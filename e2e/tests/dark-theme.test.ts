@@ -1,13 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { openMenu, readyPassenger, resetPlatform, title } from '../support/passengers';
+import { openMenu, readyPassenger, title } from '../support/passengers';
 import { mapReady } from '../support/map-screen';
 
 // The app follows the phone's colour setting, at the start and while it runs, without a reload.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 type Tone = 'dark' | 'light';
 
@@ -115,9 +111,9 @@ test.describe('under the dark setting', () => {
 
   test('the map screen and its tiles are dark, and turn light with the setting', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await mapReady(page);
     await openMenu(page);
     const tiles = page.locator('app-map .leaflet-tile-pane');

@@ -1,17 +1,13 @@
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, resetPlatform, title } from '../support/passengers';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
+import { readyPassenger, title } from '../support/passengers';
 
 test('an error no one handled and a rejection no one caught reach the platform and its console', async ({
   page,
-  request,
+  admin,
   expectedFailures,
 }) => {
   expectedFailures.allow(/probe: (thrown|rejected)/);
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   const reported = page.waitForRequest(
     (sent) => sent.url().endsWith('/errors') && /probe: thrown/.test(sent.postData() ?? ''),
   );
@@ -25,11 +21,7 @@ test('an error no one handled and a rejection no one caught reach the platform a
 
   await expect
     .poll(async () => {
-      const reports = (await (await request.get('/admin/error-reports')).json()) as {
-        message: string;
-        screen: string;
-        appVersion: string;
-      }[];
+      const reports = await admin.errorReports();
       return reports.map(({ message, screen }) => `${screen} ${message}`).sort();
     })
     .toEqual(['/map Error: probe: thrown', '/map TypeError: probe: rejected']);

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, Request } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
+import { AdminApi, Fault as AdminFault } from '../support/admin';
 import { expect } from '../support/fixtures';
 import {
   NO_SERVICE,
@@ -11,16 +12,13 @@ import {
   register,
   readyPassenger,
   registeredPassenger,
-  smsCode,
   title,
 } from '../support/passengers';
 import {
-  admin,
   calendarButton,
   carGrid,
   chooseCar,
   ended,
-  forceState,
   form,
   header,
   lockedButton,
@@ -31,18 +29,14 @@ import {
   starButton,
   statusCard,
   toast,
-  trips,
   useCurrentLocation,
 } from '../support/map-screen';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
 export const HTTP_TIMEOUT_MILLIS = 30_000;
 
-export interface Fault {
-  kind: 'http500' | 'statusError' | 'notJson' | 'delay' | 'drop';
-  msg?: string;
-  delayMs?: number;
-}
+/** A fault as the matrix injects it, on the endpoint of each step. */
+export type Fault = Omit<AdminFault, 'endpoint' | 'times'>;
 
 /** Every fault the platform injects; the delay outlasts the app's time-out. */
 export const FAULTS: readonly Fault[] = [
@@ -55,7 +49,7 @@ export const FAULTS: readonly Fault[] = [
 
 export interface Ctx {
   page: Page;
-  request: APIRequestContext;
+  admin: AdminApi;
   passenger: Passenger;
   /** The faulted request, once it has gone out. */
   sent?: Request;
@@ -152,29 +146,26 @@ function answered(page: Page, path: RegExp): Promise<unknown> {
  * through the vendor's service: the phone is known by the id the app sends as `uuid`.
  */
 async function activeBefore(ctx: Ctx): Promise<void> {
-  const { page, request, passenger } = ctx;
+  const { page, admin, passenger } = ctx;
   const started = page.waitForRequest(/\/ws\/empresas$/);
   await page.goto('/');
   const imei = (await started).headers()['uuid'];
   expect(imei).toBeTruthy();
-  const vendors = (await (await request.get('/ws/empresas')).json()) as {
-    result: { id_empresa: number | string; url: string }[];
-  };
-  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
+  const vendor = await admin.vendorUrl();
   const device = { id_empresa: '20', telefono: passenger.phone.slice(1), imei: imei! };
-  const registered = await request.post(`http://${url}/ws/registro`, {
+  const registered = await admin.request.post(`${vendor}/ws/registro`, {
     multipart: { ...device, apellido: passenger.lastName, nombre: passenger.firstName },
   });
   expect(registered.ok()).toBe(true);
-  const codigo = await smsCode(request, passenger.phone);
-  const activated = await request.post(`http://${url}/ws/activar`, {
+  const codigo = await admin.smsCode(passenger.phone);
+  const activated = await admin.request.post(`${vendor}/ws/activar`, {
     multipart: { ...device, codigo },
   });
   expect(activated.ok()).toBe(true);
 }
 
 async function onMap(ctx: Ctx): Promise<void> {
-  ctx.passenger = await readyPassenger(ctx.page, ctx.request);
+  ctx.passenger = await readyPassenger(ctx.page, ctx.admin);
   await mapReady(ctx.page);
 }
 
@@ -339,7 +330,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/activar$/,
     arrive: async (ctx) => {
       ctx.passenger = await registeredPassenger(ctx.page);
-      const code = await smsCode(ctx.request, ctx.passenger.phone);
+      const code = await ctx.admin.smsCode(ctx.passenger.phone);
       await ctx.page.getByLabel('Código de activación').fill(code);
     },
     trigger: ({ page }) => page.getByRole('button', { name: 'Aceptar' }).click(),
@@ -547,11 +538,11 @@ export const STEPS: readonly Step[] = [
       await expect(bookingInfo(ctx.page)).toHaveCount(0);
       await expectQuiet(ctx);
       await expect(calendarButton(ctx.page)).toBeVisible();
-      expect((await trips(ctx.request))[0]?.code).toBe('6');
+      expect((await ctx.admin.trips())[0]?.code).toBe('6');
     },
-    recovered: async ({ page, request }) => {
+    recovered: async ({ page, admin }) => {
       await cancelBooking(page);
-      await expect.poll(async () => (await trips(request))[0]?.code).toBe('5');
+      await expect.poll(async () => (await admin.trips())[0]?.code).toBe('5');
       await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBeVisible();
     },
   },
@@ -562,14 +553,14 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/viaje\//,
     engine: { searchSeconds: 3600 },
     arrive: requestTripHere,
-    trigger: ({ request }) => forceState(request, '2'),
+    trigger: ({ admin }) => admin.forceState('2'),
     failed: async (ctx) => {
       await expectQuiet(ctx);
       await expect(searching(ctx.page)).toBeVisible();
       await expect(carGrid(ctx.page)).toHaveCount(0);
     },
-    recovered: async ({ page, request, passenger }) => {
-      await admin(request, '/admin/push', { telefono: passenger.phone, message: NEWS });
+    recovered: async ({ page, admin, passenger }) => {
+      await admin.push({ telefono: passenger.phone, message: NEWS });
       await expect(carGrid(page)).toBeVisible();
       await expect(searching(page)).toHaveCount(0);
     },
@@ -581,9 +572,9 @@ export const STEPS: readonly Step[] = [
     engine: { searchSeconds: 3600 },
     arrive: async (ctx) => {
       await requestTripHere(ctx);
-      await forceState(ctx.request, '2');
+      await ctx.admin.forceState('2');
       await expect(carGrid(ctx.page)).toBeVisible();
-      await forceState(ctx.request, '4');
+      await ctx.admin.forceState('4');
       // The car may reach the door on its way to the end; its notice closes with the trip.
       await expect(ended(ctx.page)).toBeVisible();
       await expect(ctx.page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toHaveCount(0);
@@ -631,7 +622,7 @@ export const STEPS: readonly Step[] = [
     arrive: async (ctx) => {
       ctx.passenger = await registeredPassenger(ctx.page);
     },
-    trigger: ({ page, request, passenger }) => activate(page, request, passenger.phone),
+    trigger: ({ page, admin, passenger }) => activate(page, admin, passenger.phone),
     failed: async (ctx) => {
       await mapReady(ctx.page);
       await expectQuiet(ctx);

@@ -1,10 +1,6 @@
-import { expect, test } from '../support/fixtures';
+import { test } from '../support/fixtures';
 import { Ctx, FAULTS, HTTP_TIMEOUT_MILLIS, STEPS } from './fault-matrix';
-import { injectFault, newPassenger, resetPlatform } from '../support/passengers';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
+import { newPassenger } from '../support/passengers';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -16,28 +12,26 @@ test.describe.configure({ timeout: 60_000 });
 for (const step of STEPS) {
   test.describe(step.name, () => {
     for (const fault of FAULTS) {
-      test(fault.kind, async ({ page, request }) => {
+      test(fault.kind, async ({ page, admin }) => {
         if (step.vendor) {
-          expect((await request.post('/admin/vendor-status', { data: step.vendor })).ok()).toBe(
-            true,
-          );
+          await admin.vendorStatus(step.vendor);
         }
         if (step.engine) {
-          expect((await request.post('/admin/engine', { data: step.engine })).ok()).toBe(true);
+          await admin.engine(step.engine);
         }
         // The app's own time-out is passed by moving its clock, not by waiting for it.
         if (step.clock || fault.kind === 'delay') await page.clock.install();
-        const ctx: Ctx = { page, request, passenger: newPassenger() };
+        const ctx: Ctx = { page, admin, passenger: newPassenger() };
         await step.arrive(ctx);
 
-        await injectFault(request, { endpoint: step.endpoint, ...fault });
+        await admin.fault({ endpoint: step.endpoint, ...fault });
         const sent = page.waitForRequest((sent) => step.path.test(sent.url()));
         await step.trigger(ctx);
         ctx.sent = await sent;
         if (fault.kind === 'delay') await page.clock.fastForward(HTTP_TIMEOUT_MILLIS + 1_000);
         await step.failed(ctx, fault);
 
-        expect((await request.delete('/admin/faults')).ok()).toBe(true);
+        await admin.clearFaults();
         await step.recovered(ctx);
       });
     }

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import {
   HostileAnswer,
   Json,
@@ -6,13 +6,12 @@ import {
   hostileAnswers,
   hostileSeed,
 } from '../../src/testing/hostile-answers';
+import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, alertBox, pressBack, resetPlatform } from '../support/passengers';
+import { readyPassenger, alertBox, pressBack } from '../support/passengers';
 import {
-  admin,
   arrival,
   carAssigned,
-  HELD,
   tripToEnd,
   calendarButton,
   carGrid,
@@ -28,7 +27,6 @@ import {
   starButton,
   toast,
   tripGrid,
-  trips,
 } from '../support/map-screen';
 
 // The platform answers sequences of bent bodies; the app must go on working and keep the
@@ -50,21 +48,12 @@ const PER_KIND = 30;
 /** Small enough that one body fits in one admin request. */
 const SIZES = { hugeLength: 50_000, hugeItems: 300 };
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
-/** The bodies, queued for the endpoint one admin request each (a huge one fills a request). */
-async function script(request: APIRequestContext, endpoint: string, answers: HostileAnswer[]) {
-  for (const answer of answers) {
-    await admin(request, '/admin/answers', { endpoint, bodies: [answer.body] });
-  }
-}
-
-async function waiting(request: APIRequestContext, endpoint: string): Promise<number> {
-  const counts = (await (await request.get('/admin/answers')).json()) as Record<string, number>;
-  return counts[endpoint] ?? 0;
-}
+/** The bodies, queued for the endpoint (a huge one fills an admin call of its own). */
+const script = (admin: AdminApi, endpoint: string, answers: HostileAnswer[]) =>
+  admin.answerEach(
+    endpoint,
+    answers.map((answer) => answer.body),
+  );
 
 /** The records the app keeps in the browser's store. */
 async function stored(page: Page): Promise<Stored> {
@@ -116,15 +105,15 @@ function unreadableStates(sample: Json, seed: number, keep: string[]): HostileAn
 }
 
 /** Pushes the trip news until the platform has served every scripted state answer. */
-async function queryUntilServed(request: APIRequestContext, telefono: string): Promise<void> {
+async function queryUntilServed(admin: AdminApi, telefono: string): Promise<void> {
   for (
-    let left = await waiting(request, 'viaje');
+    let left = await admin.waitingAnswers('viaje');
     left > 0;
-    left = await waiting(request, 'viaje')
+    left = await admin.waitingAnswers('viaje')
   ) {
-    await admin(request, '/admin/push', { telefono, message: TRIP_NEWS });
+    await admin.push({ telefono, message: TRIP_NEWS });
     // Each news push makes the app ask once.
-    await expect.poll(() => waiting(request, 'viaje'), { timeout: 5_000 }).toBeLessThan(left);
+    await expect.poll(() => admin.waitingAnswers('viaje'), { timeout: 5_000 }).toBeLessThan(left);
   }
 }
 
@@ -159,30 +148,26 @@ async function bookTrip(page: Page): Promise<void> {
 }
 
 /** A trip whose passenger the platform puts on board at once, to its end; its rating put off. */
-async function pendingRating(page: Page, request: APIRequestContext): Promise<void> {
+async function pendingRating(page: Page, admin: AdminApi): Promise<void> {
   await requestTripHere(page);
-  await carAssigned(page, request);
-  await tripToEnd(page, request);
+  await carAssigned(page, admin);
+  await tripToEnd(page, admin);
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await expect(starButton(page)).toBeVisible();
 }
 
 /** What the platform itself answers now for one of the passenger's endpoints. */
 async function realAnswer(
-  request: APIRequestContext,
+  admin: AdminApi,
   path: string,
   method: 'GET' | 'POST' = 'GET',
   form?: Record<string, string>,
 ): Promise<Json> {
-  const vendors = (await (await request.get('/ws/empresas')).json()) as {
-    result: { id_empresa: number | string; url: string }[];
-  };
-  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
-  const address = `http://${url}/ws/${path}`;
+  const address = `${await admin.vendorUrl()}/ws/${path}`;
   const response =
     method === 'GET'
-      ? await request.get(address)
-      : await request.post(address, { multipart: form });
+      ? await admin.request.get(address)
+      : await admin.request.post(address, { multipart: form });
   expect(response.ok()).toBe(true);
   return (await response.json()) as Json;
 }
@@ -190,17 +175,17 @@ async function realAnswer(
 /** Types a text per scripted body on the search screen, each served before the next. */
 async function typeThrough(
   page: Page,
-  request: APIRequestContext,
+  admin: AdminApi,
   endpoint: string,
   answers: HostileAnswer[],
 ): Promise<void> {
-  await script(request, endpoint, answers);
+  await script(admin, endpoint, answers);
   await expect(searchBox(page)).toBeVisible();
   for (let i = 0; i < answers.length; i++) {
-    const left = await waiting(request, endpoint);
+    const left = await admin.waitingAnswers(endpoint);
     await searchBox(page).fill(`Córdoba ${i + 10}`);
     await expect
-      .poll(() => waiting(request, endpoint), { message: describeHostile(answers[i]) })
+      .poll(() => admin.waitingAnswers(endpoint), { message: describeHostile(answers[i]) })
       .toBeLessThan(left);
   }
   // Still a search screen that searches: typing goes on, and it can be left.
@@ -223,11 +208,11 @@ test.describe('hostile answers', () => {
 
   test('a trip under way with a booking and a pending rating: state answers and place search', async ({
     page,
-    request,
+    admin,
   }) => {
-    await admin(request, '/admin/engine', HELD);
-    const passenger = await readyPassenger(page, request);
-    await pendingRating(page, request);
+    await admin.engine(HELD);
+    const passenger = await readyPassenger(page, admin);
+    await pendingRating(page, admin);
     await bookTrip(page);
 
     // Suggestions of the place search, while the form is open.
@@ -235,7 +220,7 @@ test.describe('hostile answers', () => {
     await header(page, /^Destino/).click();
     await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
     const places = (await (
-      await request.get('/places/autocomplete', {
+      await admin.request.get('/places/autocomplete', {
         params: {
           input: 'Córdoba 17',
           components: 'country:ar',
@@ -249,24 +234,24 @@ test.describe('hostile answers', () => {
       count: PER_KIND,
       ...SIZES,
     });
-    await typeThrough(page, request, 'places/autocomplete', placeAnswers);
+    await typeThrough(page, admin, 'places/autocomplete', placeAnswers);
     await pressBack(page);
     await expect(form(page)).toHaveCount(0);
 
     // A trip now, its car assigned and then kept far away.
     await requestTripHere(page);
-    await carAssigned(page, request);
-    await admin(request, '/admin/engine', { speed: 0.1 });
-    const trip = (await trips(request)).find((entry) => !entry.booking && entry.code === '2')!;
+    await carAssigned(page, admin);
+    await admin.engine({ speed: 0.1 });
+    const trip = (await admin.trips()).find((entry) => !entry.booking && entry.code === '2')!;
     const sample = await realAnswer(
-      request,
+      admin,
       `viaje/${trip.id}/${passenger.id}/${encodeURIComponent(passenger.pass)}`,
     );
     const before = await stored(page);
     expect(before.trip?.id).toBe(trip.id);
 
-    await script(request, 'viaje', unreadableStates(sample, hostileSeed(20_260_202), ['2']));
-    await queryUntilServed(request, passenger.phone.replace('+', ''));
+    await script(admin, 'viaje', unreadableStates(sample, hostileSeed(20_260_202), ['2']));
+    await queryUntilServed(admin, passenger.phone.replace('+', ''));
     await tripPanelShown(page);
 
     const after = await stored(page);
@@ -286,21 +271,23 @@ test.describe('hostile answers', () => {
 
   test('the request form, street search and a booking while blocked, with a pending rating', async ({
     page,
-    request,
+    admin,
   }) => {
-    await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-    await admin(request, '/admin/engine', HELD);
-    const passenger = await readyPassenger(page, request);
-    await pendingRating(page, request);
+    await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+    await admin.engine(HELD);
+    const passenger = await readyPassenger(page, admin);
+    await pendingRating(page, admin);
     await bookTrip(page);
     const suffix = `${passenger.id}/${encodeURIComponent(passenger.pass)}`;
 
     // Categories and previous addresses load as the form opens; the vendor status on back.
     const bent = (sample: Json, seed: number) =>
       hostileAnswers(sample, { seed: hostileSeed(seed), count: 100, envelope: true, ...SIZES });
-    const categories = bent(await realAnswer(request, `getCategorias/${suffix}`), 20_260_203);
-    const addresses = bent(await realAnswer(request, `domicilios/${suffix}`), 20_260_204);
-    const statusSample = (await (await request.get('/ws/empresaStatus/20/2.1.5')).json()) as Json;
+    const categories = bent(await realAnswer(admin, `getCategorias/${suffix}`), 20_260_203);
+    const addresses = bent(await realAnswer(admin, `domicilios/${suffix}`), 20_260_204);
+    const statusSample = (await (
+      await admin.request.get('/ws/empresaStatus/20/2.1.5')
+    ).json()) as Json;
     // A status the app reads; one that says the vendor takes no requests would, rightly,
     // keep the form closed for good. An unreadable one closes the app, tried last.
     const statuses = bent(statusSample, 20_260_205);
@@ -311,9 +298,9 @@ test.describe('hostile answers', () => {
     const cycles = Math.min(PER_KIND, readable.length);
     for (let i = 0; i < cycles; i++) {
       const why = [categories[i], addresses[i], readable[i]].map(describeHostile).join(' | ');
-      await script(request, 'getCategorias', [categories[i]]);
-      await script(request, 'domicilios', [addresses[i]]);
-      await script(request, 'empresaStatus', [readable[i]]);
+      await script(admin, 'getCategorias', [categories[i]]);
+      await script(admin, 'domicilios', [addresses[i]]);
+      await script(admin, 'empresaStatus', [readable[i]]);
       await mapReady(page);
       // The notice of a refusal before has gone.
       await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -326,15 +313,15 @@ test.describe('hostile answers', () => {
         await expect(header(page, /^Partida/), why).toBeVisible();
         await pressBack(page);
         await expect(form(page), why).toHaveCount(0);
-        await expect.poll(() => waiting(request, 'empresaStatus'), { message: why }).toBe(0);
+        await expect.poll(() => admin.waitingAnswers('empresaStatus'), { message: why }).toBe(0);
       } else {
         await expect(refused.first(), why).toBeVisible();
       }
       await expect(requestButton(page), why).toBeVisible();
-      await request.delete('/admin/answers');
+      await admin.clearAnswers();
     }
     const unreadable = statuses.filter((answer) => accepted(answer.body) === undefined);
-    await script(request, 'empresaStatus', unreadable.slice(0, 1));
+    await script(admin, 'empresaStatus', unreadable.slice(0, 1));
     await openForm(page);
     await pressBack(page);
     await expect(
@@ -355,10 +342,10 @@ test.describe('hostile answers', () => {
       .nth(1)
       .getByRole('button', { name: 'Calle' })
       .click();
-    const streets = await realAnswer(request, `getCalle/${suffix}`, 'POST', { calle: 'Cor' });
+    const streets = await realAnswer(admin, `getCalle/${suffix}`, 'POST', { calle: 'Cor' });
     await typeThrough(
       page,
-      request,
+      admin,
       'getCalle',
       hostileAnswers(streets, {
         seed: hostileSeed(20_260_206),
@@ -376,14 +363,14 @@ test.describe('hostile answers', () => {
     await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
     await expect(lockedButton(page)).toBeVisible();
     await expect.poll(async () => (await stored(page)).trip).toBeUndefined();
-    const booking = (await trips(request)).find((trip) => trip.booking)!;
-    const sample = await realAnswer(request, `viaje/${booking.id}/${suffix}`);
+    const booking = (await admin.trips()).find((trip) => trip.booking)!;
+    const sample = await realAnswer(admin, `viaje/${booking.id}/${suffix}`);
     const before = await stored(page);
     expect(before.appState?.name).toBe('blocked');
     expect(before.scheduledTrip?.id).toBe(booking.id);
 
-    await script(request, 'viaje', unreadableStates(sample, hostileSeed(20_260_207), ['6']));
-    await queryUntilServed(request, passenger.phone.replace('+', ''));
+    await script(admin, 'viaje', unreadableStates(sample, hostileSeed(20_260_207), ['6']));
+    await queryUntilServed(admin, passenger.phone.replace('+', ''));
     await expectBlockedWithBooking(page);
     expect(await stored(page)).toEqual(before);
 

@@ -1,13 +1,11 @@
 import { Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { putRecords, readyPassenger, resetPlatform, storedRecords } from '../support/passengers';
+import { putRecords, readyPassenger, storedRecords } from '../support/passengers';
 import {
-  HELD,
-  admin,
   carAssigned,
   carGrid,
   ended,
-  forceState,
   requestTripHere,
   searching,
   tripGrid,
@@ -21,10 +19,7 @@ const STATES = {
   onTrip: { id: '5', name: 'onTrip', nameAlt: 'en viaje' },
 };
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-  await admin(request, '/admin/engine', HELD);
-});
+test.beforeEach(({ admin }) => admin.engine(HELD));
 
 /**
  * The app stopped between the trip's write and the state's: it is closed first (a blank page
@@ -73,12 +68,12 @@ const STOPS = [
 ] as const;
 
 for (const { at, onTrip, state, trip, back } of STOPS) {
-  test(at, async ({ page, request }) => {
-    await readyPassenger(page, request);
+  test(at, async ({ page, admin }) => {
+    await readyPassenger(page, admin);
     await requestTripHere(page);
-    await carAssigned(page, request);
+    await carAssigned(page, admin);
     if (onTrip) {
-      await forceState(request, '3');
+      await admin.forceState('3');
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     }
     await stoppedBetweenWrites(page, state, trip);

@@ -1,13 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, alertBox, resetPlatform } from '../support/passengers';
+import { readyPassenger, alertBox } from '../support/passengers';
 
 const POSITION = { latitude: -34.6037, longitude: -58.3816 };
 const TILE = /\/styles\/osm-bright\/(\d+)\/(\d+)\/(\d+)(@2x)?\.jpg\?key=/;
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** The zoom levels of the tiles the page asked for. */
 function trackTileZooms(page: Page): number[] {
@@ -23,10 +19,10 @@ const loadedTiles = (page: Page) => page.locator('img.leaflet-tile-loaded');
 
 test("the map shows the city's tiles and the passenger at the position", async ({
   page,
-  request,
+  admin,
 }, testInfo) => {
   const zooms = trackTileZooms(page);
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => loadedTiles(page).count()).toBeGreaterThanOrEqual(6);
   expect(new Set(zooms)).toEqual(new Set([14]));
@@ -48,16 +44,13 @@ test("the map shows the city's tiles and the passenger at the position", async (
   await page.screenshot({ path: testInfo.outputPath('map.png') });
 });
 
-test('a tile that fails stays blank and the rest of the map is drawn', async ({
-  page,
-  request,
-}) => {
+test('a tile that fails stays blank and the rest of the map is drawn', async ({ page, admin }) => {
   // Every tile of an even column fails.
   await page.route(TILE, (route) => {
     const column = Number(TILE.exec(route.request().url())![2]);
     return column % 2 === 0 ? route.fulfill({ status: 500, body: 'no' }) : route.continue();
   });
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect
     .poll(() =>
@@ -73,9 +66,9 @@ test('a tile that fails stays blank and the rest of the map is drawn', async ({
   await expect(page.locator('img.leaflet-marker-icon')).toHaveCount(1);
 });
 
-test('zooming stops at 16 and at 11', async ({ page, request }) => {
+test('zooming stops at 16 and at 11', async ({ page, admin }) => {
   const zooms = trackTileZooms(page);
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   const map = page.locator('.map-container');
   await map.focus();
@@ -99,10 +92,10 @@ test.describe('without location', () => {
 
   test('the passenger is asked once to turn it on, and the screen goes on soon after it is', async ({
     page,
-    request,
+    admin,
     context,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await expect(page.locator('ion-loading .loading-content')).toHaveText('Calculando posición');
     const dialog = alertBox(page);
     await expect(dialog.locator('.alert-message')).toHaveText(
@@ -127,28 +120,15 @@ test.describe('without location', () => {
 
 test('the map screen registers with the push channel, and a push text is shown as text', async ({
   page,
-  request,
+  admin,
 }) => {
-  const passenger = await readyPassenger(page, request);
+  const passenger = await readyPassenger(page, admin);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  const telefono = passenger.phone.replace('+', '');
-  let id = 0;
   await expect
-    .poll(async () => {
-      const passengers = (await (await request.get('/admin/passengers')).json()) as {
-        id_usuario: number;
-        telefono: string;
-        deviceTokens: string[];
-      }[];
-      const me = passengers.find((entry) => entry.telefono === telefono);
-      id = me?.id_usuario ?? 0;
-      return me?.deviceTokens.length ?? 0;
-    })
+    .poll(async () => (await admin.deviceTokens(passenger.phone)).length)
     .toBeGreaterThan(0);
   const text = 'Su chofer llega <b>tarde</b>';
-  expect(
-    (await request.post('/admin/push', { data: { id_usuario: id, message: text } })).ok(),
-  ).toBe(true);
+  await admin.push({ id_usuario: Number(passenger.id), message: text });
   const dialog = alertBox(page);
   await expect(dialog.locator('.alert-message')).toHaveText(text);
   await dialog.getByRole('button', { name: 'Ok' }).click();

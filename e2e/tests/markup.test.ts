@@ -1,19 +1,9 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { activate, alertBox, registeredPassenger, title } from '../support/passengers';
 import {
-  activate,
-  alertBox,
-  injectFault,
-  registeredPassenger,
-  resetPlatform,
-  smsCode,
-  title,
-} from '../support/passengers';
-import {
-  admin,
   carGrid,
   form,
-  forceState,
   mapReady,
   openForm,
   requestTripHere,
@@ -29,20 +19,10 @@ import {
  */
 const hostile = (name: string) => `<b>${name}</b><img src=x onerror="window.__ran='${name}'">`;
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
 /** Nothing from the server ran, and none of its tags became an element. */
 async function expectNothingRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
-}
-
-/** The platform answers the endpoint with these bodies, one per request, then as usual. */
-async function script(request: APIRequestContext, endpoint: string, bodies: unknown[]) {
-  const answer = await request.post('/admin/answers', { data: { endpoint, bodies } });
-  expect(answer.ok(), await answer.text()).toBe(true);
 }
 
 const HOSTILE_MEMBERS = ['nombre', 'apellido', 'patente', 'licencia', 'estado_descrip'];
@@ -51,23 +31,23 @@ const many = <T>(body: T, count = 30): T[] => Array.from({ length: count }, () =
 
 test("the vendor's name and status message, and a refusal, show as text", async ({
   page,
-  request,
+  admin,
 }) => {
-  const vendors = (await (await request.get('/ws/empresas')).json()) as {
+  const vendors = (await (await admin.request.get('/ws/empresas')).json()) as {
     result: { id_empresa: number | string; nombre: string }[];
   };
   for (const vendor of vendors.result) vendor.nombre = hostile(`empresa ${vendor.id_empresa}`);
-  await script(request, 'empresas', many(vendors, 5));
-  await admin(request, '/admin/vendor-status', { message: hostile('estado') });
+  await admin.answer('empresas', many(vendors, 5));
+  await admin.vendorStatus({ message: hostile('estado') });
 
   const passenger = await registeredPassenger(page);
-  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(title(page, hostile('empresa 20'))).toBeVisible();
   await mapReady(page, hostile('empresa 20'));
   await expect(statusCard(page)).toContainText(hostile('estado'));
 
-  await injectFault(request, { endpoint: 'nuevoViaje', kind: 'http500', msg: hostile('rechazo') });
+  await admin.fault({ endpoint: 'nuevoViaje', kind: 'http500', msg: hostile('rechazo') });
   await openForm(page, hostile('empresa 20'));
   await chooseCar(page);
   await sendRequest(page);
@@ -76,10 +56,9 @@ test("the vendor's name and status message, and a refusal, show as text", async 
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 });
 
-test('street names and localities show as text', async ({ page, request }) => {
-  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-  await script(
-    request,
+test('street names and localities show as text', async ({ page, admin }) => {
+  await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+  await admin.answer(
     'getCalle',
     many({
       status: 'OK',
@@ -88,7 +67,7 @@ test('street names and localities show as text', async ({ page, request }) => {
     }),
   );
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await openForm(page);
   await form(page)
     .getByRole('button', { name: /^Calle/ })
@@ -108,10 +87,9 @@ test('street names and localities show as text', async ({ page, request }) => {
   await expectNothingRan(page);
 });
 
-test('a place suggestion shows as text', async ({ page, request }) => {
-  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 0 });
-  await script(
-    request,
+test('a place suggestion shows as text', async ({ page, admin }) => {
+  await admin.vendorStatus({ iscustomplacesuggestion: 0 });
+  await admin.answer(
     'places/autocomplete',
     many({
       predictions: [
@@ -124,7 +102,7 @@ test('a place suggestion shows as text', async ({ page, request }) => {
     }),
   );
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await openForm(page);
   await form(page)
     .getByRole('button', { name: /^Av\. Córdoba/ })
@@ -136,14 +114,11 @@ test('a place suggestion shows as text', async ({ page, request }) => {
   await expectNothingRan(page);
 });
 
-test("the trip's state, the driver's name and the plate show as text", async ({
-  page,
-  request,
-}) => {
+test("the trip's state, the driver's name and the plate show as text", async ({ page, admin }) => {
   const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await requestTripHere(page);
-  await forceState(request, '2');
+  await admin.forceState('2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
 
   // The platform's own answer, made hostile: the trip goes to another car and back.
@@ -153,7 +128,7 @@ test("the trip's state, the driver's name and the plate show as text", async ({
     typeof value === 'string' && HOSTILE_MEMBERS.includes(key) ? hostile(key) : value,
   ) as { result: Record<string, unknown> };
   const reassigning = { ...replaced, result: { ...replaced.result, estado: '99' } };
-  await script(request, 'viaje', [...many(reassigning, 2), ...many(replaced, 60)]);
+  await admin.answer('viaje', [...many(reassigning, 2), ...many(replaced, 60)]);
   await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toContainText(
     hostile('estado_descrip'),
     { timeout: 15_000 },

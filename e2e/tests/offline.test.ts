@@ -4,21 +4,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { NO_SERVICE, alertBox, readyPassenger, resetPlatform, title } from '../support/passengers';
-import {
-  HELD,
-  admin,
-  carAssigned,
-  ended,
-  requestTripHere,
-  searching,
-  tripToEnd,
-} from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
+import { NO_SERVICE, alertBox, readyPassenger, title } from '../support/passengers';
+import { carAssigned, ended, requestTripHere, searching, tripToEnd } from '../support/map-screen';
 
 /** The files the build's worker lists, and those its cache holds once it is active. */
 async function workerCache(page: Page): Promise<{ listed: string[]; cached: string[] }> {
@@ -237,14 +226,14 @@ test.describe('a new build', () => {
   test('waits through a start in the middle of a trip, and runs from the first start after it', async ({
     page,
     context,
-    request,
+    admin,
     platform,
   }) => {
-    await admin(request, '/admin/engine', HELD);
+    await admin.engine(HELD);
     const host = await ownHost(platform.appDir);
     try {
       await steerVisibility(page);
-      await readyPassenger(page, request, host.url);
+      await readyPassenger(page, admin, host.url);
       await workerCache(page);
       await startFromDevice(page, host);
       await requestTripHere(page);
@@ -259,8 +248,8 @@ test.describe('a new build', () => {
       await expect(deployment(page)).not.toHaveAttribute('data-deployment', 'next');
       expect(await nextWaits(page)).toBe(true);
 
-      await carAssigned(page, request);
-      await tripToEnd(page, request);
+      await carAssigned(page, admin);
+      await tripToEnd(page, admin);
       await page.goto(host.url);
       await expect(deployment(page)).toHaveAttribute('data-deployment', 'next');
       // The new build takes the passenger's ended trip up where the old one left it.

@@ -1,19 +1,11 @@
 import { Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { unpainted } from '../support/painted';
+import { VENDOR_NAME, readyPassenger, title } from '../support/passengers';
 import {
-  VENDOR_NAME,
-  readyPassenger,
-  resetPlatform,
-  setPlatformDown,
-  title,
-} from '../support/passengers';
-import {
-  HELD,
-  admin,
   carAssigned,
   carGrid,
-  forceState,
   requestTripHere,
   row,
   searching,
@@ -30,22 +22,18 @@ const outOfTouch = (page: Page) => page.getByRole('status').filter({ hasText: OU
 /** Ten seconds of silence after a failure, plus the first failure's own wait and some room. */
 const SAID_WITHIN = 16_000;
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
 test('the car stays on the screen while the service is out of reach, and the trip catches up when it is back', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(60_000);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
+  await carAssigned(page, admin);
   const driver = await row(carGrid(page), 'Conductor').textContent();
 
-  await setPlatformDown(request, true);
+  await admin.setPlatformDown(true);
   await expect(outOfTouch(page)).toHaveText(OUT_OF_TOUCH, { timeout: SAID_WITHIN });
   await expect(outOfTouch(page)).toBePainted();
   await expect(outOfTouch(page)).toHaveAttribute('aria-live', 'polite');
@@ -56,8 +44,8 @@ test('the car stays on the screen while the service is out of reach, and the tri
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // The passenger boards while the platform is down: no push can tell the app.
-  await forceState(request, '3');
-  await setPlatformDown(request, false);
+  await admin.forceState('3');
+  await admin.setPlatformDown(false);
   // The push channel comes back within 3 s and the keep-alive within 5: then the app asks.
   await expect(tripGrid(page)).toBePainted({ timeout: 6_000 });
   await expect(outOfTouch(page)).toHaveCount(0);
@@ -74,21 +62,21 @@ for (const phone of PHONE_PROFILES) {
 
     test('the notice covers nothing of the search or of the car coming', async ({
       page,
-      request,
+      admin,
     }) => {
       test.setTimeout(90_000);
-      await heldTripSearching(page, request, largeText);
+      await heldTripSearching(page, admin, largeText);
 
       for (const [state, panel] of [
         ['searching', searching(page)],
         ['car', carGrid(page)],
       ] as const) {
-        if (state === 'car') await carAssigned(page, request);
-        await setPlatformDown(request, true);
+        if (state === 'car') await carAssigned(page, admin);
+        await admin.setPlatformDown(true);
         await expect(outOfTouch(page)).toBePainted({ timeout: SAID_WITHIN });
         await expect(panel).toBePainted();
         expect(await unpainted(page), state).toEqual([]);
-        await setPlatformDown(request, false);
+        await admin.setPlatformDown(false);
         await expect(outOfTouch(page)).toHaveCount(0, { timeout: 6_000 });
       }
     });

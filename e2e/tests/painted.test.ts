@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { unpainted } from '../support/painted';
-import { readyPassenger, alertBox, resetPlatform } from '../support/passengers';
+import { readyPassenger, alertBox } from '../support/passengers';
 import {
-  admin,
   arrival,
   carGrid,
   chooseCar,
@@ -18,9 +17,6 @@ import {
   sendRequest,
   statusCard,
   tripGrid,
-  carAtDoor,
-  forceState,
-  newestTrip,
   useLargeText,
 } from '../support/map-screen';
 import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
@@ -28,10 +24,6 @@ import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 // The map screen in every app state, on a small and a large phone, with large text off and
 // on: each panel and control is painted over the map, and nothing the passenger should read or
 // tap is covered or pushed off the screen.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** Every control and text on the screen is painted on top, once it has come to rest. */
 async function expectAllPainted(page: Page, label: string): Promise<void> {
@@ -55,13 +47,10 @@ for (const phone of PHONE_PROFILES) {
   test.describe(`at ${profile}`, () => {
     test.use({ viewport });
 
-    test('every app state of the map screen is drawn over the map', async ({
-      page,
-      request: platform,
-    }) => {
+    test('every app state of the map screen is drawn over the map', async ({ page, admin }) => {
       test.setTimeout(150_000);
-      await admin(platform, '/admin/engine', { searchSeconds: 3600 });
-      await readyPassenger(page, platform);
+      await admin.engine({ searchSeconds: 3600 });
+      await readyPassenger(page, admin);
       if (largeText) await useLargeText(page);
 
       // activated: the status card, the round button and its hint (in after 6 to 10 s).
@@ -84,37 +73,37 @@ for (const phone of PHONE_PROFILES) {
       await sendRequest(page);
       await expect(searching(page)).toBePainted();
       await expectAllPainted(page, 'tripRequested');
-      await forceState(platform, '2');
+      await admin.forceState('2');
       await expect(carGrid(page)).toBePainted();
       await expect(
         page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
       ).toBePainted();
       await expectAllPainted(page, 'tripConfirmed');
-      await admin(platform, '/admin/engine', { boardingSeconds: 3600 });
-      await carAtDoor(platform);
+      await admin.engine({ boardingSeconds: 3600 });
+      await admin.carAtDoor();
       await expect(arrival(page)).toBePainted({ timeout: 10_000 });
       await expectAllPainted(page, 'taxiArrivedAtOrigin, its notice');
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
       await expect(carGrid(page)).toHaveCount(0);
       await expectAllPainted(page, 'taxiArrivedAtOrigin');
-      await forceState(platform, '3');
+      await admin.forceState('3');
       await expect(tripGrid(page)).toBePainted();
       await expectAllPainted(page, 'onTrip');
-      await forceState(platform, '4');
+      await admin.forceState('4');
       await expect(ended(page)).toBePainted();
       await expectAllPainted(page, 'tripEnded');
       await ended(page).getByRole('button', { name: 'En otro momento' }).click();
 
       // reassigningTrip, then its cancellation: tripCancelled.
-      await admin(platform, '/admin/engine', {
+      await admin.engine({
         speed: 1,
         searchSeconds: 3600,
         reassignSeconds: 3600,
       });
       await request(page);
-      await forceState(platform, '2');
+      await admin.forceState('2');
       await expect(carGrid(page)).toBePainted();
-      await admin(platform, `/admin/trips/${await newestTrip(platform)}/reassign`, {});
+      await admin.reassign(await admin.newestTrip());
       const reassigning = notice(page, 'Reasignando auto');
       await expect(reassigning).toBePainted();
       await expectAllPainted(page, 'reassigningTrip');

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   VENDOR_NAME,
   activate,
@@ -6,20 +6,16 @@ import {
   newPassenger,
   openMenu,
   register,
-  resetPlatform,
   storedRecords,
   title,
 } from '../support/passengers';
 import { PHONE_PLATFORMS } from '../native/bridge';
+import { AdminApi, HELD } from '../support/admin';
 import { Phone, SECRET_PREFIX, expect, readyPhonePassenger, test } from '../native/phone';
 import { liveTripText } from '../support/share';
 import {
-  HELD,
-  admin,
   carAssigned,
-  carAtDoor,
   carGrid,
-  forceState,
   mapReady,
   requestButton,
   requestTripHere,
@@ -32,27 +28,14 @@ import {
 // give one.
 test.use({ permissions: [] });
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
 const LOCATION_OFF = 'Tenés que activar el gps para poder usar la app';
 
-/** The device tokens the platform holds for a passenger. */
-async function deviceTokens(request: APIRequestContext, phone: string): Promise<string[]> {
-  const passengers = (await (await request.get('/admin/passengers')).json()) as {
-    telefono: string;
-    deviceTokens: string[];
-  }[];
-  return passengers.find((entry) => entry.telefono === phone.replace('+', ''))?.deviceTokens ?? [];
-}
-
 /** A passenger on the phone, a trip asked for, and a car assigned (the platform holds it so). */
-async function phoneCarAssigned(phone: Phone, request: APIRequestContext): Promise<Page> {
-  await admin(request, '/admin/engine', HELD);
-  await readyPhonePassenger(phone, request);
+async function phoneCarAssigned(phone: Phone, admin: AdminApi): Promise<Page> {
+  await admin.engine(HELD);
+  await readyPhonePassenger(phone, admin);
   await requestTripHere(phone.page);
-  await carAssigned(phone.page, request);
+  await carAssigned(phone.page, admin);
   return phone.page;
 }
 
@@ -83,13 +66,13 @@ for (const platform of PHONE_PLATFORMS) {
 
     test('the password stays in the secure store, and a restart opens the map with it', async ({
       phone,
-      request,
+      admin,
     }) => {
       const passenger = newPassenger();
       const { page } = phone;
       await page.goto('/');
       await register(page, passenger);
-      await activate(page, request, passenger.phone);
+      await activate(page, admin, passenger.phone);
       const secret = () => phone.secureStorage.items.get(`${SECRET_PREFIX}user.pass`);
       await expect.poll(secret).toBeDefined();
       const pass = JSON.parse(secret()!) as string;
@@ -115,9 +98,9 @@ for (const platform of PHONE_PLATFORMS) {
     test.describe('the position', () => {
       test('from the phone: the passenger on the map where the phone says', async ({
         phone,
-        request,
+        admin,
       }) => {
-        await readyPhonePassenger(phone, request);
+        await readyPhonePassenger(phone, admin);
         await mapReady(phone.page);
         await expect(phone.page.locator('img.leaflet-marker-icon[src$="user.png"]')).toHaveCount(1);
         expect(phone.bridge.callsTo('Geolocation', 'getCurrentPosition')[0]?.options).toEqual({
@@ -133,10 +116,10 @@ for (const platform of PHONE_PLATFORMS) {
       ] as const) {
         test(`with ${when}: asked once, sent to the settings, on as soon as it is given`, async ({
           phone,
-          request,
+          admin,
         }) => {
           Object.assign(phone.geolocation, set);
-          await readyPhonePassenger(phone, request);
+          await readyPhonePassenger(phone, admin);
           const { page } = phone;
           await expect(page.locator('ion-loading .loading-content')).toHaveText(
             'Calculando posición',
@@ -160,42 +143,42 @@ for (const platform of PHONE_PLATFORMS) {
     test.describe('pushes', () => {
       test('allowed: the token reaches the platform and a pushed text is shown', async ({
         phone,
-        request,
+        admin,
       }) => {
-        const passenger = await readyPhonePassenger(phone, request);
+        const passenger = await readyPhonePassenger(phone, admin);
         await mapReady(phone.page);
         await expect.poll(() => phone.push.token).toBeTruthy();
-        await expect.poll(() => deviceTokens(request, passenger.phone)).toEqual([phone.push.token]);
+        await expect.poll(() => admin.deviceTokens(passenger.phone)).toEqual([phone.push.token]);
         expect(phone.push.permission).toBe('granted');
         expect(phone.bridge.callsTo('PushNotifications', 'register')).toHaveLength(1);
 
         const id = Number(passenger.id);
         const text = 'Su chofer llega <b>tarde</b>';
-        await admin(request, '/admin/push', { id_usuario: id, message: text });
+        await admin.push({ id_usuario: id, message: text });
         const dialog = alertBox(phone.page);
         await expect(dialog.locator('.alert-message')).toHaveText(text);
         await dialog.getByRole('button', { name: 'Ok' }).click();
         await expect(phone.page.locator('ion-alert')).toHaveCount(0);
       });
 
-      test('refused: no registration, and no token', async ({ phone, request }) => {
+      test('refused: no registration, and no token', async ({ phone, admin }) => {
         phone.push.answer = 'denied';
-        const passenger = await readyPhonePassenger(phone, request);
+        const passenger = await readyPhonePassenger(phone, admin);
         await mapReady(phone.page);
         await expect.poll(() => phone.push.permission).toBe('denied');
         expect(phone.bridge.callsTo('PushNotifications', 'register')).toEqual([]);
-        expect(await deviceTokens(request, passenger.phone)).toEqual([]);
+        expect(await admin.deviceTokens(passenger.phone)).toEqual([]);
       });
 
       test('a trip follows its pushes, in front and tapped from the tray', async ({
         phone,
-        request,
+        admin,
       }) => {
-        const page = await phoneCarAssigned(phone, request);
+        const page = await phoneCarAssigned(phone, admin);
         await expect.poll(() => phone.push.token).toBeTruthy();
 
         await phone.app.pause();
-        await forceState(request, '3');
+        await admin.forceState('3');
         await expect.poll(() => phone.push.tray).toEqual(['Hay novedades sobre su viaje']);
         await phone.push.tapInTray();
         await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
@@ -204,35 +187,35 @@ for (const platform of PHONE_PLATFORMS) {
 
     test('a build without push settings never registers, and follows the trip by asking', async ({
       phone,
-      request,
+      admin,
     }) => {
       // Would the app register, the phone's Firebase would stop it, and the harness fail the test.
       phone.withoutPushSettings();
       test.setTimeout(45_000);
-      await admin(request, '/admin/engine', HELD);
-      await readyPhonePassenger(phone, request);
+      await admin.engine(HELD);
+      await readyPhonePassenger(phone, admin);
       const { page } = phone;
       await requestTripHere(page);
       expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
 
       // At the next resume...
-      await forceState(request, '2');
+      await admin.forceState('2');
       await phone.app.pause();
       await phone.app.resume();
       await expect(carGrid(page)).toBePainted({ timeout: 5_000 });
       // ...and at the next keep-alive, 15 s apart.
-      await forceState(request, '3');
+      await admin.forceState('3');
       await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
       expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
     });
 
     test('in the background the keep-alive stops, and in front it starts again', async ({
       phone,
-      request,
+      admin,
     }) => {
       const { page } = phone;
       await page.clock.install();
-      await readyPhonePassenger(phone, request);
+      await readyPhonePassenger(phone, admin);
       await mapReady(page);
       const sent: string[] = [];
       page.on('request', (call) => {
@@ -255,10 +238,10 @@ for (const platform of PHONE_PLATFORMS) {
 
     test('"Acerca de" shows the version and build the phone reports, not the web build\'s', async ({
       phone,
-      request,
+      admin,
     }) => {
       Object.assign(phone.app.info, { version: '3.0.1', build: '57' });
-      await readyPhonePassenger(phone, request);
+      await readyPhonePassenger(phone, admin);
       await mapReady(phone.page);
       await (await openMenu(phone.page)).getByText('Acerca de').click();
       await expect(alertBox(phone.page).locator('.alert-message')).toHaveText(
@@ -269,8 +252,8 @@ for (const platform of PHONE_PLATFORMS) {
 
     // An iPhone has no back key.
     if (platform === 'android') {
-      test('the back key on the map asks before closing the app', async ({ phone, request }) => {
-        await readyPhonePassenger(phone, request);
+      test('the back key on the map asks before closing the app', async ({ phone, admin }) => {
+        await readyPhonePassenger(phone, admin);
         await mapReady(phone.page);
         await phone.app.back();
         const dialog = alertBox(phone.page);
@@ -288,25 +271,25 @@ for (const platform of PHONE_PLATFORMS) {
 
     test('in the background, the car a minute away and at the door: a local notification and a vibration each', async ({
       phone,
-      request,
+      admin,
     }) => {
       test.setTimeout(45_000);
       phone.push.whileAway = 'delivered';
-      await admin(request, '/admin/engine', { ...HELD, speed: 0.1 });
-      await readyPhonePassenger(phone, request);
+      await admin.engine({ ...HELD, speed: 0.1 });
+      await readyPhonePassenger(phone, admin);
       const { page } = phone;
       await requestTripHere(page);
       // Asked with the request.
       expect(phone.notices.permission).toBe('granted');
-      await carAssigned(page, request);
+      await carAssigned(page, admin);
 
       await phone.app.pause();
-      await admin(request, '/admin/engine', { speed: 20 });
+      await admin.engine({ speed: 20 });
       await expect
         .poll(() => phone.notices.scheduled, { timeout: 15_000 })
         .toEqual([{ id: 1, title: VENDOR_NAME, body: 'Su auto llega en un minuto' }]);
-      await admin(request, '/admin/engine', { speed: 0.1 });
-      await carAtDoor(request);
+      await admin.engine({ speed: 0.1 });
+      await admin.carAtDoor();
       await expect
         .poll(() => phone.notices.scheduled.map(({ body }) => body), { timeout: 10_000 })
         .toEqual(['Su auto llega en un minuto', 'Ha llegado su auto']);
@@ -322,14 +305,14 @@ for (const platform of PHONE_PLATFORMS) {
 
     test('"Compartir viaje" opens the phone\'s share sheet; a dismissed sheet says nothing', async ({
       phone,
-      request,
+      admin,
     }) => {
-      const page = await phoneCarAssigned(phone, request);
+      const page = await phoneCarAssigned(phone, admin);
       const share = page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
       await share.click();
       await expect
         .poll(() => phone.notices.shared)
-        .toEqual([await liveTripText(page, request, phone.records())]);
+        .toEqual([await liveTripText(page, admin, phone.records())]);
 
       phone.notices.shareOutcome = 'dismissed';
       await share.click();
@@ -340,7 +323,7 @@ for (const platform of PHONE_PLATFORMS) {
 
     test("the keyboard: raised for the first field, and the map's controls make way for it", async ({
       phone,
-      request,
+      admin,
     }) => {
       await phone.page.goto('/');
       await expect(phone.page.getByLabel('Nombre', { exact: true })).toBeFocused();
@@ -348,7 +331,7 @@ for (const platform of PHONE_PLATFORMS) {
       await expect.poll(() => phone.bridge.callsTo('Keyboard', 'show')).toHaveLength(1);
       expect(phone.keyboard.requests).toEqual(platform === 'android' ? ['show'] : []);
 
-      await readyPhonePassenger(phone, request);
+      await readyPhonePassenger(phone, admin);
       await mapReady(phone.page);
       await expect(requestButton(phone.page)).toBePainted();
       await phone.keyboard.shown();

@@ -1,56 +1,26 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { AdminApi } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import {
   VENDOR_NAME,
   readyPassenger,
   alertBox,
-  injectFault,
   openMenu,
   pressBack,
-  resetPlatform,
   title,
 } from '../support/passengers';
 import { calendarButton, pickMinutesAfterEarliest, row } from '../support/map-screen';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
-interface AdminTrip {
-  id: number;
-  passenger: number;
-  code: string;
-  booking: boolean;
-  requestedFor: string;
-  origin: { id_domicilio: number; calle: string; altura: string; localidad: string };
-  destination: { text: string | null };
-  passengers: number;
-  notes: string;
-  categoryIds: number[];
-}
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
-async function setVendor(request: APIRequestContext, settings: Record<string, unknown>) {
-  expect((await request.post('/admin/vendor-status', { data: settings })).ok()).toBe(true);
-}
-
-async function trips(request: APIRequestContext): Promise<AdminTrip[]> {
-  return (await (await request.get('/admin/trips')).json()) as AdminTrip[];
-}
-
 /** A booking made earlier from another device, so the passenger has a previous address. */
 async function earlierBooking(
-  request: APIRequestContext,
+  admin: AdminApi,
   credentials: { id: string; pass: string },
 ): Promise<void> {
-  const vendors = (await (await request.get('/ws/empresas')).json()) as {
-    result: { id_empresa: number | string; url: string }[];
-  };
-  const url = vendors.result.find((vendor) => String(vendor.id_empresa) === '20')!.url;
   const when = new Date(Date.now() + 60 * 60_000);
-  const response = await request.post(
-    `http://${url}/ws/nuevoViaje/${credentials.id}/${encodeURIComponent(credentials.pass)}`,
+  const response = await admin.request.post(
+    `${await admin.vendorUrl()}/ws/nuevoViaje/${credentials.id}/${encodeURIComponent(credentials.pass)}`,
     {
       form: {
         calle: 'Av. Córdoba',
@@ -164,14 +134,11 @@ async function expectSearching(page: Page): Promise<void> {
 }
 
 test.describe('with street search', () => {
-  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 1 }));
+  test.beforeEach(({ admin }) => admin.vendorStatus({ iscustomplacesuggestion: 1 }));
 
-  test('a trip now reaches the platform with exactly what was entered', async ({
-    page,
-    request,
-  }) => {
-    const credentials = await readyPassenger(page, request);
-    await earlierBooking(request, credentials);
+  test('a trip now reaches the platform with exactly what was entered', async ({ page, admin }) => {
+    const credentials = await readyPassenger(page, admin);
+    await earlierBooking(admin, credentials);
     await openForm(page);
     await choosePreviousAddress(page);
     await useCurrentLocation(page);
@@ -204,7 +171,7 @@ test.describe('with street search', () => {
     await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, .+, Argentina$/);
     await expectSearching(page);
 
-    const trip = (await trips(request)).find((entry) => !entry.booking)!;
+    const trip = (await admin.trips()).find((entry) => !entry.booking)!;
     expect(trip).toMatchObject({
       booking: false,
       origin: { calle: 'Tucumán', altura: '1650' },
@@ -216,10 +183,10 @@ test.describe('with street search', () => {
   });
   test('large text gives every row of the form medium text and at least 44 px', async ({
     page,
-    request,
+    admin,
   }) => {
-    const credentials = await readyPassenger(page, request);
-    await earlierBooking(request, credentials);
+    const credentials = await readyPassenger(page, admin);
+    await earlierBooking(admin, credentials);
     const rows = (page: Page) =>
       form(page).locator('.section-header, .form-row, .type-header, .category-cell');
     const measure = (page: Page) =>
@@ -260,17 +227,14 @@ test.describe('with street search', () => {
   });
   test('options with secondary types of odd sizes open to every row, the remark included', async ({
     page,
-    request,
+    admin,
   }) => {
     // "Extras" keeps its three choices, "Forma de pago" keeps one: each draws a row of one.
-    const types = (await (await request.get('/admin/categories')).json()) as {
-      descripcion: string;
-      categorias: unknown[];
-    }[];
+    const types = await admin.categories();
     const payment = types.find((type) => type.descripcion === 'Forma de pago')!;
     payment.categorias = payment.categorias.slice(0, 1);
-    expect((await request.post('/admin/categories', { data: types })).ok()).toBe(true);
-    await readyPassenger(page, request);
+    await admin.setCategories(types);
+    await readyPassenger(page, admin);
 
     await openForm(page);
     await header(page, /^Opciones/).click();
@@ -280,14 +244,11 @@ test.describe('with street search', () => {
 });
 
 test.describe('with place search', () => {
-  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 0 }));
+  test.beforeEach(({ admin }) => admin.vendorStatus({ iscustomplacesuggestion: 0 }));
 
-  test('a trip now reaches the platform with exactly what was entered', async ({
-    page,
-    request,
-  }) => {
-    const credentials = await readyPassenger(page, request);
-    await earlierBooking(request, credentials);
+  test('a trip now reaches the platform with exactly what was entered', async ({ page, admin }) => {
+    const credentials = await readyPassenger(page, admin);
+    await earlierBooking(admin, credentials);
     await openForm(page);
     await choosePreviousAddress(page);
     await useCurrentLocation(page);
@@ -313,7 +274,7 @@ test.describe('with place search', () => {
     await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, .+, Argentina$/);
     await expectSearching(page);
 
-    const trip = (await trips(request)).find((entry) => !entry.booking)!;
+    const trip = (await admin.trips()).find((entry) => !entry.booking)!;
     expect(trip).toMatchObject({
       origin: { calle: 'Tucumán', altura: '1650' },
       passengers: 2,
@@ -325,9 +286,9 @@ test.describe('with place search', () => {
 
   test('a booking half an hour ahead reaches the platform, and its time is told as the form wrote it', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await openForm(page);
     await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
     await expect(header(page, /^Partida: Av\. Córdoba/)).toBeVisible();
@@ -377,7 +338,7 @@ test.describe('with place search', () => {
     );
     await expect(row(info, 'Fecha').locator('td')).toBePainted();
 
-    const [booking] = await trips(request);
+    const [booking] = await admin.trips();
     expect(booking.booking).toBe(true);
     const ahead = (Date.parse(booking.requestedFor) - Date.now()) / 60_000;
     expect(ahead).toBeGreaterThan(29);
@@ -386,12 +347,12 @@ test.describe('with place search', () => {
 
   test('back in the form returns to the status card with the vendor status asked again', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await expect(overMap(page).getByRole('status')).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
     await openForm(page);
-    await setVendor(request, { message: 'Hay demoras de 10 minutos' });
+    await admin.vendorStatus({ message: 'Hay demoras de 10 minutos' });
     const asked = page.waitForRequest(/\/ws\/empresaStatus\//);
     await pressBack(page);
     await asked;
@@ -405,7 +366,7 @@ test.describe('with place search', () => {
 });
 
 test.describe('failures reach the passenger and leave the form as it was', () => {
-  test.beforeEach(async ({ request }) => setVendor(request, { iscustomplacesuggestion: 1 }));
+  test.beforeEach(({ admin }) => admin.vendorStatus({ iscustomplacesuggestion: 1 }));
 
   test.describe.configure({ timeout: 45_000 });
 
@@ -415,11 +376,11 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
   ] as const) {
     test(`"${endpoint}" failing shows "${text}" and keeps the status card`, async ({
       page,
-      request,
+      admin,
     }) => {
-      await readyPassenger(page, request);
+      await readyPassenger(page, admin);
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-      await injectFault(request, { endpoint, kind: 'http500', times: 1 });
+      await admin.fault({ endpoint, kind: 'http500', times: 1 });
       await page.getByRole('button', { name: 'Pedir un auto' }).click();
       await expect(page.locator('.app-toast', { hasText: text })).toHaveText(text);
       await expect(form(page)).toHaveCount(0);
@@ -430,9 +391,9 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
 
   test('checks and the request: each failure in its dialog, the form unchanged', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await openForm(page);
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await expectError(page, 'Dirección de partida', 'La calle no puede estar vacía');
@@ -444,7 +405,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
 
     const number = form(page).getByRole('textbox', { name: 'Altura' });
     await number.fill('1650');
-    await injectFault(request, {
+    await admin.fault({
       endpoint: 'getNumeral',
       kind: 'http500',
       msg: 'La altura no existe en esa calle',
@@ -453,7 +414,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await expectError(page, 'Dirección de partida', 'La altura no existe en esa calle');
     // The browser sends a request again once when a kept-alive connection drops.
-    await injectFault(request, { endpoint: 'getNumeral', kind: 'drop', times: 2 });
+    await admin.fault({ endpoint: 'getNumeral', kind: 'drop', times: 2 });
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await expectError(page, 'Dirección de partida', 'No pudo validarse la altura');
 
@@ -471,7 +432,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       [{ kind: 'http500', msg: 'No hay móviles en su zona' }, 'No hay móviles en su zona'],
       [{ kind: 'drop' }, 'No pudo conectarse al servicio. Chequee su conexión a internet.'],
     ] as const) {
-      await injectFault(request, { endpoint: 'nuevoViaje', times: 2, ...fault });
+      await admin.fault({ endpoint: 'nuevoViaje', times: 2, ...fault });
       await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, /);
       const dialog = alertBox(page);
       await expect(dialog.locator('.alert-message')).toHaveText(shown);
@@ -479,11 +440,11 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       await dialogButton(page, 'OK');
       await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
     }
-    expect(await trips(request)).toEqual([]);
+    expect(await admin.trips()).toEqual([]);
 
     // With the service back, the same form goes through.
     await confirmAndSend(page, /^Dirección de partida: Tucumán 1650, /);
     await expectSearching(page);
-    expect(await trips(request)).toHaveLength(1);
+    expect(await admin.trips()).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, resetPlatform } from '../support/passengers';
+import { readyPassenger } from '../support/passengers';
 import {
   chooseCar,
   form,
@@ -8,16 +8,11 @@ import {
   modal,
   openForm,
   sendRequest,
-  trips,
   useLargeText,
 } from '../support/map-screen';
 
 // The booking time is chosen on five wheels. They must stand wholly on the screen and turn
 // under a finger on a small phone and with large text too, not only take keys.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** A finger's drag on a wheel: up by `distance` pixels brings later values in. */
 async function drag(page: Page, wheel: Locator, distance: number): Promise<void> {
@@ -102,10 +97,10 @@ for (const profile of PROFILES) {
 
     test('a booking two days ahead at 21:40, chosen on the wheels by finger, reaches the platform', async ({
       page,
-      request,
+      admin,
     }) => {
       test.setTimeout(60_000);
-      await readyPassenger(page, request);
+      await readyPassenger(page, admin);
       if (profile.largeText) await useLargeText(page);
       await openForm(page);
       await header(page, /^Opciones/).click();
@@ -176,7 +171,7 @@ for (const profile of PROFILES) {
       await chooseCar(page);
       await sendRequest(page);
       await expect(form(page)).toHaveCount(0);
-      const [booking] = await trips(request);
+      const [booking] = await admin.trips();
       expect(booking.booking).toBe(true);
       expect(Date.parse(booking.requestedFor)).toBe(target.at);
     });

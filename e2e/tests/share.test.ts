@@ -1,36 +1,24 @@
 import { Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { answerShares, liveTripText, sharedTexts, stubShareTarget } from '../support/share';
-import { readyPassenger, resetPlatform } from '../support/passengers';
-import {
-  HELD,
-  admin,
-  carAssigned,
-  carGrid,
-  forceState,
-  requestTripHere,
-  toast,
-  tripGrid,
-} from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
+import { readyPassenger } from '../support/passengers';
+import { carAssigned, carGrid, requestTripHere, toast, tripGrid } from '../support/map-screen';
 
 const shareButton = (page: Page) =>
   page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
 
 test('"Compartir viaje" hands the car grid\'s and the trip grid\'s trip to the share sheet', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(60_000);
   await stubShareTarget(page);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
-  const text = await liveTripText(page, request);
+  await carAssigned(page, admin);
+  const text = await liveTripText(page, admin);
 
   await expect(shareButton(page)).toBePainted();
   const box = (await shareButton(page).boundingBox())!;
@@ -56,7 +44,7 @@ test('"Compartir viaje" hands the car grid\'s and the trip grid\'s trip to the s
   await expect(toast(page, 'No pudo compartirse el viaje')).toBePainted();
   await answerShares(page, 'ok');
 
-  await forceState(request, '3');
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
   await expect(shareButton(page)).toBePainted();
   await shareButton(page).click();
@@ -66,18 +54,18 @@ test('"Compartir viaje" hands the car grid\'s and the trip grid\'s trip to the s
 test('without a share sheet, the trip is copied for pasting, and a toast says so', async ({
   page,
   context,
-  request,
+  admin,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await stubShareTarget(page, false);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
+  await carAssigned(page, admin);
 
   await shareButton(page).click();
   await expect(toast(page, 'Viaje copiado: pegalo en un mensaje')).toBePainted();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    await liveTripText(page, request),
+    await liveTripText(page, admin),
   );
 });

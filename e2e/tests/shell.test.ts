@@ -1,4 +1,5 @@
-import { APIRequestContext, ConsoleMessage, Page, Request } from '@playwright/test';
+import { ConsoleMessage, Page, Request } from '@playwright/test';
+import { AdminApi } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import {
   VENDOR_NAME,
@@ -6,24 +7,18 @@ import {
   activatedPassenger,
   readyPassenger,
   alertBox,
-  injectFault,
   openMenu,
   pressBack,
-  resetPlatform,
   rootFontSize,
   title,
 } from '../support/passengers';
 import { mapReady, requestButton } from '../support/map-screen';
 
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
 test('the menu shows the vendor, the version, the privacy policy and the exit question', async ({
   page,
-  request,
+  admin,
 }) => {
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-vendor')).toHaveText(VENDOR_NAME);
   await expect(menu.getByText('Zazorev Uv Aroz')).toBeVisible();
@@ -54,7 +49,7 @@ test('the menu shows the vendor, the version, the privacy policy and the exit qu
 });
 
 test.describe('closing the app in a browser stops it whole and says so', () => {
-  const ways: [string, (page: Page, request: APIRequestContext) => Promise<void>][] = [
+  const ways: [string, (page: Page, admin: AdminApi) => Promise<void>][] = [
     [
       '"Salir"',
       async (page) => {
@@ -64,8 +59,8 @@ test.describe('closing the app in a browser stops it whole and says so', () => {
     ],
     [
       'the fatal dialog\'s "OK"',
-      async (page, request) => {
-        await injectFault(request, { endpoint: 'empresaStatus', kind: 'http500' });
+      async (page, admin) => {
+        await admin.fault({ endpoint: 'empresaStatus', kind: 'http500' });
         await requestButton(page).click();
         await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
         await pressBack(page);
@@ -75,7 +70,7 @@ test.describe('closing the app in a browser stops it whole and says so', () => {
     ],
   ];
   for (const [way, close] of ways) {
-    test(`through ${way}`, async ({ page, request }) => {
+    test(`through ${way}`, async ({ page, admin }) => {
       await page.clock.install();
       const streams = new Set<Request>();
       page.on('request', (sent) => {
@@ -84,11 +79,11 @@ test.describe('closing the app in a browser stops it whole and says so', () => {
       const ended = (done: Request) => streams.delete(done);
       page.on('requestfailed', ended);
       page.on('requestfinished', ended);
-      await readyPassenger(page, request);
+      await readyPassenger(page, admin);
       await mapReady(page);
       await expect.poll(() => streams.size).toBe(1);
 
-      await close(page, request);
+      await close(page, admin);
       const closed = page.getByRole('status').filter({ hasText: 'La aplicación se cerró.' });
       await expect(closed).toBePainted();
       await expect(page.locator('ion-app')).toHaveCount(0);
@@ -108,9 +103,9 @@ test.describe('closing the app in a browser stops it whole and says so', () => {
 test.describe("the browser's back button is the back key", () => {
   test('on the map screen: the menu closes, the form closes, then the exit question', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await mapReady(page);
     await openMenu(page);
     // All in: a menu still sliding does not take a close, from either back key.
@@ -144,9 +139,9 @@ test.describe("the browser's back button is the back key", () => {
 
   test('an open dialog stays with its screen, which goes back only once it is closed', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await mapReady(page);
     await (await openMenu(page)).getByText('Ajustes').click();
     await expect(title(page, 'Ajustes')).toBePainted();
@@ -169,9 +164,9 @@ test.describe("the browser's back button is the back key", () => {
 
 test('an entry tapped while the menu is still sliding in closes the menu and opens its screen', async ({
   page,
-  request,
+  admin,
 }) => {
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   // Slowly enough that the tap surely comes before the menu is all in.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
@@ -190,8 +185,8 @@ test.describe('a slow phone', () => {
   // Its own files come from the network, where the test can slow them.
   test.use({ serviceWorkers: 'block' });
 
-  test('the first tap on "Menú" after a restart opens the menu', async ({ page, request }) => {
-    await readyPassenger(page, request);
+  test('the first tap on "Menú" after a restart opens the menu', async ({ page, admin }) => {
+    await readyPassenger(page, admin);
     // What the app fetches once it is up (the menu among it) comes late, as on a slow network.
     let started = false;
     page.on('load', () => (started = true));
@@ -214,9 +209,9 @@ test.describe('a slow phone', () => {
 
 test('large text grows every text at once, survives a reload, and turns back to normal', async ({
   page,
-  request,
+  admin,
 }) => {
-  await readyPassenger(page, request);
+  await readyPassenger(page, admin);
   const normal = await rootFontSize(page);
   expect(normal).toBe(16);
 
@@ -280,7 +275,7 @@ test('the page itself asks for the vendor and its status, once each, and the app
 
 test('platform requests carry the device id, vendor requests do not; the password is never in the clear', async ({
   page,
-  request,
+  admin,
   platform,
 }) => {
   const uuids: Record<string, (string | undefined)[]> = { platform: [], vendor: [] };
@@ -299,7 +294,7 @@ test('platform requests carry the device id, vendor requests do not; the passwor
   const lines: string[] = [];
   page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
 
-  await activatedPassenger(page, request);
+  await activatedPassenger(page, admin);
   expect(uuids['platform'].length).toBeGreaterThanOrEqual(2);
   expect(uuids['platform'].every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
   expect(uuids['vendor'].length).toBeGreaterThanOrEqual(2);

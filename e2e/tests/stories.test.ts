@@ -1,15 +1,13 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import {
-  admin,
   arrival,
   calendarButton,
   carGrid,
   ended,
   expectRows,
-  forceState,
   form,
-  liveTrip,
   lockedButton,
   mapReady,
   openForm,
@@ -21,11 +19,8 @@ import {
   statusCard,
   toast,
   tripGrid,
-  trips,
   bookTrip,
   carAssigned,
-  carAtDoor,
-  HELD,
   tripToEnd,
 } from '../support/map-screen';
 import {
@@ -36,33 +31,28 @@ import {
   registeredPassenger,
   newPassenger,
   openMenu,
-  resetPlatform,
   title,
 } from '../support/passengers';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /**
  * A new passenger whose trip has just ended, the trip-ended panel in front. The ride itself
  * has stories of its own: here the platform moves the trip on, state by state.
  */
-async function endedTrip(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+async function endedTrip(page: Page, admin: AdminApi): Promise<void> {
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
-  await tripToEnd(page, request);
+  await carAssigned(page, admin);
+  await tripToEnd(page, admin);
 }
 
 /** With a trip under way, the platform moves it on: the screen follows it to its end. */
-async function goesOn(page: Page, request: APIRequestContext): Promise<void> {
-  await admin(request, '/admin/engine', HELD);
-  await carAssigned(page, request);
-  await carAtDoor(request);
+async function goesOn(page: Page, admin: AdminApi): Promise<void> {
+  await admin.engine(HELD);
+  await carAssigned(page, admin);
+  await admin.carAtDoor();
   await expect(arrival(page)).toBePainted({ timeout: 10_000 });
-  await tripToEnd(page, request);
+  await tripToEnd(page, admin);
 }
 
 const RATINGS = ['Calificación del viaje', 'Calificación del chofer', 'Calificación del auto'];
@@ -79,10 +69,10 @@ async function expectStars(page: Page, item: string, value: number): Promise<voi
   }
 }
 
-async function expectSurveyScreen(page: Page, request: APIRequestContext): Promise<void> {
+async function expectSurveyScreen(page: Page, admin: AdminApi): Promise<void> {
   await expect(page).toHaveURL(/\/survey$/);
   await expect(title(page, 'Calificar el viaje')).toBePainted();
-  const { car } = await liveTrip(request);
+  const { car } = await admin.liveTrip();
   await expect(page.locator('.trip-table .table-row')).toHaveText([
     /^Dirección de partida: Av\. Córdoba 17\d\d/,
     /^Fecha del viaje: \S/,
@@ -104,11 +94,11 @@ test.describe('rating a trip', () => {
 
   test('"Calificar" after the trip: three ratings, "Enviar", the thanks, the star gone', async ({
     page,
-    request,
+    admin,
   }) => {
-    await endedTrip(page, request);
+    await endedTrip(page, admin);
     await ended(page).getByRole('button', { name: 'Calificar' }).click();
-    await expectSurveyScreen(page, request);
+    await expectSurveyScreen(page, admin);
     for (const item of RATINGS) await expectStars(page, item, 0);
 
     // The third star of the trip fills that item only; tapping it again clears it.
@@ -126,7 +116,7 @@ test.describe('rating a trip', () => {
     await sendRating(page);
     await expect(ended(page)).toHaveCount(0);
     await expect(requestButton(page)).toBePainted();
-    expect((await liveTrip(request)).rating).toMatchObject({
+    expect((await admin.liveTrip()).rating).toMatchObject({
       calif: 3,
       califChofer: 5,
       califAuto: 4,
@@ -137,9 +127,9 @@ test.describe('rating a trip', () => {
 
   test('"En otro momento" keeps the star; the menu opens the same rating, stars kept', async ({
     page,
-    request,
+    admin,
   }) => {
-    await endedTrip(page, request);
+    await endedTrip(page, admin);
     await ended(page).getByRole('button', { name: 'En otro momento' }).click();
     await expect(ended(page)).toHaveCount(0);
     await expect(requestButton(page)).toBePainted();
@@ -147,20 +137,20 @@ test.describe('rating a trip', () => {
 
     // Stars set, then left with the back arrow: nothing sent, the values stay.
     await starButton(page).click();
-    await expectSurveyScreen(page, request);
+    await expectSurveyScreen(page, admin);
     await star(page, RATINGS[1], 2).click();
     await page.getByRole('button', { name: 'Volver' }).click();
     await mapReady(page);
     await expect(starButton(page)).toBePainted();
-    expect((await liveTrip(request)).rating).toBeNull();
+    expect((await admin.liveTrip()).rating).toBeNull();
 
     const menu = await openMenu(page);
     await menu.getByText('Calificar viaje').click();
-    await expectSurveyScreen(page, request);
+    await expectSurveyScreen(page, admin);
     await expectStars(page, RATINGS[1], 2);
     await sendRating(page);
     // Items never rated go as 0.
-    expect((await liveTrip(request)).rating).toMatchObject({
+    expect((await admin.liveTrip()).rating).toMatchObject({
       calif: 0,
       califChofer: 2,
       califAuto: 0,
@@ -169,13 +159,13 @@ test.describe('rating a trip', () => {
 
   test('a failed send tells the passenger and keeps the rating pending', async ({
     page,
-    request,
+    admin,
   }) => {
-    await endedTrip(page, request);
+    await endedTrip(page, admin);
     await ended(page).getByRole('button', { name: 'Calificar' }).click();
-    await expectSurveyScreen(page, request);
+    await expectSurveyScreen(page, admin);
     await star(page, RATINGS[0], 4).click();
-    await admin(request, '/admin/faults', {
+    await admin.fault({
       endpoint: 'calificarViaje',
       kind: 'http500',
       times: 1,
@@ -186,7 +176,7 @@ test.describe('rating a trip', () => {
     await starButton(page).click();
     await expectStars(page, RATINGS[0], 4);
     await sendRating(page);
-    expect((await liveTrip(request)).rating).toMatchObject({ calif: 4 });
+    expect((await admin.liveTrip()).rating).toMatchObject({ calif: 4 });
   });
 });
 
@@ -204,13 +194,13 @@ test.describe('a booking', () => {
 
   test('the calendar opens "Viaje Programado"; "Cancelar Viaje" and "Sí" cancel it', async ({
     page,
-    request,
+    admin,
   }) => {
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await bookTrip(page);
     await expect(statusCard(page)).toBePainted();
     await expect(requestButton(page)).toBePainted();
-    const [booking] = await trips(request);
+    const [booking] = await admin.trips();
     expect(booking).toMatchObject({ booking: true, code: '6' });
 
     await calendarButton(page).click();
@@ -231,13 +221,13 @@ test.describe('a booking', () => {
     );
     await dialog.getByRole('button', { name: 'No', exact: true }).click();
     await expect(info).toBePainted();
-    expect((await trips(request))[0].code).toBe('6');
+    expect((await admin.trips())[0].code).toBe('6');
 
     await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
     await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
     await expect(info).toHaveCount(0);
     await expect(calendarButton(page)).toHaveCount(0);
-    await expect.poll(async () => (await trips(request))[0].code).toBe('5');
+    await expect.poll(async () => (await admin.trips())[0].code).toBe('5');
     // The platform's news of the cancelled booking is told; it brings no block.
     const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
     await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
@@ -247,25 +237,25 @@ test.describe('a booking', () => {
 
   test('a booking that comes due becomes the trip on the screen and runs to its end', async ({
     page,
-    request,
+    admin,
   }) => {
     test.setTimeout(120_000);
-    await readyPassenger(page, request);
+    await readyPassenger(page, admin);
     await bookTrip(page);
     // A lead time longer than the half hour ahead: the engine promotes it at once.
-    await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
+    await admin.engine({ ...HELD, leadMinutes: 7 * 24 * 60 });
     await expect(searching(page)).toBePainted({ timeout: 15_000 });
     await expect(calendarButton(page)).toHaveCount(0);
-    await goesOn(page, request);
+    await goesOn(page, admin);
   });
 });
 
 interface RestartCase {
   state: string;
   /** Brings a new passenger to the state, the platform as it needs to be. */
-  reach: (page: Page, request: APIRequestContext) => Promise<void>;
+  reach: (page: Page, admin: AdminApi) => Promise<void>;
   /** What the screen shows again after the reload, and where it goes on from there. */
-  back: (page: Page, request: APIRequestContext) => Promise<void>;
+  back: (page: Page, admin: AdminApi) => Promise<void>;
 }
 
 async function expectActivated(page: Page): Promise<void> {
@@ -297,107 +287,107 @@ const RESTARTS: RestartCase[] = [
   },
   {
     state: 'activated',
-    reach: async (page, request) => {
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await readyPassenger(page, admin);
     },
     back: async (page) => expectActivated(page),
   },
   {
     state: 'requestingTrip',
-    reach: async (page, request) => {
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await readyPassenger(page, admin);
       await openForm(page);
     },
     back: async (page) => expectActivated(page),
   },
   {
     state: 'tripRequested',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 3600 });
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine({ searchSeconds: 3600 });
+      await readyPassenger(page, admin);
       await requestTripHere(page);
     },
-    back: async (page, request) => {
+    back: async (page, admin) => {
       await expect(searching(page)).toBePainted();
       await expect(searching(page).getByRole('timer')).toHaveText(/^\d+ seg\.$/);
-      await goesOn(page, request);
+      await goesOn(page, admin);
     },
   },
   {
     state: 'tripConfirmed',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine(HELD);
+      await readyPassenger(page, admin);
       await requestTripHere(page);
-      await carAssigned(page, request);
+      await carAssigned(page, admin);
     },
-    back: async (page, request) => {
-      const { car } = await liveTrip(request);
+    back: async (page, admin) => {
+      const { car } = await admin.liveTrip();
       await expect(carGrid(page)).toBePainted();
       await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
       await expect(row(carGrid(page), 'Patente').locator('td')).toHaveText(car!.patente);
       await expect(
         page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
       ).toBePainted();
-      await goesOn(page, request);
+      await goesOn(page, admin);
     },
   },
   {
     state: 'taxiArrivedAtOrigin',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine(HELD);
+      await readyPassenger(page, admin);
       await requestTripHere(page);
-      await carAssigned(page, request);
-      await carAtDoor(request);
+      await carAssigned(page, admin);
+      await admin.carAtDoor();
       await expect(arrival(page)).toBePainted({ timeout: 10_000 });
     },
-    back: async (page, request) => {
+    back: async (page, admin) => {
       // The arrival is told again.
       await expect(arrival(page)).toBePainted();
       await expect(carGrid(page)).toHaveCount(0);
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
-      await tripToEnd(page, request);
+      await tripToEnd(page, admin);
     },
   },
   {
     state: 'onTrip',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine(HELD);
+      await readyPassenger(page, admin);
       await requestTripHere(page);
-      await carAssigned(page, request);
-      await forceState(request, '3');
+      await carAssigned(page, admin);
+      await admin.forceState('3');
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     },
-    back: async (page, request) => {
+    back: async (page, admin) => {
       await expect(tripGrid(page)).toBePainted();
       await expect(row(tripGrid(page), 'Estado').locator('td')).toHaveText('En viaje');
-      await forceState(request, '4');
+      await admin.forceState('4');
       await expect(ended(page)).toBePainted({ timeout: 10_000 });
     },
   },
   {
     state: 'tripEnded',
     reach: endedTrip,
-    back: async (page, request) => {
+    back: async (page, admin) => {
       await expect(ended(page)).toBePainted();
       await expect(starButton(page)).toBeVisible();
       await ended(page).getByRole('button', { name: 'Calificar' }).click();
-      await expectSurveyScreen(page, request);
+      await expectSurveyScreen(page, admin);
       await star(page, RATINGS[0], 5).click();
       await sendRating(page);
-      expect((await liveTrip(request)).rating).toMatchObject({ calif: 5 });
+      expect((await admin.liveTrip()).rating).toMatchObject({ calif: 5 });
     },
   },
   {
     state: 'tripCancelled',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', HELD);
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine(HELD);
+      await readyPassenger(page, admin);
       await requestTripHere(page);
-      await carAssigned(page, request);
-      await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
+      await carAssigned(page, admin);
+      await admin.cancelTrip((await admin.liveTrip()).id);
       await expect(page.getByRole('dialog', { name: 'El viaje ha sido cancelado' })).toBePainted();
     },
     back: async (page) => {
@@ -410,29 +400,29 @@ const RESTARTS: RestartCase[] = [
   },
   {
     state: 'reassigningTrip',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine({ ...HELD, reassignSeconds: 3600 });
+      await readyPassenger(page, admin);
       await requestTripHere(page);
-      await carAssigned(page, request);
-      await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+      await carAssigned(page, admin);
+      await admin.reassign((await admin.liveTrip()).id);
       await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toBePainted();
     },
-    back: async (page, request) => {
+    back: async (page, admin) => {
       const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });
       await expect(reassigning).toBePainted();
       await expect(reassigning.getByRole('status')).toHaveText('Reasignando móvil');
       // Another car takes it, and the trip goes on.
-      await carAssigned(page, request);
+      await carAssigned(page, admin);
       await expect(reassigning).toHaveCount(0);
-      await goesOn(page, request);
+      await goesOn(page, admin);
     },
   },
   {
     state: 'blocked',
-    reach: async (page, request) => {
-      await admin(request, '/admin/engine', { searchSeconds: 3600 });
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await admin.engine({ searchSeconds: 3600 });
+      await readyPassenger(page, admin);
       await requestTripHere(page);
       await searching(page).getByRole('button', { name: 'Cancelar' }).click();
       await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
@@ -456,25 +446,25 @@ const RESTARTS: RestartCase[] = [
   },
   {
     state: 'activated with a booking',
-    reach: async (page, request) => {
-      await readyPassenger(page, request);
+    reach: async (page, admin) => {
+      await readyPassenger(page, admin);
       await bookTrip(page);
     },
-    back: async (page, request) => {
+    back: async (page, admin) => {
       await expectActivated(page);
       await calendarButton(page).click();
       const info = page.getByRole('table', { name: 'Viaje Programado' });
       await expect(row(info, 'Fecha').locator('td')).toHaveText(
-        shownDate((await trips(request))[0].requestedFor),
+        shownDate((await admin.trips())[0].requestedFor),
       );
       await expect(row(info, 'Tipo de vehículo').locator('td')).toHaveText('Auto');
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(info).toHaveCount(0);
       // The restored booking still becomes the trip when it comes due.
-      await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
+      await admin.engine({ ...HELD, leadMinutes: 7 * 24 * 60 });
       await expect(searching(page)).toBePainted({ timeout: 15_000 });
       await expect(calendarButton(page)).toHaveCount(0);
-      await goesOn(page, request);
+      await goesOn(page, admin);
     },
   },
 ];
@@ -483,10 +473,10 @@ test.describe('a restart brings the passenger back where they were', () => {
   test.describe.configure({ timeout: 120_000 });
 
   for (const { state, reach, back } of RESTARTS) {
-    test(`in ${state}`, async ({ page, request }) => {
-      await reach(page, request);
+    test(`in ${state}`, async ({ page, admin }) => {
+      await reach(page, admin);
       await page.reload();
-      await back(page, request);
+      await back(page, admin);
     });
   }
 });

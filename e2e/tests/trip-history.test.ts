@@ -1,4 +1,5 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import {
   TripFacts,
@@ -16,29 +17,20 @@ import {
   openMenu,
   putRecords,
   readyPassenger,
-  resetPlatform,
   storedRecords,
   title,
 } from '../support/passengers';
 import {
-  HELD,
-  admin,
   bookTrip,
   carAssigned,
   ended,
   mapReady,
-  newestTrip,
   requestButton,
   requestTripHere,
   searching,
   toast,
   tripToEnd,
-  trips,
 } from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 const tripCards = (page: Page) => page.locator('app-trip-history article');
 
@@ -51,12 +43,12 @@ async function openHistory(page: Page): Promise<void> {
  * A trip from here, with a car, to its end: its facts, dated by that end as the app kept it,
  * and the trip-ended panel in front.
  */
-async function rideToEnd(page: Page, request: APIRequestContext): Promise<TripFacts> {
+async function rideToEnd(page: Page, admin: AdminApi): Promise<TripFacts> {
   await requestTripHere(page);
-  await carAssigned(page, request);
-  const facts = await liveTripFacts(page, request);
-  const id = String(await newestTrip(request));
-  await tripToEnd(page, request);
+  await carAssigned(page, admin);
+  const facts = await liveTripFacts(page, admin);
+  const id = String(await admin.newestTrip());
+  await tripToEnd(page, admin);
   const endedAt = async () => {
     const kept = (await storedRecords(page))['tripHistory'] as
       { trips: { id: string; endedAt: string }[] } | undefined;
@@ -89,14 +81,14 @@ async function expectCard(page: Page, index: number, facts: TripFacts, rating: s
 
 test('"Mis viajes" keeps two trips over a restart, newest first, with the ratings given', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(120_000);
   await stubShareTarget(page);
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
 
-  const first = await rideToEnd(page, request);
+  const first = await rideToEnd(page, admin);
   await ended(page).getByRole('button', { name: 'Calificar' }).click();
   await expect(title(page, 'Calificar el viaje')).toBePainted();
   for (const [item, stars] of [
@@ -110,7 +102,7 @@ test('"Mis viajes" keeps two trips over a restart, newest first, with the rating
   await expect(toast(page, 'La calificación fue enviada. Muchas gracias.')).toBePainted();
   await mapReady(page);
 
-  const second = await rideToEnd(page, request);
+  const second = await rideToEnd(page, admin);
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await expect(requestButton(page)).toBePainted();
 
@@ -129,10 +121,10 @@ test('"Mis viajes" keeps two trips over a restart, newest first, with the rating
 
 test('"Mis viajes" dates a booking by when it ended, and a trip an earlier version kept by its own date', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(90_000);
-  const passenger = await readyPassenger(page, request);
+  const passenger = await readyPassenger(page, admin);
   // As an earlier version kept it: dated by its request, with no end.
   const earlier = {
     id: '900',
@@ -148,13 +140,13 @@ test('"Mis viajes" dates a booking by when it ended, and a trip an earlier versi
   await mapReady(page);
 
   await bookTrip(page);
-  const [booking] = await trips(request);
+  const [booking] = await admin.trips();
   // A lead time longer than the half hour ahead: the engine promotes it at once.
-  await admin(request, '/admin/engine', { ...HELD, leadMinutes: 7 * 24 * 60 });
+  await admin.engine({ ...HELD, leadMinutes: 7 * 24 * 60 });
   await expect(searching(page)).toBePainted({ timeout: 15_000 });
-  await carAssigned(page, request);
+  await carAssigned(page, admin);
   const before = new Date().toISOString();
-  await tripToEnd(page, request);
+  await tripToEnd(page, admin);
   const after = new Date().toISOString();
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
 
@@ -177,8 +169,8 @@ test('"Mis viajes" dates a booking by when it ended, and a trip an earlier versi
   ]);
 });
 
-test('"Mis viajes" without a trip says there is none yet', async ({ page, request }) => {
-  await readyPassenger(page, request);
+test('"Mis viajes" without a trip says there is none yet', async ({ page, admin }) => {
+  await readyPassenger(page, admin);
   await openHistory(page);
   await expect(page.getByText('Todavía no hiciste viajes')).toBePainted();
   await expect(
@@ -190,16 +182,16 @@ test('"Mis viajes" without a trip says there is none yet', async ({ page, reques
 for (const number of ['the same', 'another'] as const) {
   test(`registering again with ${number} number ${number === 'another' ? 'empties' : 'keeps'} "Mis viajes"`, async ({
     page,
-    request,
+    admin,
   }) => {
     test.setTimeout(90_000);
-    await admin(request, '/admin/engine', HELD);
-    const passenger = await readyPassenger(page, request);
-    await rideToEnd(page, request);
+    await admin.engine(HELD);
+    const passenger = await readyPassenger(page, admin);
+    await rideToEnd(page, admin);
     await ended(page).getByRole('button', { name: 'En otro momento' }).click();
 
     // The platform forgets the passenger: the next call sends them back to registration.
-    await resetPlatform(request);
+    await admin.reset();
     await requestButton(page).click();
     await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
     await expect(title(page, 'Registrate')).toBePainted();
@@ -207,7 +199,7 @@ for (const number of ['the same', 'another'] as const) {
     await page.getByLabel('Número celuar').fill(phone);
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(title(page, 'Activación')).toBePainted();
-    await activate(page, request, phone);
+    await activate(page, admin, phone);
     await mapReady(page, VENDOR_NAME);
 
     await openHistory(page);

@@ -1,25 +1,18 @@
 import { Page } from '@playwright/test';
+import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { VENDOR_NAME, readyPassenger, alertBox, resetPlatform, title } from '../support/passengers';
+import { VENDOR_NAME, readyPassenger, alertBox, title } from '../support/passengers';
 import {
-  admin,
   carGrid,
   expectRows,
   form,
-  liveTrip,
   lockedButton,
   requestButton,
   row,
   searching,
   tripGrid,
-  forceState,
   carAssigned,
-  HELD,
 } from '../support/map-screen';
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** Pinned to the bottom of the screen, beside the car's table. */
 const gridCancel = (page: Page) =>
@@ -58,25 +51,25 @@ const CANCEL_MESSAGE =
 
 test('a whole trip: the search, the car coming, the arrival, the trip and its end', async ({
   page,
-  request,
+  admin,
 }) => {
   test.setTimeout(120_000);
   // The search lasts until the test has seen its seconds go by; the car then drives slowly
   // until its first rows are checked, and fast after; it waits at the door until the test lets
   // the passenger board, since its notice lasts only while it waits.
-  await admin(request, '/admin/engine', { speed: 20, searchSeconds: 3600, boardingSeconds: 3600 });
-  await readyPassenger(page, request);
+  await admin.engine({ speed: 20, searchSeconds: 3600, boardingSeconds: 3600 });
+  await readyPassenger(page, admin);
   await requestTripHere(page);
 
   const timer = searching(page).getByRole('timer');
   await expect(timer).toHaveText(/^\d seg\.$/);
   await expect(timer).toHaveText('2 seg.', { timeout: 3_000 });
   await expect(timer).toHaveText('3 seg.', { timeout: 2_000 });
-  await admin(request, '/admin/engine', { speed: 1, searchSeconds: 0 });
+  await admin.engine({ speed: 1, searchSeconds: 0 });
 
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(searching(page)).toHaveCount(0);
-  const { car } = await liveTrip(request);
+  const { car } = await admin.liveTrip();
   await expectRows(carGrid(page), [
     ['Partida', /^Av\. Córdoba 17\d\d$/],
     ['Estado', 'Móvil asignado'],
@@ -88,7 +81,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   ]);
   await expect(gridCancel(page)).toBeVisible();
   // The car comes closer.
-  await admin(request, '/admin/engine', { speed: 20 });
+  await admin.engine({ speed: 20 });
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
     'menos de un km',
     { timeout: 15_000 },
@@ -99,7 +92,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expect(carGrid(page)).toHaveCount(0);
 
   // Left open, the notice closes by itself once the ride begins.
-  await forceState(request, '3');
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(arrival).toHaveCount(0);
   await expectRows(tripGrid(page), [
@@ -127,15 +120,15 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
 for (const stage of ['searching', 'confirmed'] as const) {
   test(`cancelling while ${stage} blocks new requests for the vendor's minutes`, async ({
     page,
-    request,
+    admin,
   }) => {
     // Searching lasts; a car once assigned stays minutes away.
-    await admin(request, '/admin/engine', HELD);
-    await readyPassenger(page, request);
+    await admin.engine(HELD);
+    await readyPassenger(page, admin);
     await requestTripHere(page);
     let cancel = searching(page).getByRole('button', { name: 'Cancelar' });
     if (stage === 'confirmed') {
-      await carAssigned(page, request);
+      await carAssigned(page, admin);
       cancel = gridCancel(page);
     }
     await cancel.click();
@@ -145,7 +138,7 @@ for (const stage of ['searching', 'confirmed'] as const) {
     await expect(searching(page)).toHaveCount(0);
     await expect(carGrid(page)).toHaveCount(0);
     await expect(requestButton(page)).toHaveCount(0);
-    expect((await liveTrip(request)).code).toBe('5');
+    expect((await admin.liveTrip()).code).toBe('5');
 
     await lockedButton(page).click();
     const dialog = alertBox(page);
@@ -162,26 +155,26 @@ for (const stage of ['searching', 'confirmed'] as const) {
 
 test('a vendor that keeps confirmed trips offers no "Cancelar" once a car is assigned', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/vendor-status', { allowCancelWhenTripConfirmed: 0 });
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.vendorStatus({ allowCancelWhenTripConfirmed: 0 });
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
+  await carAssigned(page, admin);
   await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
   await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
 });
 
 test('a trip the vendor cancels is told, and "OK" leaves the passenger free to ask again', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/engine', HELD);
-  await readyPassenger(page, request);
+  await admin.engine(HELD);
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/cancel`, {});
+  await carAssigned(page, admin);
+  await admin.cancelTrip((await admin.liveTrip()).id);
 
   const cancelled = page.getByRole('dialog', { name: 'El viaje ha sido cancelado' });
   await expect(cancelled).toBeVisible();
@@ -194,13 +187,13 @@ test('a trip the vendor cancels is told, and "OK" leaves the passenger free to a
 
 test('a trip handed to another car shows "Reasignando auto"; giving it up brings no block', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/engine', { ...HELD, reassignSeconds: 3600 });
-  await readyPassenger(page, request);
+  await admin.engine({ ...HELD, reassignSeconds: 3600 });
+  await readyPassenger(page, admin);
   await requestTripHere(page);
-  await carAssigned(page, request);
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  await carAssigned(page, admin);
+  await admin.reassign((await admin.liveTrip()).id);
 
   const reassigning = page.getByRole('dialog', { name: 'Reasignando auto' });
   await expect(reassigning).toBeVisible();

@@ -5,19 +5,14 @@ import {
   activate,
   fillRegistration,
   newPassenger,
-  resetPlatform,
   title,
 } from '../support/passengers';
-import { liveTrip, requestTripHere, searching } from '../support/map-screen';
+import { requestTripHere, searching } from '../support/map-screen';
 
 // The central service names the vendor's address at run time; a build cannot know it. Here the
 // vendor list names an HTTPS address on a port no build was told of, with a certificate made
 // for this test, which the browser is told to accept.
 test.use({ ignoreHTTPSErrors: true });
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** The vendor's endpoints the app calls from registration to a request. */
 const VENDOR_CALL =
@@ -25,11 +20,9 @@ const VENDOR_CALL =
 
 test('a vendor at an HTTPS address the build never heard of: register, activate, ask for a car', async ({
   page,
-  request,
+  admin,
 }) => {
-  const opened = await request.post('/admin/secure-vendor', { data: selfSignedCertificate() });
-  expect(opened.ok(), await opened.text()).toBe(true);
-  const { url } = (await opened.json()) as { url: string };
+  const url = await admin.secureVendor(selfSignedCertificate());
   const origins = new Set<string>();
   page.on('request', (sent) => {
     if (VENDOR_CALL.test(sent.url())) origins.add(new URL(sent.url()).origin);
@@ -42,11 +35,11 @@ test('a vendor at an HTTPS address the build never heard of: register, activate,
   await expect(title(page, 'Activación')).toBePainted();
   await expect(page.getByLabel('Código de activación')).toBePainted();
 
-  await activate(page, request, passenger.phone);
+  await activate(page, admin, passenger.phone);
   await expect(title(page, VENDOR_NAME)).toBePainted();
   await requestTripHere(page);
   await expect(searching(page)).toContainText('Buscando móvil');
-  expect(await liveTrip(request)).toBeDefined();
+  expect(await admin.liveTrip()).toBeDefined();
 
   // Every call of the vendor's went to the address the list named, and the page's policy
   // refused none of them (the fixtures fail the test on a refusal).

@@ -1,16 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../support/fixtures';
+import { newPassenger, register, title, VENDOR_NAME } from '../support/passengers';
 import {
-  newPassenger,
-  register,
-  resetPlatform,
-  smsCode,
-  title,
-  VENDOR_NAME,
-} from '../support/passengers';
-import {
-  admin,
   calendarButton,
   carGrid,
   chooseCar,
@@ -24,7 +16,6 @@ import {
   searching,
   sendRequest,
   tripGrid,
-  newestTrip,
   bookTrip,
 } from '../support/map-screen';
 
@@ -33,10 +24,6 @@ import {
 // left out of the pictures; under a trip the camera and the markers follow the car, so there the
 // whole map is. Texts that change from run to run (a clock, a date, the car's distance) are
 // masked.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
 
 /** While a trip is followed, the map's camera and markers follow the car: not compared. */
 const NO_MAP = fileURLToPath(new URL('./visual-no-map.css', import.meta.url));
@@ -61,7 +48,7 @@ async function expectScreen(
 test.describe('the key screens look as they were kept', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('registration, activation, the free map and the form', async ({ page, request }) => {
+  test('registration, activation, the free map and the form', async ({ page, admin }) => {
     await page.goto('/');
     await expect(title(page, 'Registrate')).toBePainted();
     // Half a second in, the first field takes the focus: the picture is of the screen then.
@@ -73,7 +60,7 @@ test.describe('the key screens look as they were kept', () => {
     const code = page.getByLabel('Código de activación');
     await expectScreen(page, 'activation');
 
-    await code.fill(await smsCode(request, passenger.phone));
+    await code.fill(await admin.smsCode(passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await mapReady(page);
     await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -90,13 +77,13 @@ test.describe('the key screens look as they were kept', () => {
 
   test('a trip: searching, the car, on the trip, the end and the rating', async ({
     page,
-    request,
+    admin,
   }) => {
-    await admin(request, '/admin/engine', { searchSeconds: 3600, speed: 1 });
+    await admin.engine({ searchSeconds: 3600, speed: 1 });
     const passenger = newPassenger();
     await page.goto('/');
     await register(page, passenger);
-    await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+    await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(title(page, VENDOR_NAME)).toBePainted();
     await openForm(page);
@@ -108,23 +95,21 @@ test.describe('the key screens look as they were kept', () => {
       stylePath: NO_MAP,
     });
 
-    const force = async (estado: string) =>
-      admin(request, `/admin/trips/${await newestTrip(request)}/state`, { estado });
     const moving = (grid: Locator, time: string) =>
       ['Distancia aproximada', time].map((label) => row(grid, label).locator('td'));
-    await force('2');
+    await admin.forceState('2');
     await expect(carGrid(page)).toBePainted();
     await expectScreen(page, 'car-assigned', {
       mask: moving(carGrid(page), 'Tiempo estimado de arribo'),
       stylePath: NO_MAP,
     });
-    await force('3');
+    await admin.forceState('3');
     await expect(tripGrid(page)).toBePainted();
     await expectScreen(page, 'on-trip', {
       mask: moving(tripGrid(page), 'Duración del viaje'),
       stylePath: NO_MAP,
     });
-    await force('4');
+    await admin.forceState('4');
     await expect(ended(page)).toBePainted();
     await expectScreen(page, 'trip-ended', { stylePath: NO_MAP });
 
@@ -133,11 +118,11 @@ test.describe('the key screens look as they were kept', () => {
     await expectScreen(page, 'rating', { mask: [page.getByText(/^Fecha del viaje: /)] });
   });
 
-  test('the booked trip screen', async ({ page, request }) => {
+  test('the booked trip screen', async ({ page, admin }) => {
     const passenger = newPassenger();
     await page.goto('/');
     await register(page, passenger);
-    await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+    await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await bookTrip(page);
     // The booking's toast, whose time changes from run to run, has gone.
