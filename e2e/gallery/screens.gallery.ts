@@ -1,47 +1,50 @@
 import { Page } from '@playwright/test';
-import {
-  NO_SERVICE,
-  VENDOR_NAME,
-  activate,
-  alertBox,
-  fillRegistration,
-  newPassenger,
-  openMenu,
-  registeredPassenger,
-  title,
-} from '../support/passengers';
+import { expect, shot, test } from './camera';
+import { AdminApi, carComingWithoutTime, HELD } from '../support/admin';
 import {
   arrival,
+  bookedTrip,
   calendarButton,
-  carComingWithoutTime,
   carGrid,
-  chooseCar,
+  carGridCancel,
   ended,
-  form,
-  header,
   lockedButton,
   mapReady,
-  modal,
   notice,
   searching,
-  toast,
   tripGrid,
-  confirmRequest,
-  openEmptyForm,
-  openForm,
-  useCurrentLocation,
+} from '../support/pages/map-screen';
+import {
+  activatedPassenger,
+  fillRegistration,
+  registeredPassenger,
+} from '../support/pages/registration';
+import {
   bookTrip,
-} from '../support/map-screen';
-import { AdminApi, HELD } from '../support/admin';
-import { expect, shot, test } from './camera';
+  chooseCar,
+  confirmRequest,
+  form,
+  header,
+  openFormFromHere,
+  openRequestForm,
+  requestTripHere,
+  searchBox,
+  useCurrentLocation,
+} from '../support/pages/request-form';
+import { newPassenger } from '../support/passengers';
+import {
+  alertBox,
+  answerAlert,
+  modal,
+  NO_SERVICE,
+  openMenu,
+  title,
+  toast,
+  VENDOR_NAME,
+} from '../support/screen';
 
 // Each test walks one part of the app as a passenger would, and takes every screen on the way;
 // the platform's admin API brings the trip states that would otherwise take minutes.
-
-async function answer(page: Page, button: string): Promise<void> {
-  await alertBox(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 /** An item of the side menu, which stays open behind the dialogs its items open. */
 async function menuItem(page: Page, item: string): Promise<void> {
@@ -51,21 +54,16 @@ async function menuItem(page: Page, item: string): Promise<void> {
 }
 
 /** A new passenger on the map screen, the welcome notice gone; their phone number. */
-async function onMap(page: Page, admin: AdminApi): Promise<string> {
-  const passenger = await registeredPassenger(page);
-  await activate(page, admin, passenger.phone);
+async function activatedOnMap(page: Page, admin: AdminApi): Promise<string> {
+  const passenger = await activatedPassenger(page, admin);
   await expect(page.locator('.app-toast')).toHaveCount(0);
   return passenger.phone;
 }
 
 /** A new passenger on the map screen, a trip asked for from where they stand. */
 async function passengerSearching(page: Page, admin: AdminApi): Promise<string> {
-  const phone = await onMap(page, admin);
-  await openForm(page);
-  await chooseCar(page);
-  await confirmRequest(page);
-  await answer(page, 'Aceptar');
-  await expect(searching(page)).toBeVisible();
+  const phone = await activatedOnMap(page, admin);
+  await requestTripHere(page);
   return phone;
 }
 
@@ -86,7 +84,7 @@ test('registration, its dialogs and the legal screens', async ({ page, admin }) 
     'El número de celular no es correcto',
   );
   await shot(page, 'registration-error');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
 
   await page.getByText('Términos y Condiciones', { exact: true }).click();
   await expect(modal(page)).toBeVisible();
@@ -113,7 +111,7 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
   await shot(page, 'activation-error');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
 
   await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
   await page.getByRole('button', { name: 'Aceptar' }).click();
@@ -130,12 +128,12 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
   await menuItem(page, 'Acerca de');
   await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
   await shot(page, 'about');
-  await answer(page, 'Ok');
+  await answerAlert(page, 'Ok');
 
   await menuItem(page, 'Salir');
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
   await shot(page, 'exit-question');
-  await answer(page, 'No');
+  await answerAlert(page, 'No');
 
   await menuItem(page, 'Ajustes');
   await expect(title(page, 'Ajustes')).toBeVisible();
@@ -153,12 +151,12 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
 }) => {
   await admin.vendorStatus({ iscustomplacesuggestion: 1 });
   await admin.engine({ searchSeconds: 3600 });
-  await onMap(page, admin);
-  await openEmptyForm(page);
+  await activatedOnMap(page, admin);
+  await openRequestForm(page);
   await shot(page, 'form-origin');
 
   await form(page).getByRole('button', { name: 'Calle' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('tucu');
+  await searchBox(page).fill('tucu');
   await expect(page.getByRole('button', { name: /^Tucumán/ }).first()).toBeVisible();
   await shot(page, 'address-search');
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
@@ -182,20 +180,20 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
   await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
   await shot(page, 'form-check');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
   await header(page, /^Partida/).click();
   await useCurrentLocation(page);
   await chooseCar(page);
   await confirmRequest(page);
   await shot(page, 'request-confirmation');
-  await answer(page, 'Aceptar');
+  await answerAlert(page, 'Aceptar');
 
   await expect(searching(page)).toBeVisible();
   await shot(page, 'searching');
   await searching(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'searching-cancel');
-  await answer(page, 'Sí');
+  await answerAlert(page, 'Sí');
   await expect(lockedButton(page)).toBeVisible();
   await expect(page.locator('.app-toast')).toHaveCount(0);
   await shot(page, 'blocked');
@@ -225,10 +223,10 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({ 
   await passengerSearching(page, admin);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
-  await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
+  await carGridCancel(page).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');
-  await answer(page, 'No');
+  await answerAlert(page, 'No');
   await admin.setPlatformDown(true);
   await expect(page.getByText('Sin conexión. Seguimos intentando.')).toBeVisible({
     timeout: 16_000,
@@ -243,7 +241,7 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({ 
   await admin.engine({ speed: 100, boardingSeconds: 3600 });
   await expect(arrival(page)).toBeVisible({ timeout: 30_000 });
   await shot(page, 'arrival');
-  await answer(page, 'Ok');
+  await answerAlert(page, 'Ok');
 
   // A slow ride, which stays on its way until the trip is ended by hand.
   await admin.engine({ speed: 1 });
@@ -270,10 +268,10 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({ 
   await expect(page.locator('.app-toast')).toHaveCount(0);
   await mapReady(page);
   await admin.engine({ searchSeconds: 1, boardingSeconds: 3600 });
-  await openForm(page);
+  await openFormFromHere(page);
   await chooseCar(page);
   await confirmRequest(page);
-  await answer(page, 'Aceptar');
+  await answerAlert(page, 'Aceptar');
   await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
   await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible();
@@ -295,7 +293,7 @@ test('a trip handed to another car, and cancelled', async ({ page, admin }) => {
   await reassigning.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'reassigning-cancel');
-  await answer(page, 'Sí');
+  await answerAlert(page, 'Sí');
   await expect(notice(page, 'El viaje ha sido cancelado')).toBeVisible();
   await expect(toast(page, 'Viaje cancelado')).toBeVisible();
   await shot(page, 'cancelled-notice', { notice: true });
@@ -304,7 +302,7 @@ test('a trip handed to another car, and cancelled', async ({ page, admin }) => {
 });
 
 test('a booking: the calendar button and the booked trip screen', async ({ page, admin }) => {
-  await onMap(page, admin);
+  await activatedOnMap(page, admin);
   await bookTrip(page);
   await expect(page.locator('.app-toast', { hasText: /^Viaje programado para el / })).toBeVisible();
   await shot(page, 'booking-told', { notice: true });
@@ -313,7 +311,7 @@ test('a booking: the calendar button and the booked trip screen', async ({ page,
   await shot(page, 'map-booking');
 
   await calendarButton(page).click();
-  await expect(page.getByRole('table', { name: 'Viaje Programado' })).toBeVisible();
+  await expect(bookedTrip(page)).toBeVisible();
   await shot(page, 'booked-trip');
   await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
   await expect(alertBox(page)).toBeVisible();

@@ -1,13 +1,8 @@
 import { Page } from '@playwright/test';
 import { AdminApi } from '../support/admin';
 import { expect, test as browserTest } from '../support/fixtures';
-import {
-  ReadyPassenger,
-  VENDOR_NAME,
-  activatedRecords,
-  newPassenger,
-  title,
-} from '../support/passengers';
+import { ReadyPassenger, activatedRecords, newPassenger } from '../support/passengers';
+import { VENDOR_NAME, title } from '../support/screen';
 import { NativeBridge, PhonePlatform } from './bridge';
 import { AppPlugin } from './plugins/app';
 import { devicePlugin } from './plugins/device';

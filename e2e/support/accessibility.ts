@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { AdminApi } from './admin';
 import { test } from './fixtures';
 import { CONTROLS, unpainted } from './painted';
+import { settled } from './screen';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const REPORT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-reports');
@@ -233,26 +234,6 @@ export async function expectUsableControls(page: Page, label: string): Promise<v
   expect
     .soft(await unpainted(page), `"${label}": controls and texts not painted on top`)
     .toEqual([]);
-}
-
-/** Waits for the screen to be still: overlays in, panels slid to their place. */
-export async function settled(page: Page): Promise<void> {
-  // Two frames first: a change just made has started its transitions by then.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-  // The document's list leaves out what runs inside shadow roots (the menu's slide, a modal's
-  // fade), so each root is asked too.
-  await page.waitForFunction(() =>
-    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
-      .flatMap((root) => root?.getAnimations() ?? [])
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /** The whole check of one screen or dialog, once it stands still. */

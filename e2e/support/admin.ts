@@ -66,6 +66,16 @@ export interface Fault {
 /** Nothing moves by itself: the test moves the trip on, through the admin steps. */
 export const HELD: EngineSettings = { searchSeconds: 3600, boardingSeconds: 3600 };
 
+/** The `admin` fixture's body: the platform reset, then handed to the test. */
+export async function resetPlatform(
+  { request }: { request: APIRequestContext },
+  use: (admin: AdminApi) => Promise<void>,
+): Promise<void> {
+  const admin = new AdminApi(request);
+  await admin.reset();
+  await use(admin);
+}
+
 /** The vendor the app is built for (`src/config/vendor.json`). */
 const VENDOR_ID = '20';
 
@@ -262,4 +272,35 @@ export class AdminApi {
     expect(response.ok(), `${response.url()}: ${await response.text()}`).toBe(true);
     return response;
   }
+}
+
+/**
+ * A "viaje" answer with the car coming from `metres` north of the passenger, as a service that
+ * gives no time of its own for the car (no "tiempo_seg") would send it.
+ */
+export function carComingWithoutTime(metres: number): unknown {
+  return {
+    status: 'OK',
+    msg: '',
+    result: {
+      estado: '2',
+      estado_descrip: 'Móvil asignado',
+      taxi: {
+        nombre: 'Marta',
+        apellido: 'Ibáñez',
+        patente: 'AC 512 KD',
+        licencia: '2207',
+        lat: -34.6037 + metres / 111_000,
+        lon: -58.3816,
+        dist_mts: metres,
+      },
+      domicilio: {
+        id_domicilio: 0,
+        calle: 'Av. Córdoba',
+        altura: '1750',
+        lat: -34.6037,
+        lon: -58.3816,
+      },
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { Locator, expect as baseExpect, test as base } from '@playwright/test';
-import { AdminApi } from './admin';
+import { AdminApi, resetPlatform } from './admin';
 import { NOT_IN_PAGE, paintProblem } from './painted';
 import { isOtherPlatform, workerAddress } from './platform/platform-address';
 import { WorkerPlatform, startWorkerPlatform } from './platform/worker-platform';
@@ -65,14 +65,7 @@ export const test = base.extend<
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ platform }, use) => use(platform.url),
-  admin: [
-    async ({ request }, use) => {
-      const admin = new AdminApi(request);
-      await admin.reset();
-      await use(admin);
-    },
-    { auto: true },
-  ],
+  admin: [resetPlatform, { auto: true }],
   expectedFailures: [
     async ({ context, page, platform }, use) => {
       const allowed: RegExp[] = [];

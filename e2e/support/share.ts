@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { AdminApi } from './admin';
 import { expect } from './fixtures';
-import { VENDOR_NAME, storedRecords } from './passengers';
+import { VENDOR_NAME } from './screen';
+import { storedRecords } from './store';
 
 // The share button's target stubbed, and the text a trip is shared with.
 

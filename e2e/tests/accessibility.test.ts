@@ -1,36 +1,45 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { checkScreen, lowContrastTexts, testInBothThemes as test } from '../support/accessibility';
-import { HELD } from '../support/admin';
 import { expect } from '../support/fixtures';
+import { HELD } from '../support/admin';
 import {
-  VENDOR_NAME,
-  readyPassenger,
-  alertBox,
-  fillRegistration,
-  newPassenger,
-  openMenu,
-  register,
-  title,
-} from '../support/passengers';
-import {
+  arrival,
+  bookedTrip,
+  calendarButton,
   carGrid,
-  chooseCar,
-  form,
-  header,
+  carGridCancel,
+  ended,
   lockedButton,
   mapReady,
-  modal,
   notice,
   requestButton,
   searching,
-  toast,
+  statusCard,
   tripGrid,
-  confirmRequest,
-  requestTripHere,
-  useCurrentLocation,
+} from '../support/pages/map-screen';
+import { fillRegistration, register } from '../support/pages/registration';
+import {
   bookTrip,
-} from '../support/map-screen';
+  chooseCar,
+  confirmButton,
+  confirmRequest,
+  form,
+  header,
+  requestTripHere,
+  searchBox,
+  useCurrentLocation,
+} from '../support/pages/request-form';
+import { newPassenger, readyPassenger } from '../support/passengers';
+import {
+  alertBox,
+  answerAlert,
+  modal,
+  openMenu,
+  title,
+  toast,
+  VENDOR_NAME,
+} from '../support/screen';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -38,8 +47,7 @@ test.describe.configure({ timeout: 90_000 });
 async function checkDialog(page: Page, label: string, answer: string): Promise<void> {
   await expect(alertBox(page)).toBeVisible();
   await checkScreen(page, label);
-  await alertBox(page).getByRole('button', { name: answer, exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await answerAlert(page, answer);
 }
 
 /** Checks the modal screen in front, then leaves it by its own button. */
@@ -119,7 +127,7 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   await admin.engine({ searchSeconds: 3600 });
   await readyPassenger(page, admin);
   await mapReady(page);
-  await expect(page.locator('app-map .over-map').getByRole('status')).toBeVisible();
+  await expect(statusCard(page)).toBeVisible();
   await checkScreen(page, 'map: status card and request button');
 
   let menu = await openMenu(page);
@@ -174,8 +182,7 @@ test('the map screen, the menu and what it opens, the request form and its dialo
 
   await checkScreen(page, 'request form: origin');
   await form(page).getByRole('button', { name: 'Calle' }).click();
-  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
-  await search.fill('tucu');
+  await searchBox(page).fill('tucu');
   await expect(page.getByRole('button', { name: /^Tucumán/ }).first()).toBeVisible();
   await checkModal(
     page,
@@ -196,7 +203,7 @@ test('the map screen, the menu and what it opens, the request form and its dialo
   await expect(page.getByRole('slider', { name: 'Minuto' })).toBeVisible();
   await checkModal(page, 'schedule picker', modal(page).getByRole('button', { name: 'Cancelar' }));
 
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  await confirmButton(page).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
   await checkDialog(page, 'request form: check dialog', 'OK');
   await header(page, /^Partida/).click();
@@ -229,23 +236,21 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   await admin.forceState('2');
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip status grid');
-  await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
+  await carGridCancel(page).click();
   await checkDialog(page, 'cancellation dialog with a car assigned', 'No');
 
   // The car waits at the door while its notice is checked, then the ride begins.
   await admin.carAtDoor();
-  const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-  await expect(arrival).toBeVisible({ timeout: 10_000 });
+  await expect(arrival(page)).toBeVisible({ timeout: 10_000 });
   await checkDialog(page, 'arrival dialog', 'Ok');
   await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'on-trip grid');
 
   await admin.forceState('4');
-  const ended = notice(page, 'Gracias por viajar con nosotros!');
-  await expect(ended).toBeVisible({ timeout: 10_000 });
+  await expect(ended(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip-ended panel');
-  await ended.getByRole('button', { name: 'Calificar' }).click();
+  await ended(page).getByRole('button', { name: 'Calificar' }).click();
   await expect(title(page, 'Calificar el viaje')).toBeVisible();
   await checkScreen(page, 'rating screen');
   await page
@@ -289,12 +294,11 @@ test('a booking: the calendar button, the booked trip screen and its cancel ques
 }) => {
   await readyPassenger(page, admin);
   await bookTrip(page);
-  const calendar = page.getByRole('button', { name: 'Ver el viaje reservado' });
-  await expect(calendar).toBeVisible();
+  await expect(calendarButton(page)).toBeVisible();
   await checkScreen(page, 'map: with a booking');
 
-  await calendar.click();
-  await expect(page.getByRole('table', { name: 'Viaje Programado' })).toBeVisible();
+  await calendarButton(page).click();
+  await expect(bookedTrip(page)).toBeVisible();
   await checkScreen(page, 'booked trip screen');
   await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
   await checkDialog(page, 'booked trip cancel question', 'No');

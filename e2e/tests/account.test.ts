@@ -1,20 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { requestButton } from '../support/pages/map-screen';
+import { form } from '../support/pages/request-form';
 import {
-  NO_SERVICE,
-  VENDOR_NAME,
   activate,
-  activatedRecords,
-  alertBox,
   captureCredentials,
   fillRegistration,
-  newPassenger,
-  pressBack,
-  readyPassenger,
   registeredPassenger,
-  storedRecords,
-  title,
-} from '../support/passengers';
+} from '../support/pages/registration';
+import { activatedRecords, newPassenger, readyPassenger } from '../support/passengers';
+import { alertBox, NO_SERVICE, pressBack, title, VENDOR_NAME } from '../support/screen';
+import { openBlankPage, storedRecords } from '../support/store';
 
 test('a newcomer sees the registration form, and the button only once the form is complete', async ({
   page,
@@ -340,15 +336,15 @@ test.describe('a passenger the service can no longer take goes back to registrat
       .toBeGreaterThan(0);
     // The platform starts afresh: it knows no passenger any more.
     await admin.reset();
-    await page.getByRole('button', { name: 'Pedir un auto' }).click();
+    await requestButton(page).click();
     await toldAndBackOnRegistration(page, passenger);
 
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(title(page, 'Activación')).toBePainted();
     await activate(page, admin, passenger.phone);
-    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBePainted();
-    await page.getByRole('button', { name: 'Pedir un auto' }).click();
-    await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
+    await expect(requestButton(page)).toBePainted();
+    await requestButton(page).click();
+    await expect(form(page)).toBePainted();
   });
 
   test('its stored password lost: told at start, and registering again restores the account', async ({
@@ -356,9 +352,7 @@ test.describe('a passenger the service can no longer take goes back to registrat
     admin,
   }) => {
     const passenger = await readyPassenger(page, admin);
-    const blank = '/__store__';
-    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-    await page.goto(blank);
+    await openBlankPage(page, '/__store__');
     // The vault loses the password; the device id it keeps beside it stays.
     await page.evaluate(
       () =>
@@ -376,7 +370,6 @@ test.describe('a passenger the service can no longer take goes back to registrat
           };
         }),
     );
-    await page.unroute(blank);
     await page.goto('/');
     await toldAndBackOnRegistration(page, passenger);
 
@@ -385,7 +378,7 @@ test.describe('a passenger the service can no longer take goes back to registrat
     await expect(page.locator('.app-toast', { hasText: 'Cuenta reactivada' })).toBePainted();
     await expect(title(page, VENDOR_NAME)).toBePainted();
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBePainted();
+    await expect(requestButton(page)).toBePainted();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

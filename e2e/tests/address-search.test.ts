@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { form, openRequestForm, searchBox } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
-import { form, openEmptyForm } from '../support/map-screen';
 
-const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
 const suggestions = (page: Page) => page.getByRole('list', { name: 'Sugerencias' });
 
 /** The street searches the app sent, by the text each asked for. */
@@ -25,7 +24,7 @@ test.describe('the address search', () => {
     // The vendor's own street list, which is asked at every key.
     await admin.vendorStatus({ iscustomplacesuggestion: 1 });
     await readyPassenger(page, admin);
-    await openEmptyForm(page);
+    await openRequestForm(page);
     const asked = streetSearches(page);
     // A slow phone: the screen takes long enough to come in that keys land in every step of it.
     const cdp = await page.context().newCDPSession(page);
@@ -48,7 +47,7 @@ test.describe('the address search', () => {
     admin,
   }) => {
     await readyPassenger(page, admin);
-    await openEmptyForm(page);
+    await openRequestForm(page);
     await form(page).getByRole('button', { name: 'Dirección de partida', exact: true }).click();
     const noMatch = page.getByRole('status').filter({ hasText: 'No encontramos esa dirección' });
     await searchBox(page).fill('qqqqxz');

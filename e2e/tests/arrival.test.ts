@@ -1,21 +1,24 @@
 import { Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { VENDOR_NAME, readyPassenger } from '../support/passengers';
+import { carComingWithoutTime, HELD } from '../support/admin';
+import { setHidden, steerVisibility } from '../support/page-visibility';
 import {
   arrival,
   carAssigned,
-  carComingWithoutTime,
   carGrid,
   expectRows,
   mapReady,
-  openForm,
-  chooseCar,
-  requestTripHere,
   row,
-  sendRequest,
   searching,
-} from '../support/map-screen';
+} from '../support/pages/map-screen';
+import {
+  chooseCar,
+  openFormFromHere,
+  requestTripHere,
+  sendRequest,
+} from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { VENDOR_NAME } from '../support/screen';
 
 const arrivalTime = (page: Page) => row(carGrid(page), 'Tiempo estimado de arribo').locator('td');
 
@@ -91,21 +94,10 @@ interface Recorded {
  * visibility steered by the test, as a browser tells a hidden tab.
  */
 async function recordNotices(page: Page): Promise<void> {
+  await steerVisibility(page);
   await page.addInitScript(() => {
     const recorded: Recorded = { notices: [], asked: 0, vibrations: 0, focused: 0 };
-    let hidden = false;
-    Object.assign(window, {
-      recorded,
-      setHidden: (value: boolean) => {
-        hidden = value;
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.assign(window, { recorded });
     let permission: NotificationPermission = 'default';
     class RecordedNotification {
       static get permission() {
@@ -134,11 +126,6 @@ async function recordNotices(page: Page): Promise<void> {
 
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate(
-    (value) => (window as unknown as { setHidden(hidden: boolean): void }).setHidden(value),
-    hidden,
-  );
 
 test('in the background, a notice and a vibration tell of the car a minute away and at the door', async ({
   page,
@@ -148,7 +135,7 @@ test('in the background, a notice and a vibration tell of the car a minute away 
   await admin.engine({ ...HELD, speed: 0.1 });
   await readyPassenger(page, admin);
   await mapReady(page);
-  await openForm(page);
+  await openFormFromHere(page);
   await chooseCar(page);
   // Not at the start, nor with the form: with the request.
   expect((await recorded(page)).asked).toBe(0);

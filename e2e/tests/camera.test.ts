@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { carAssigned, carGrid, tripGrid, heldTripSearching } from '../support/map-screen';
 import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
+import { carAssigned, carGrid, tripGrid } from '../support/pages/map-screen';
+import { heldTripSearching } from '../support/pages/request-form';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
 // leave free: the passenger sees the car come, whatever the phone and the text size.

@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { openMenu, readyPassenger, title } from '../support/passengers';
-import { mapReady } from '../support/map-screen';
+import { mapReady } from '../support/pages/map-screen';
+import { readyPassenger } from '../support/passengers';
+import { openMenu, title } from '../support/screen';
 
 // The app follows the phone's colour setting, at the start and while it runs, without a reload.
 

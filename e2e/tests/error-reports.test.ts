@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, title } from '../support/passengers';
+import { readyPassenger } from '../support/passengers';
+import { title } from '../support/screen';
 
 test('an error no one handled and a rejection no one caught reach the platform and its console', async ({
   page,

@@ -1,36 +1,50 @@
 import { Page, Request } from '@playwright/test';
-import { AdminApi, Fault as AdminFault } from '../support/admin';
 import { expect } from '../support/fixtures';
+import { AdminApi, Fault as AdminFault } from '../support/admin';
 import {
-  NO_SERVICE,
-  Passenger,
-  activate,
-  alertBox,
-  fillRegistration,
-  openMenu,
-  pressBack,
-  register,
-  readyPassenger,
-  registeredPassenger,
-  title,
-} from '../support/passengers';
-import {
+  arrival,
+  bookedTrip,
   calendarButton,
   carGrid,
-  chooseCar,
   ended,
-  form,
-  header,
   lockedButton,
   mapReady,
-  pickMinutesAfterEarliest,
   requestButton,
   searching,
   starButton,
   statusCard,
+} from '../support/pages/map-screen';
+import {
+  activate,
+  fillRegistration,
+  register,
+  registeredPassenger,
+} from '../support/pages/registration';
+import {
+  chooseCar,
+  confirmButton,
+  fillBooking,
+  form,
+  header,
+  openRequestForm,
+  requestTripHere,
+  searchAndPick,
+  searchBox,
+  sendRequest,
+  openFormFromHere,
+} from '../support/pages/request-form';
+import { Passenger, readyPassenger } from '../support/passengers';
+import {
+  alertBox,
+  answerAlert,
+  answerErrorDialog,
+  expectFatalDialog,
+  NO_SERVICE,
+  openMenu,
+  pressBack,
+  title,
   toast,
-  useCurrentLocation,
-} from '../support/map-screen';
+} from '../support/screen';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
 export const HTTP_TIMEOUT_MILLIS = 30_000;
@@ -83,41 +97,18 @@ const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 const CANCEL_FAILED = 'Error de comunicación cancelando el viaje!';
 const BACK_FAILED = 'El servicio no está disponible momentaneamente. Inténtelo mas tarde.';
 const NEWS = 'Hay novedades sobre su viaje';
+/** Minutes past the earliest booking time: past the vendor's lead time while the form is sent. */
+const BOOKING_MARGIN = 2;
 
 // ---- the screens, as the passenger finds them -------------------------------------------
 
 const loading = (page: Page) => page.locator('ion-loading');
-const bookingInfo = (page: Page) => page.getByRole('table', { name: 'Viaje Programado' });
-const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
-const confirmButton = (page: Page) => page.getByRole('button', { name: 'CONFIRMAR', exact: true });
-
-/** Presses a button of the dialog in front and waits for that dialog (not any other) to go. */
-async function pressDialog(page: Page, name: string): Promise<void> {
-  const id = await alertBox(page).getAttribute('id');
-  await alertBox(page).getByRole('button', { name, exact: true }).click();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
-
-/** The error dialog with its texts; "OK" closes it. */
-async function expectError(page: Page, message: string, subtitle?: string): Promise<void> {
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-title')).toHaveText('Error');
-  if (subtitle === undefined) await expect(dialog.locator('.alert-sub-title')).toHaveCount(0);
-  else await expect(dialog.locator('.alert-sub-title')).toHaveText(subtitle);
-  await expect(dialog.locator('.alert-message')).toHaveText(message);
-  await expect(loading(page)).toHaveCount(0);
-  await pressDialog(page, 'OK');
-}
 
 /** The fatal dialog; its "OK" closes the app. */
 async function expectFatal(page: Page, message: string): Promise<void> {
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-title')).toHaveText('Error grave');
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('La aplicación se cerrará');
-  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expectFatalDialog(page, message);
   await expect(loading(page)).toHaveCount(0);
-  await expect(page.locator('#splash')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('[data-app-closed]')).toBeAttached();
 }
 
@@ -169,71 +160,28 @@ async function onMap(ctx: Ctx): Promise<void> {
   await mapReady(ctx.page);
 }
 
-async function openForm(page: Page): Promise<void> {
-  await requestButton(page).click();
-  await expect(form(page)).toBeVisible();
-  await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'true');
-  await expect(loading(page)).toHaveCount(0);
-}
-
-/** "CONFIRMAR", then "Aceptar" in the question: the request goes out. */
-async function confirmRequest(page: Page): Promise<void> {
-  await confirmButton(page).click();
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
-  await pressDialog(page, 'Aceptar');
+/** A ready passenger's trip now, searching. */
+async function searchingTrip(ctx: Ctx): Promise<void> {
+  await onMap(ctx);
+  await requestTripHere(ctx.page);
 }
 
 /** The addresses passed their checks: the vendor's category question comes next. */
 async function addressesAccepted(page: Page): Promise<void> {
   await confirmButton(page).click();
-  await expectError(page, '', CATEGORY_TEXT);
-}
-
-async function searchAndPick(page: Page, text: string, start: string): Promise<void> {
-  await expect(searchBox(page)).toBeVisible();
-  await searchBox(page).fill(text);
-  await page
-    .getByRole('button', { name: new RegExp(`^${start}`) })
-    .first()
-    .click();
-  await expect(searchBox(page)).toHaveCount(0);
-}
-
-async function requestTripHere(ctx: Ctx): Promise<void> {
-  await onMap(ctx);
-  await openForm(ctx.page);
-  await useCurrentLocation(ctx.page);
-  await chooseCar(ctx.page);
-  await confirmRequest(ctx.page);
-  await expect(searching(ctx.page)).toBeVisible();
-}
-
-/** A booking a little past the earliest time offered, up to the question before it is sent. */
-async function fillBooking(page: Page): Promise<void> {
-  await openForm(page);
-  await useCurrentLocation(page);
-  await header(page, /^Opciones/).click();
-  await form(page)
-    .getByRole('button', { name: /^Horario/ })
-    .click();
-  const picker = page.locator('app-schedule-picker-dialog');
-  // Two minutes of margin keep it past the vendor's lead time while the form is sent.
-  await pickMinutesAfterEarliest(picker, 2);
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await chooseCar(page);
+  await answerErrorDialog(page, '', CATEGORY_TEXT);
 }
 
 async function cancelBooking(page: Page): Promise<void> {
   await calendarButton(page).click();
-  await expect(bookingInfo(page)).toBeVisible();
+  await expect(bookedTrip(page)).toBeVisible();
   await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
-  await pressDialog(page, 'Sí');
+  await answerAlert(page, 'Sí', { another: true });
 }
 
 async function cancelSearch(page: Page): Promise<void> {
   await searching(page).getByRole('button', { name: 'Cancelar' }).click();
-  await pressDialog(page, 'Sí');
+  await answerAlert(page, 'Sí', { another: true });
 }
 
 /** The map screen shown again, through the settings screen and back. */
@@ -281,7 +229,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/empresaStatus\//,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
     },
     trigger: ({ page }) => pressBack(page),
     // Whatever the failure, the screen's own text: the app closes.
@@ -335,7 +283,7 @@ export const STEPS: readonly Step[] = [
     },
     trigger: ({ page }) => page.getByRole('button', { name: 'Aceptar' }).click(),
     failed: async ({ page }, fault) => {
-      await expectError(page, serviceText(fault, NO_SERVICE));
+      await answerErrorDialog(page, serviceText(fault, NO_SERVICE));
       await expect(title(page, 'Activación')).toBeVisible();
     },
     recovered: async ({ page }) => {
@@ -363,7 +311,7 @@ export const STEPS: readonly Step[] = [
       await expect(form(page)).toHaveCount(0);
       await expect(statusCard(page)).toBeVisible();
     },
-    recovered: ({ page }) => openForm(page),
+    recovered: ({ page }) => openRequestForm(page),
   })),
   {
     name: 'street search (getCalle)',
@@ -372,7 +320,7 @@ export const STEPS: readonly Step[] = [
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await expect(searchBox(ctx.page)).toBeVisible();
     },
@@ -393,14 +341,18 @@ export const STEPS: readonly Step[] = [
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await searchAndPick(ctx.page, 'tucu', 'Tucumán');
       await form(ctx.page).getByRole('textbox', { name: 'Altura' }).fill('1650');
     },
     trigger: ({ page }) => confirmButton(page).click(),
     failed: ({ page }, fault) =>
-      expectError(page, serviceText(fault, 'No pudo validarse la altura'), 'Dirección de partida'),
+      answerErrorDialog(
+        page,
+        serviceText(fault, 'No pudo validarse la altura'),
+        'Dirección de partida',
+      ),
     recovered: ({ page }) => addressesAccepted(page),
   },
   {
@@ -410,7 +362,7 @@ export const STEPS: readonly Step[] = [
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await searchAndPick(ctx.page, 'tucu', 'Tucumán');
       await form(ctx.page).getByRole('button', { name: 'o Intersección' }).click();
@@ -418,7 +370,7 @@ export const STEPS: readonly Step[] = [
     },
     trigger: ({ page }) => confirmButton(page).click(),
     failed: ({ page }, fault) =>
-      expectError(
+      answerErrorDialog(
         page,
         serviceText(fault, 'No pudo validarse la interseccion'),
         'Dirección de partida',
@@ -433,7 +385,7 @@ export const STEPS: readonly Step[] = [
     vendor: PLACE_SEARCH,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
       await expect(searchBox(ctx.page)).toBeVisible();
     },
@@ -457,12 +409,12 @@ export const STEPS: readonly Step[] = [
     vendor: PLACE_SEARCH,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
       await searchAndPick(ctx.page, 'Tucumán 1650', 'Tucumán 1650');
     },
     trigger: ({ page }) => confirmButton(page).click(),
-    failed: ({ page }) => expectError(page, NO_SERVICE, 'Dirección de partida'),
+    failed: ({ page }) => answerErrorDialog(page, NO_SERVICE, 'Dirección de partida'),
     recovered: ({ page }) => addressesAccepted(page),
   },
   {
@@ -472,17 +424,16 @@ export const STEPS: readonly Step[] = [
     engine: { searchSeconds: 3600 },
     arrive: async (ctx) => {
       await onMap(ctx);
-      await openForm(ctx.page);
-      await useCurrentLocation(ctx.page);
+      await openFormFromHere(ctx.page);
       await chooseCar(ctx.page);
     },
-    trigger: ({ page }) => confirmRequest(page),
+    trigger: ({ page }) => sendRequest(page),
     failed: async ({ page }, fault) => {
-      await expectError(page, serviceText(fault, NO_SERVICE));
+      await answerErrorDialog(page, serviceText(fault, NO_SERVICE));
       await expect(header(page, /^Partida/)).toHaveText(/^Partida: Av\. Córdoba 17\d\d$/);
     },
     recovered: async ({ page }) => {
-      await confirmRequest(page);
+      await sendRequest(page);
       await expect(searching(page)).toBeVisible();
     },
   },
@@ -492,16 +443,16 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/nuevoViaje\//,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await fillBooking(ctx.page);
+      await fillBooking(ctx.page, BOOKING_MARGIN);
     },
-    trigger: ({ page }) => confirmRequest(page),
+    trigger: ({ page }) => sendRequest(page),
     failed: async ({ page }, fault) => {
-      await expectError(page, serviceText(fault, NO_SERVICE));
+      await answerErrorDialog(page, serviceText(fault, NO_SERVICE));
       await expect(form(page)).toBeVisible();
       await expect(calendarButton(page)).toHaveCount(0);
     },
     recovered: async ({ page }) => {
-      await confirmRequest(page);
+      await sendRequest(page);
       await expect(form(page)).toHaveCount(0);
       await expect(calendarButton(page)).toBeVisible();
     },
@@ -511,7 +462,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'cancelarViaje',
     path: /\/ws\/cancelarViaje\//,
     engine: { searchSeconds: 3600 },
-    arrive: requestTripHere,
+    arrive: searchingTrip,
     trigger: ({ page }) => cancelSearch(page),
     failed: async ({ page }) => {
       await expectToast(page, CANCEL_FAILED);
@@ -529,13 +480,13 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/cancelarViaje\//,
     arrive: async (ctx) => {
       await onMap(ctx);
-      await fillBooking(ctx.page);
-      await confirmRequest(ctx.page);
+      await fillBooking(ctx.page, BOOKING_MARGIN);
+      await sendRequest(ctx.page);
       await expect(calendarButton(ctx.page)).toBeVisible();
     },
     trigger: ({ page }) => cancelBooking(page),
     failed: async (ctx) => {
-      await expect(bookingInfo(ctx.page)).toHaveCount(0);
+      await expect(bookedTrip(ctx.page)).toHaveCount(0);
       await expectQuiet(ctx);
       await expect(calendarButton(ctx.page)).toBeVisible();
       expect((await ctx.admin.trips())[0]?.code).toBe('6');
@@ -552,7 +503,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'viaje',
     path: /\/ws\/viaje\//,
     engine: { searchSeconds: 3600 },
-    arrive: requestTripHere,
+    arrive: searchingTrip,
     trigger: ({ admin }) => admin.forceState('2'),
     failed: async (ctx) => {
       await expectQuiet(ctx);
@@ -571,13 +522,13 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/calificarViaje\//,
     engine: { searchSeconds: 3600 },
     arrive: async (ctx) => {
-      await requestTripHere(ctx);
+      await searchingTrip(ctx);
       await ctx.admin.forceState('2');
       await expect(carGrid(ctx.page)).toBeVisible();
       await ctx.admin.forceState('4');
       // The car may reach the door on its way to the end; its notice closes with the trip.
       await expect(ended(ctx.page)).toBeVisible();
-      await expect(ctx.page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toHaveCount(0);
+      await expect(arrival(ctx.page)).toHaveCount(0);
       await ended(ctx.page).getByRole('button', { name: 'Calificar' }).click();
       await expect(title(ctx.page, 'Calificar el viaje')).toBeVisible();
     },
@@ -605,7 +556,7 @@ export const STEPS: readonly Step[] = [
     trigger: ({ page }) => page.clock.fastForward(15_000),
     failed: async (ctx) => {
       await expectQuiet(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
     },
     recovered: async ({ page }) => {
       const next = answered(page, /\/ws\/keepAlive\//);
@@ -626,7 +577,7 @@ export const STEPS: readonly Step[] = [
     failed: async (ctx) => {
       await mapReady(ctx.page);
       await expectQuiet(ctx);
-      await openForm(ctx.page);
+      await openRequestForm(ctx.page);
       await pressBack(ctx.page);
       await expect(form(ctx.page)).toHaveCount(0);
     },

@@ -6,28 +6,32 @@ import {
   hostileAnswers,
   hostileSeed,
 } from '../../src/testing/hostile-answers';
-import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, alertBox, pressBack } from '../support/passengers';
+import { AdminApi, HELD } from '../support/admin';
 import {
   arrival,
-  carAssigned,
-  tripToEnd,
   calendarButton,
+  carAssigned,
   carGrid,
   ended,
-  form,
-  header,
   lockedButton,
   mapReady,
   requestButton,
-  requestTripHere,
   searching,
-  sendRequest,
   starButton,
-  toast,
   tripGrid,
-} from '../support/map-screen';
+  tripToEnd,
+} from '../support/pages/map-screen';
+import {
+  bookTrip,
+  form,
+  header,
+  openRequestForm,
+  requestTripHere,
+  searchBox,
+} from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { alertBox, pressBack, toast } from '../support/screen';
 
 // The platform answers sequences of bent bodies; the app must go on working and keep the
 // passenger's trip, booking, block and pending rating through them and through a restart.
@@ -117,36 +121,6 @@ async function queryUntilServed(admin: AdminApi, telefono: string): Promise<void
   }
 }
 
-const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar dirección' });
-
-async function openForm(page: Page): Promise<void> {
-  await mapReady(page);
-  await requestButton(page).click();
-  await expect(form(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** A booking for the earliest time the picker offers; back on the map with its calendar. */
-async function bookTrip(page: Page): Promise<void> {
-  await openForm(page);
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await header(page, /^Opciones/).click();
-  await form(page)
-    .getByRole('button', { name: /^Horario/ })
-    .click();
-  const picker = page.locator('app-schedule-picker-dialog');
-  const minute = picker.getByRole('slider', { name: 'Minuto' });
-  await expect(minute).toBeVisible();
-  // A quarter of an hour past the earliest moment, well inside the vendor's window.
-  for (let i = 0; i < 15; i++) await minute.press('ArrowUp');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await header(page, /^Tipo de vehículo/).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
-  await sendRequest(page);
-  await expect(form(page)).toHaveCount(0);
-  await expect(calendarButton(page)).toBeVisible();
-}
-
 /** A trip whose passenger the platform puts on board at once, to its end; its rating put off. */
 async function pendingRating(page: Page, admin: AdminApi): Promise<void> {
   await requestTripHere(page);
@@ -216,7 +190,7 @@ test.describe('hostile answers', () => {
     await bookTrip(page);
 
     // Suggestions of the place search, while the form is open.
-    await openForm(page);
+    await openRequestForm(page);
     await header(page, /^Destino/).click();
     await form(page).getByRole('button', { name: 'Dirección de destino' }).click();
     const places = (await (
@@ -322,7 +296,7 @@ test.describe('hostile answers', () => {
     }
     const unreadable = statuses.filter((answer) => accepted(answer.body) === undefined);
     await script(admin, 'empresaStatus', unreadable.slice(0, 1));
-    await openForm(page);
+    await openRequestForm(page);
     await pressBack(page);
     await expect(
       alertBox(page).locator('.alert-message'),
@@ -335,7 +309,7 @@ test.describe('hostile answers', () => {
     await expect(calendarButton(page)).toBeVisible();
 
     // Street suggestions ("getCalle") for the destination.
-    await openForm(page);
+    await openRequestForm(page);
     await header(page, /^Destino/).click();
     await form(page)
       .locator('app-address-section')

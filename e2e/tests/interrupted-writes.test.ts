@@ -1,15 +1,10 @@
 import { Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { putRecords, readyPassenger, storedRecords } from '../support/passengers';
-import {
-  carAssigned,
-  carGrid,
-  ended,
-  requestTripHere,
-  searching,
-  tripGrid,
-} from '../support/map-screen';
+import { HELD } from '../support/admin';
+import { carAssigned, carGrid, ended, searching, tripGrid } from '../support/pages/map-screen';
+import { requestTripHere } from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { openBlankPage, putRecords, storedRecords } from '../support/store';
 
 // The trip and the app state are two records, written one after the other: a phone that
 // stops the app between the two leaves the trip a step ahead of the state.
@@ -31,10 +26,7 @@ async function stoppedBetweenWrites(
   trip: Record<string, unknown> = {},
 ): Promise<void> {
   const stored = (await storedRecords(page)) as { trip: Record<string, unknown> };
-  const blank = '/__stopped__';
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  await page.goto(blank);
-  await page.unroute(blank);
+  await openBlankPage(page, '/__stopped__');
   await putRecords(page, {
     appState: { ...STATES[state], pageName: 'MapPage' },
     trip: { ...stored.trip, ...trip },

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger, alertBox } from '../support/passengers';
+import { readyPassenger } from '../support/passengers';
+import { alertBox } from '../support/screen';
 
 const POSITION = { latitude: -34.6037, longitude: -58.3816 };
 const TILE = /\/styles\/osm-bright\/(\d+)\/(\d+)\/(\d+)(@2x)?\.jpg\?key=/;

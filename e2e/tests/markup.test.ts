@@ -1,17 +1,16 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { activate, alertBox, registeredPassenger, title } from '../support/passengers';
+import { carGrid, mapReady, row, statusCard } from '../support/pages/map-screen';
+import { activate, registeredPassenger } from '../support/pages/registration';
 import {
-  carGrid,
-  form,
-  mapReady,
-  openForm,
-  requestTripHere,
-  row,
-  sendRequest,
   chooseCar,
-  statusCard,
-} from '../support/map-screen';
+  form,
+  openFormFromHere,
+  requestTripHere,
+  searchBox,
+  sendRequest,
+} from '../support/pages/request-form';
+import { alertBox, title } from '../support/screen';
 
 /**
  * A server text that would run if it were read as markup: it sets `__ran` to its own name.
@@ -48,7 +47,7 @@ test("the vendor's name and status message, and a refusal, show as text", async 
   await expect(statusCard(page)).toContainText(hostile('estado'));
 
   await admin.fault({ endpoint: 'nuevoViaje', kind: 'http500', msg: hostile('rechazo') });
-  await openForm(page, hostile('empresa 20'));
+  await openFormFromHere(page, hostile('empresa 20'));
   await chooseCar(page);
   await sendRequest(page);
   await expect(alertBox(page).locator('.alert-message')).toHaveText(hostile('rechazo'));
@@ -68,12 +67,12 @@ test('street names and localities show as text', async ({ page, admin }) => {
   );
   const passenger = await registeredPassenger(page);
   await activate(page, admin, passenger.phone);
-  await openForm(page);
+  await openFormFromHere(page);
   await form(page)
     .getByRole('button', { name: /^Calle/ })
     .first()
     .click();
-  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
+  const search = searchBox(page);
   await search.fill('tucu');
   const suggestion = page.getByRole('button', { name: new RegExp(`^${escape(hostile('calle'))}`) });
   await expect(suggestion).toContainText(hostile('localidad'));
@@ -103,11 +102,11 @@ test('a place suggestion shows as text', async ({ page, admin }) => {
   );
   const passenger = await registeredPassenger(page);
   await activate(page, admin, passenger.phone);
-  await openForm(page);
+  await openFormFromHere(page);
   await form(page)
     .getByRole('button', { name: /^Av\. Córdoba/ })
     .click();
-  await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('Tucumán 1650');
+  await searchBox(page).fill('Tucumán 1650');
   await expect(
     page.getByRole('button', { name: new RegExp(`^${escape(hostile('lugar'))}`) }),
   ).toBeVisible();

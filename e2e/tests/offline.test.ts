@@ -4,10 +4,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { NO_SERVICE, alertBox, readyPassenger, title } from '../support/passengers';
-import { carAssigned, ended, requestTripHere, searching, tripToEnd } from '../support/map-screen';
+import { HELD } from '../support/admin';
+import { setHidden, steerVisibility } from '../support/page-visibility';
+import { carAssigned, ended, searching, tripToEnd } from '../support/pages/map-screen';
+import { requestTripHere } from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { alertBox, NO_SERVICE, title } from '../support/screen';
 
 /** The files the build's worker lists, and those its cache holds once it is active. */
 async function workerCache(page: Page): Promise<{ listed: string[]; cached: string[] }> {
@@ -109,34 +112,10 @@ async function ownHost(root: string): Promise<{
   };
 }
 
-/**
- * The page's visibility, steered by the test as a phone's browser tells an app sent to the
- * back and brought to the front again.
- */
-async function steerVisibility(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-    Object.assign(window, {
-      setHidden: (value: boolean) => {
-        hidden = value;
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    });
-  });
-}
-
+/** The app sent to the back and brought to the front again. */
 async function backToFront(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate(
-      (value) => (window as unknown as { setHidden(hidden: boolean): void }).setHidden(value),
-      hidden,
-    );
-  }
+  await setHidden(page, true);
+  await setHidden(page, false);
 }
 
 const NEXT_VERSION = 'next000000000000';

@@ -1,18 +1,12 @@
 import { Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { unpainted } from '../support/painted';
-import { VENDOR_NAME, readyPassenger, title } from '../support/passengers';
-import {
-  carAssigned,
-  carGrid,
-  requestTripHere,
-  row,
-  searching,
-  tripGrid,
-  heldTripSearching,
-} from '../support/map-screen';
 import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
+import { HELD } from '../support/admin';
+import { carAssigned, carGrid, row, searching, tripGrid } from '../support/pages/map-screen';
+import { heldTripSearching, requestTripHere } from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { title, VENDOR_NAME } from '../support/screen';
 
 // A trip while the platform does not answer: the screen says so, keeps the trip as it was, and
 // catches up as soon as the platform answers again.

@@ -1,25 +1,29 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { unpainted } from '../support/painted';
-import { readyPassenger, alertBox } from '../support/passengers';
+import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 import {
   arrival,
   carGrid,
-  chooseCar,
+  carGridCancel,
   ended,
-  form,
-  header,
   lockedButton,
   notice,
-  openForm,
   requestButton,
   searching,
-  sendRequest,
   statusCard,
   tripGrid,
-  useLargeText,
-} from '../support/map-screen';
-import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
+} from '../support/pages/map-screen';
+import {
+  chooseCar,
+  form,
+  header,
+  openFormFromHere,
+  requestTripHere,
+  sendRequest,
+} from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { alertBox, useLargeText } from '../support/screen';
 
 // The map screen in every app state, on a small and a large phone, with large text off and
 // on: each panel and control is painted over the map, and nothing the passenger should read or
@@ -30,14 +34,6 @@ async function expectAllPainted(page: Page, label: string): Promise<void> {
   await expect
     .poll(() => unpainted(page), { message: `${label}: not painted on top`, timeout: 5_000 })
     .toEqual([]);
-}
-
-/** From the free map screen, a trip now, left searching until the test moves it on. */
-async function request(page: Page): Promise<void> {
-  await openForm(page);
-  await chooseCar(page);
-  await sendRequest(page);
-  await expect(searching(page)).toBePainted();
 }
 
 for (const phone of PHONE_PROFILES) {
@@ -62,7 +58,7 @@ for (const phone of PHONE_PROFILES) {
       await expectAllPainted(page, 'activated');
 
       // requestingTrip: the form, its longest section open, and "CONFIRMAR".
-      await openForm(page);
+      await openFormFromHere(page);
       await chooseCar(page);
       await header(page, /^Opciones/).click();
       await expect(form(page).getByText('Cantidad de pasajeros:')).toBePainted();
@@ -75,9 +71,7 @@ for (const phone of PHONE_PROFILES) {
       await expectAllPainted(page, 'tripRequested');
       await admin.forceState('2');
       await expect(carGrid(page)).toBePainted();
-      await expect(
-        page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
-      ).toBePainted();
+      await expect(carGridCancel(page)).toBePainted();
       await expectAllPainted(page, 'tripConfirmed');
       await admin.engine({ boardingSeconds: 3600 });
       await admin.carAtDoor();
@@ -100,7 +94,7 @@ for (const phone of PHONE_PROFILES) {
         searchSeconds: 3600,
         reassignSeconds: 3600,
       });
-      await request(page);
+      await requestTripHere(page);
       await admin.forceState('2');
       await expect(carGrid(page)).toBePainted();
       await admin.reassign(await admin.newestTrip());
@@ -115,7 +109,7 @@ for (const phone of PHONE_PROFILES) {
       await cancelled.getByRole('button', { name: 'OK', exact: true }).click();
 
       // blocked: a cancelled search leaves the locked button.
-      await request(page);
+      await requestTripHere(page);
       await searching(page).getByRole('button', { name: 'Cancelar' }).click();
       await alertBox(page).getByRole('button', { name: 'Sí', exact: true }).click();
       await expect(lockedButton(page)).toBePainted();

@@ -1,27 +1,21 @@
 import { Page } from '@playwright/test';
-import {
-  VENDOR_NAME,
-  activate,
-  alertBox,
-  newPassenger,
-  openMenu,
-  register,
-  storedRecords,
-  title,
-} from '../support/passengers';
 import { PHONE_PLATFORMS } from '../native/bridge';
-import { AdminApi, HELD } from '../support/admin';
 import { Phone, SECRET_PREFIX, expect, readyPhonePassenger, test } from '../native/phone';
 import { liveTripText } from '../support/share';
+import { AdminApi, HELD } from '../support/admin';
 import {
+  arrival,
   carAssigned,
   carGrid,
   mapReady,
   requestButton,
-  requestTripHere,
-  toast,
   tripGrid,
-} from '../support/map-screen';
+} from '../support/pages/map-screen';
+import { activate, register } from '../support/pages/registration';
+import { requestTripHere } from '../support/pages/request-form';
+import { newPassenger } from '../support/passengers';
+import { alertBox, openMenu, title, toast, VENDOR_NAME } from '../support/screen';
+import { storedRecords } from '../support/store';
 
 // The phone build's own code path: Capacitor's native side, Android's and the iPhone's,
 // played by e2e/native/. The browser grants no position, so only the phone's plugins can
@@ -299,7 +293,7 @@ for (const platform of PHONE_PLATFORMS) {
       // The tap opens the app by itself, on the map screen.
       await phone.notices.tap(2);
       await phone.app.resume();
-      await expect(page.locator('ion-alert', { hasText: 'Ha llegado su auto' })).toBePainted();
+      await expect(arrival(page)).toBePainted();
       expect(phone.notices.scheduled).toHaveLength(2);
     });
 

@@ -1,15 +1,37 @@
 import { Locator, Page } from '@playwright/test';
-import { AdminApi } from '../support/admin';
 import { expect, test } from '../support/fixtures';
+import { AdminApi } from '../support/admin';
 import {
-  VENDOR_NAME,
-  readyPassenger,
+  bookedTrip,
+  calendarButton,
+  requestButton,
+  searching,
+  statusCard,
+  row,
+} from '../support/pages/map-screen';
+import {
+  confirmButton,
+  confirmRequest,
+  form,
+  header,
+  leaveSearch,
+  openFormFromHere,
+  openRequestForm,
+  pickMinutesAfterEarliest,
+  searchAndPick,
+  useCurrentLocation,
+} from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import {
   alertBox,
-  openMenu,
+  answerAlert,
+  answerErrorDialog,
   pressBack,
   title,
-} from '../support/passengers';
-import { calendarButton, pickMinutesAfterEarliest, row } from '../support/map-screen';
+  toast,
+  useLargeText,
+  VENDOR_NAME,
+} from '../support/screen';
 
 const CATEGORY_TEXT = 'Debe elegir un tipo de vehículo';
 
@@ -40,48 +62,6 @@ async function earlierBooking(
   expect(response.ok()).toBe(true);
 }
 
-const overMap = (page: Page) => page.locator('app-map .over-map');
-const form = (page: Page) => page.getByRole('form', { name: 'Solicitud de viaje' });
-const header = (page: Page, name: RegExp) => form(page).getByRole('button', { name });
-
-async function openForm(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Pedir un auto' }).click();
-  await expect(form(page)).toBeVisible();
-  await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'true');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Picks the suggestion that starts with `start` after typing `text` on the search screen. */
-async function searchAndPick(page: Page, text: string, start: string): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'Buscar dirección' });
-  await expect(search).toBeVisible();
-  await search.fill(text);
-  await page
-    .getByRole('button', { name: new RegExp(`^${start}`) })
-    .first()
-    .click();
-  await expect(search).toHaveCount(0);
-}
-
-async function leaveSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
-  await expect(page.getByRole('searchbox', { name: 'Buscar dirección' })).toHaveCount(0);
-}
-
-async function dialogButton(page: Page, name: string): Promise<void> {
-  await alertBox(page).getByRole('button', { name, exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function expectError(page: Page, subtitle: string, message?: string): Promise<void> {
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-title')).toHaveText('Error');
-  await expect(dialog.locator('.alert-sub-title')).toHaveText(subtitle);
-  if (message !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(message);
-  await dialogButton(page, 'OK');
-}
-
 async function choosePreviousAddress(page: Page): Promise<void> {
   await form(page)
     .getByLabel('Seleccione una dirección anterior')
@@ -90,15 +70,9 @@ async function choosePreviousAddress(page: Page): Promise<void> {
   await expect(header(page, /^Partida/)).toHaveAttribute('aria-expanded', 'false');
 }
 
-async function useCurrentLocation(page: Page): Promise<void> {
-  await header(page, /^Partida/).click();
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(header(page, /^Partida/)).toHaveText(/^Partida: Av\. Córdoba 17\d\d$/);
-}
-
 async function chooseCategoryAfterRefusal(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  await expectError(page, CATEGORY_TEXT, '');
+  await confirmButton(page).click();
+  await answerErrorDialog(page, '', CATEGORY_TEXT);
   const auto = form(page).getByRole('checkbox', { name: 'Auto' });
   await expect(auto).toBeVisible();
   await auto.check();
@@ -114,21 +88,16 @@ async function fillOptions(page: Page, remark: string): Promise<void> {
   await form(page).getByRole('textbox', { name: 'Observación' }).fill(remark);
 }
 
+/** The request sent, its question naming the origin. */
 async function confirmAndSend(page: Page, origin: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Confirma solicitar el viaje?');
-  await expect(dialog.locator('.alert-message')).toHaveText(origin);
-  await dialog.getByRole('button', { name: 'Aceptar', exact: true }).click();
-  await expect(page.locator('ion-alert', { hasText: 'Confirma solicitar el viaje?' })).toHaveCount(
-    0,
-  );
+  await confirmRequest(page);
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(origin);
+  await answerAlert(page, 'Aceptar', { another: true });
 }
 
 async function expectSearching(page: Page): Promise<void> {
-  const panel = page.getByRole('dialog', { name: 'Buscando móvil' });
-  await expect(panel).toBeVisible();
-  const timer = panel.getByRole('timer');
+  await expect(searching(page)).toBeVisible();
+  const timer = searching(page).getByRole('timer');
   await expect(timer).toHaveText(/^\d seg\.$/);
   await expect(timer).toHaveText('3 seg.', { timeout: 4_000 });
 }
@@ -139,8 +108,9 @@ test.describe('with street search', () => {
   test('a trip now reaches the platform with exactly what was entered', async ({ page, admin }) => {
     const credentials = await readyPassenger(page, admin);
     await earlierBooking(admin, credentials);
-    await openForm(page);
+    await openRequestForm(page);
     await choosePreviousAddress(page);
+    await header(page, /^Partida/).click();
     await useCurrentLocation(page);
 
     // A street, a number, then an intersection that is backed out of.
@@ -199,7 +169,7 @@ test.describe('with street search', () => {
           })),
       );
 
-    await openForm(page);
+    await openRequestForm(page);
     await header(page, /^Opciones/).click();
     await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
     const small = await measure(page);
@@ -208,13 +178,9 @@ test.describe('with street search', () => {
 
     await pressBack(page);
     await expect(form(page)).toHaveCount(0);
-    await (await openMenu(page)).getByText('Ajustes').click();
-    await page.getByText('Tamaño del texto: normal').click();
-    await expect(page.getByText('Tamaño del texto: grande')).toBeVisible();
-    await (await openMenu(page)).getByText('Solicitar viaje').click();
-    await expect(title(page, VENDOR_NAME)).toBeVisible();
+    await useLargeText(page);
 
-    await openForm(page);
+    await openRequestForm(page);
     await expect(form(page).getByRole('button', { name: /^Calle/ })).toBeVisible();
     await header(page, /^Opciones/).click();
     await expect(form(page).getByText('Cantidad de pasajeros:')).toBeVisible();
@@ -236,7 +202,7 @@ test.describe('with street search', () => {
     await admin.setCategories(types);
     await readyPassenger(page, admin);
 
-    await openForm(page);
+    await openRequestForm(page);
     await header(page, /^Opciones/).click();
     await expect(form(page).getByRole('checkbox', { name: 'Efectivo' })).toBePainted();
     await expect(form(page).getByRole('textbox', { name: 'Observación' })).toBePainted();
@@ -249,8 +215,9 @@ test.describe('with place search', () => {
   test('a trip now reaches the platform with exactly what was entered', async ({ page, admin }) => {
     const credentials = await readyPassenger(page, admin);
     await earlierBooking(admin, credentials);
-    await openForm(page);
+    await openRequestForm(page);
     await choosePreviousAddress(page);
+    await header(page, /^Partida/).click();
     await useCurrentLocation(page);
 
     await form(page)
@@ -289,9 +256,7 @@ test.describe('with place search', () => {
     admin,
   }) => {
     await readyPassenger(page, admin);
-    await openForm(page);
-    await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-    await expect(header(page, /^Partida: Av\. Córdoba/)).toBeVisible();
+    await openFormFromHere(page);
     await header(page, /^Opciones/).click();
     const schedule = form(page).getByRole('button', { name: /^Horario/ });
     await expect(schedule).toHaveText(/lo antes posible/);
@@ -328,10 +293,10 @@ test.describe('with place search', () => {
     expect((await told.textContent())!.replace(/\u2060/g, '').replace(/\s/g, ' ')).toBe(
       `Viaje programado para el ${chosen}`,
     );
-    await expect(overMap(page).getByRole('status')).toBeVisible();
+    await expect(statusCard(page)).toBeVisible();
     // The booked trip's screen has the same moment, in its own numbers without leading zeros.
     await calendarButton(page).click();
-    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    const info = bookedTrip(page);
     const [, day, hour] = /^(\d{1,2}) \S+ - (\d{1,2}):/.exec(chosen)!;
     await expect(row(info, 'Fecha').locator('td')).toHaveText(
       new RegExp(`^${day}/\\d{1,2}/\\d{4} ${hour}:${Number(minute)}$`),
@@ -350,17 +315,17 @@ test.describe('with place search', () => {
     admin,
   }) => {
     await readyPassenger(page, admin);
-    await expect(overMap(page).getByRole('status')).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
-    await openForm(page);
+    await expect(statusCard(page)).toHaveText(`Bienvenido a ${VENDOR_NAME}`);
+    await openRequestForm(page);
     await admin.vendorStatus({ message: 'Hay demoras de 10 minutos' });
     const asked = page.waitForRequest(/\/ws\/empresaStatus\//);
     await pressBack(page);
     await asked;
     await expect(form(page)).toHaveCount(0);
-    await expect(overMap(page).getByRole('status')).toHaveText('Hay demoras de 10 minutos');
-    await expect(page.getByRole('button', { name: 'Pedir un auto' })).toBeVisible();
+    await expect(statusCard(page)).toHaveText('Hay demoras de 10 minutos');
+    await expect(requestButton(page)).toBeVisible();
     // A notice of delays fades out and gives up its room.
-    await expect(overMap(page).getByRole('status')).toBeHidden({ timeout: 11_000 });
+    await expect(statusCard(page)).toBeHidden({ timeout: 11_000 });
     await expect(title(page, VENDOR_NAME)).toBeVisible();
   });
 });
@@ -381,10 +346,10 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       await readyPassenger(page, admin);
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
       await admin.fault({ endpoint, kind: 'http500', times: 1 });
-      await page.getByRole('button', { name: 'Pedir un auto' }).click();
-      await expect(page.locator('.app-toast', { hasText: text })).toHaveText(text);
+      await requestButton(page).click();
+      await expect(toast(page, text)).toHaveText(text);
       await expect(form(page)).toHaveCount(0);
-      await expect(overMap(page).getByRole('status')).toBeVisible();
+      await expect(statusCard(page)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
@@ -394,14 +359,18 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
     admin,
   }) => {
     await readyPassenger(page, admin);
-    await openForm(page);
-    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await expectError(page, 'Dirección de partida', 'La calle no puede estar vacía');
+    await openRequestForm(page);
+    await confirmButton(page).click();
+    await answerErrorDialog(page, 'La calle no puede estar vacía', 'Dirección de partida');
 
     await form(page).getByRole('button', { name: 'Calle' }).click();
     await searchAndPick(page, 'tucu', 'Tucumán');
-    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await expectError(page, 'Dirección de partida', 'Debe ingresar altura o calle intersección');
+    await confirmButton(page).click();
+    await answerErrorDialog(
+      page,
+      'Debe ingresar altura o calle intersección',
+      'Dirección de partida',
+    );
 
     const number = form(page).getByRole('textbox', { name: 'Altura' });
     await number.fill('1650');
@@ -411,20 +380,20 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       msg: 'La altura no existe en esa calle',
       times: 1,
     });
-    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await expectError(page, 'Dirección de partida', 'La altura no existe en esa calle');
+    await confirmButton(page).click();
+    await answerErrorDialog(page, 'La altura no existe en esa calle', 'Dirección de partida');
     // The browser sends a request again once when a kept-alive connection drops.
     await admin.fault({ endpoint: 'getNumeral', kind: 'drop', times: 2 });
-    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await expectError(page, 'Dirección de partida', 'No pudo validarse la altura');
+    await confirmButton(page).click();
+    await answerErrorDialog(page, 'No pudo validarse la altura', 'Dirección de partida');
 
     await header(page, /^Destino/).click();
     const destination = form(page).locator('app-address-section').nth(1);
     await destination.getByRole('button', { name: 'Calle' }).click();
     await searchAndPick(page, 'lavalle', 'Lavalle');
     await destination.getByRole('textbox', { name: 'Altura' }).fill('21x');
-    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await expectError(page, 'Dirección de destino', 'La altura no es válida');
+    await confirmButton(page).click();
+    await answerErrorDialog(page, 'La altura no es válida', 'Dirección de destino');
     await destination.getByRole('button', { name: 'Borrar destino' }).click();
 
     await chooseCategoryAfterRefusal(page);
@@ -437,7 +406,7 @@ test.describe('failures reach the passenger and leave the form as it was', () =>
       const dialog = alertBox(page);
       await expect(dialog.locator('.alert-message')).toHaveText(shown);
       await expect(dialog.locator('.alert-sub-title')).toHaveCount(0);
-      await dialogButton(page, 'OK');
+      await answerAlert(page, 'OK');
       await expect(header(page, /^Partida/)).toHaveText('Partida: Tucumán 1650');
     }
     expect(await admin.trips()).toEqual([]);

@@ -1,15 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { readyPassenger } from '../support/passengers';
 import {
   chooseCar,
   form,
   header,
-  modal,
-  openForm,
+  openFormFromHere,
   sendRequest,
-  useLargeText,
-} from '../support/map-screen';
+} from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { modal, useLargeText } from '../support/screen';
 
 // The booking time is chosen on five wheels. They must stand wholly on the screen and turn
 // under a finger on a small phone and with large text too, not only take keys.
@@ -102,7 +101,7 @@ for (const profile of PROFILES) {
       test.setTimeout(60_000);
       await readyPassenger(page, admin);
       if (profile.largeText) await useLargeText(page);
-      await openForm(page);
+      await openFormFromHere(page);
       await header(page, /^Opciones/).click();
       const schedule = form(page).getByRole('button', { name: /^Horario/ });
       await schedule.click();

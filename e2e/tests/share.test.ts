@@ -1,9 +1,11 @@
 import { Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { answerShares, liveTripText, sharedTexts, stubShareTarget } from '../support/share';
+import { HELD } from '../support/admin';
+import { carAssigned, carGrid, tripGrid } from '../support/pages/map-screen';
+import { requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
-import { carAssigned, carGrid, requestTripHere, toast, tripGrid } from '../support/map-screen';
+import { toast } from '../support/screen';
 
 const shareButton = (page: Page) =>
   page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });

@@ -1,18 +1,19 @@
 import { ConsoleMessage, Page, Request } from '@playwright/test';
-import { AdminApi } from '../support/admin';
 import { expect, test } from '../support/fixtures';
+import { AdminApi } from '../support/admin';
+import { mapReady, requestButton } from '../support/pages/map-screen';
+import { activatedPassenger } from '../support/pages/registration';
+import { form } from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
 import {
-  VENDOR_NAME,
-  VENDOR_PHONE,
-  activatedPassenger,
-  readyPassenger,
   alertBox,
   openMenu,
   pressBack,
   rootFontSize,
   title,
-} from '../support/passengers';
-import { mapReady, requestButton } from '../support/map-screen';
+  VENDOR_NAME,
+  VENDOR_PHONE,
+} from '../support/screen';
 
 test('the menu shows the vendor, the version, the privacy policy and the exit question', async ({
   page,
@@ -62,7 +63,7 @@ test.describe('closing the app in a browser stops it whole and says so', () => {
       async (page, admin) => {
         await admin.fault({ endpoint: 'empresaStatus', kind: 'http500' });
         await requestButton(page).click();
-        await expect(page.getByRole('form', { name: 'Solicitud de viaje' })).toBePainted();
+        await expect(form(page)).toBePainted();
         await pressBack(page);
         await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
         await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -118,10 +119,9 @@ test.describe("the browser's back button is the back key", () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await requestButton(page).click();
-    const form = page.getByRole('form', { name: 'Solicitud de viaje' });
-    await expect(form).toBePainted();
+    await expect(form(page)).toBePainted();
     await page.goBack({ waitUntil: 'commit' });
-    await expect(form).toHaveCount(0);
+    await expect(form(page)).toHaveCount(0);
     await expect(requestButton(page)).toBePainted();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

@@ -1,38 +1,29 @@
 import { Page } from '@playwright/test';
-import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
+import { AdminApi, HELD } from '../support/admin';
 import {
   arrival,
+  bookedTrip,
   calendarButton,
+  carAssigned,
   carGrid,
+  carGridCancel,
   ended,
   expectRows,
-  form,
   lockedButton,
   mapReady,
-  openForm,
   requestButton,
-  requestTripHere,
   row,
   searching,
   starButton,
   statusCard,
-  toast,
   tripGrid,
-  bookTrip,
-  carAssigned,
   tripToEnd,
-} from '../support/map-screen';
-import {
-  VENDOR_NAME,
-  readyPassenger,
-  alertBox,
-  register,
-  registeredPassenger,
-  newPassenger,
-  openMenu,
-  title,
-} from '../support/passengers';
+} from '../support/pages/map-screen';
+import { register, registeredPassenger } from '../support/pages/registration';
+import { bookTrip, form, openFormFromHere, requestTripHere } from '../support/pages/request-form';
+import { newPassenger, readyPassenger } from '../support/passengers';
+import { alertBox, openMenu, title, toast, VENDOR_NAME } from '../support/screen';
 
 /**
  * A new passenger whose trip has just ended, the trip-ended panel in front. The ride itself
@@ -204,7 +195,7 @@ test.describe('a booking', () => {
     expect(booking).toMatchObject({ booking: true, code: '6' });
 
     await calendarButton(page).click();
-    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    const info = bookedTrip(page);
     await expectRows(info, [
       ['Origen', /^Av\. Córdoba 17\d\d$/],
       ['Destino', ''],
@@ -296,7 +287,7 @@ const RESTARTS: RestartCase[] = [
     state: 'requestingTrip',
     reach: async (page, admin) => {
       await readyPassenger(page, admin);
-      await openForm(page);
+      await openFormFromHere(page);
     },
     back: async (page) => expectActivated(page),
   },
@@ -326,9 +317,7 @@ const RESTARTS: RestartCase[] = [
       await expect(carGrid(page)).toBePainted();
       await expect(row(carGrid(page), 'Estado').locator('td')).toHaveText('Móvil asignado');
       await expect(row(carGrid(page), 'Patente').locator('td')).toHaveText(car!.patente);
-      await expect(
-        page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }),
-      ).toBePainted();
+      await expect(carGridCancel(page)).toBePainted();
       await goesOn(page, admin);
     },
   },
@@ -453,7 +442,7 @@ const RESTARTS: RestartCase[] = [
     back: async (page, admin) => {
       await expectActivated(page);
       await calendarButton(page).click();
-      const info = page.getByRole('table', { name: 'Viaje Programado' });
+      const info = bookedTrip(page);
       await expect(row(info, 'Fecha').locator('td')).toHaveText(
         shownDate((await admin.trips())[0].requestedFor),
       );

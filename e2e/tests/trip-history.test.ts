@@ -1,5 +1,4 @@
 import { Page } from '@playwright/test';
-import { AdminApi, HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import {
   TripFacts,
@@ -9,28 +8,20 @@ import {
   stubShareTarget,
   tripDay,
 } from '../support/share';
+import { AdminApi, HELD } from '../support/admin';
 import {
-  VENDOR_NAME,
-  activate,
-  alertBox,
-  newPassenger,
-  openMenu,
-  putRecords,
-  readyPassenger,
-  storedRecords,
-  title,
-} from '../support/passengers';
-import {
-  bookTrip,
   carAssigned,
   ended,
   mapReady,
   requestButton,
-  requestTripHere,
   searching,
-  toast,
   tripToEnd,
-} from '../support/map-screen';
+} from '../support/pages/map-screen';
+import { activate } from '../support/pages/registration';
+import { bookTrip, requestTripHere } from '../support/pages/request-form';
+import { newPassenger, readyPassenger } from '../support/passengers';
+import { alertBox, openMenu, title, toast, VENDOR_NAME } from '../support/screen';
+import { putRecords, storedRecords } from '../support/store';
 
 const tripCards = (page: Page) => page.locator('app-trip-history article');
 

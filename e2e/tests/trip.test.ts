@@ -1,39 +1,23 @@
 import { Page } from '@playwright/test';
-import { HELD } from '../support/admin';
 import { expect, test } from '../support/fixtures';
-import { VENDOR_NAME, readyPassenger, alertBox, title } from '../support/passengers';
+import { HELD } from '../support/admin';
 import {
+  arrival,
+  carAssigned,
   carGrid,
+  carGridCancel,
+  ended,
   expectRows,
-  form,
   lockedButton,
   requestButton,
   row,
   searching,
+  starButton,
   tripGrid,
-  carAssigned,
-} from '../support/map-screen';
-
-/** Pinned to the bottom of the screen, beside the car's table. */
-const gridCancel = (page: Page) =>
-  page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' });
-/** From the map screen, a trip now from where the passenger stands, up to "Buscando móvil". */
-async function requestTripHere(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await requestButton(page).click();
-  await form(page).getByRole('button', { name: 'Usar mi ubicación actual' }).click();
-  await expect(
-    form(page).getByRole('button', { name: /^Partida: Av\. Córdoba 17\d\d$/ }),
-  ).toBeVisible();
-  const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
-  await confirm.click();
-  // The vendor asks for a vehicle type.
-  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await form(page).getByRole('checkbox', { name: 'Auto' }).check();
-  await confirm.click();
-  await alertBox(page).getByRole('button', { name: 'Aceptar', exact: true }).click();
-  await expect(searching(page)).toBeVisible();
-}
+} from '../support/pages/map-screen';
+import { requestTripHere } from '../support/pages/request-form';
+import { readyPassenger } from '../support/passengers';
+import { alertBox, answerAlert, title, VENDOR_NAME } from '../support/screen';
 
 /** The cancellation question, with its question in bold, answered "Sí". */
 async function confirmDialog(page: Page, message: string): Promise<void> {
@@ -42,8 +26,7 @@ async function confirmDialog(page: Page, message: string): Promise<void> {
   await expect(dialog.locator('.alert-message')).toHaveText(message);
   await expect(dialog.locator('.alert-message b')).toHaveText(/^Confirma cancelar .+\?$/);
   await expect(dialog.locator('.alert-message br')).toHaveCount(message === CANCEL_MESSAGE ? 2 : 0);
-  await dialog.getByRole('button', { name: 'Sí', exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await answerAlert(page, 'Sí');
 }
 
 const CANCEL_MESSAGE =
@@ -79,7 +62,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
     ['Patente', car!.patente],
     ['Licencia', car!.licencia],
   ]);
-  await expect(gridCancel(page)).toBeVisible();
+  await expect(carGridCancel(page)).toBeVisible();
   // The car comes closer.
   await admin.engine({ speed: 20 });
   await expect(row(carGrid(page), 'Distancia aproximada').locator('td')).toHaveText(
@@ -87,14 +70,13 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
     { timeout: 15_000 },
   );
 
-  const arrival = page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
-  await expect(arrival).toBeVisible({ timeout: 15_000 });
+  await expect(arrival(page)).toBeVisible({ timeout: 15_000 });
   await expect(carGrid(page)).toHaveCount(0);
 
   // Left open, the notice closes by itself once the ride begins.
   await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
-  await expect(arrival).toHaveCount(0);
+  await expect(arrival(page)).toHaveCount(0);
   await expectRows(tripGrid(page), [
     ['Estado', 'En viaje'],
     ['Distancia aproximada', /^(\d+ km|menos de un km)$/],
@@ -105,15 +87,14 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   ]);
   await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
 
-  const ended = page.getByRole('dialog', { name: 'Gracias por viajar con nosotros!' });
-  await expect(ended).toBeVisible({ timeout: 30_000 });
-  await expect(ended).toContainText('Si lo desea puede calificar el viaje');
-  await ended.getByRole('button', { name: 'En otro momento' }).click();
-  await expect(ended).toHaveCount(0);
+  await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+  await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
+  await ended(page).getByRole('button', { name: 'En otro momento' }).click();
+  await expect(ended(page)).toHaveCount(0);
   await expect(requestButton(page)).toBeVisible();
   // The rating is still pending: the header offers it.
   await expect(title(page, VENDOR_NAME)).toBeVisible();
-  await page.getByRole('button', { name: 'Calificar el viaje' }).click();
+  await starButton(page).click();
   await expect(page).toHaveURL(/\/survey$/);
 });
 
@@ -129,7 +110,7 @@ for (const stage of ['searching', 'confirmed'] as const) {
     let cancel = searching(page).getByRole('button', { name: 'Cancelar' });
     if (stage === 'confirmed') {
       await carAssigned(page, admin);
-      cancel = gridCancel(page);
+      cancel = carGridCancel(page);
     }
     await cancel.click();
     await confirmDialog(page, CANCEL_MESSAGE);

@@ -1,13 +1,10 @@
 import { selfSignedCertificate } from '../../dispatch-simulator/test/self-signed';
 import { expect, test } from '../support/fixtures';
-import {
-  VENDOR_NAME,
-  activate,
-  fillRegistration,
-  newPassenger,
-  title,
-} from '../support/passengers';
-import { requestTripHere, searching } from '../support/map-screen';
+import { searching } from '../support/pages/map-screen';
+import { activate, fillRegistration } from '../support/pages/registration';
+import { requestTripHere } from '../support/pages/request-form';
+import { newPassenger } from '../support/passengers';
+import { title, VENDOR_NAME } from '../support/screen';
 
 // The central service names the vendor's address at run time; a build cannot know it. Here the
 // vendor list names an HTTPS address on a port no build was told of, with a certificate made

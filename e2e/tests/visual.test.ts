@@ -1,23 +1,28 @@
 import { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../support/fixtures';
-import { newPassenger, register, title, VENDOR_NAME } from '../support/passengers';
 import {
+  bookedTrip,
   calendarButton,
   carGrid,
-  chooseCar,
   ended,
-  form,
-  header,
   mapReady,
-  openForm,
   requestButton,
   row,
   searching,
-  sendRequest,
   tripGrid,
+} from '../support/pages/map-screen';
+import { activatedPassenger, register } from '../support/pages/registration';
+import {
   bookTrip,
-} from '../support/map-screen';
+  chooseCar,
+  form,
+  header,
+  openFormFromHere,
+  sendRequest,
+} from '../support/pages/request-form';
+import { newPassenger } from '../support/passengers';
+import { title, VENDOR_NAME } from '../support/screen';
 
 // The key screens against pictures a developer looked at and kept. The platform's tiles place
 // their street labels a little differently from one start to the next, so the map's tiles are
@@ -67,7 +72,7 @@ test.describe('the key screens look as they were kept', () => {
     await expect(requestButton(page)).toBePainted();
     await expectScreen(page, 'map-free', { stylePath: NO_TILES });
 
-    await openForm(page);
+    await openFormFromHere(page);
     await expect(header(page, /^Partida: /)).toBePainted();
     await expect(
       form(page).getByRole('button', { name: 'Usar mi ubicación actual' }),
@@ -80,13 +85,9 @@ test.describe('the key screens look as they were kept', () => {
     admin,
   }) => {
     await admin.engine({ searchSeconds: 3600, speed: 1 });
-    const passenger = newPassenger();
-    await page.goto('/');
-    await register(page, passenger);
-    await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
-    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await activatedPassenger(page, admin);
     await expect(title(page, VENDOR_NAME)).toBePainted();
-    await openForm(page);
+    await openFormFromHere(page);
     await chooseCar(page);
     await sendRequest(page);
     await expect(searching(page)).toBePainted();
@@ -119,16 +120,12 @@ test.describe('the key screens look as they were kept', () => {
   });
 
   test('the booked trip screen', async ({ page, admin }) => {
-    const passenger = newPassenger();
-    await page.goto('/');
-    await register(page, passenger);
-    await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
-    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await activatedPassenger(page, admin);
     await bookTrip(page);
     // The booking's toast, whose time changes from run to run, has gone.
     await expect(page.locator('.app-toast')).toHaveCount(0);
     await calendarButton(page).click();
-    const info = page.getByRole('table', { name: 'Viaje Programado' });
+    const info = bookedTrip(page);
     await expect(info).toBePainted();
     await expectScreen(page, 'booked-trip', { mask: [row(info, 'Fecha').locator('td')] });
   });
