@@ -1,7 +1,49 @@
-import { APIRequestContext, APIResponse, expect } from '@playwright/test';
+import { APIRequestContext, expect } from '@playwright/test';
 
 // The worker's platform as the tests steer it: its admin API (guarded, test-only), typed. Each
-// call fails the test, with the platform's refusal, unless the platform took it.
+// call fails the test, with the platform's refusal, unless the platform took it. The Chromium
+// runs call it through Playwright's `request`; WebKit's, which have no Playwright, through
+// `fetchRequests`.
+
+/** What the client reads of an answer: Playwright's `APIResponse` has it. */
+export interface AdminResponse {
+  ok(): boolean;
+  url(): string;
+  status(): number;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+/** The calls the client makes: Playwright's `APIRequestContext` makes them. */
+export interface AdminRequests {
+  get(url: string): Promise<AdminResponse>;
+  post(url: string, options: { data?: unknown }): Promise<AdminResponse>;
+  delete(url: string): Promise<AdminResponse>;
+}
+
+/** The same calls over fetch, to the platform at `base`, JSON in and out. */
+export function fetchRequests(base: string): AdminRequests {
+  const call = async (method: string, path: string, data?: unknown): Promise<AdminResponse> => {
+    const response = await fetch(new URL(path, base), {
+      method,
+      headers: data === undefined ? {} : { 'content-type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
+    const body = await response.text();
+    return {
+      ok: () => response.ok,
+      url: () => response.url,
+      status: () => response.status,
+      text: async () => body,
+      json: async () => JSON.parse(body) as unknown,
+    };
+  };
+  return {
+    get: (url) => call('GET', url),
+    post: (url, { data }) => call('POST', url, data),
+    delete: (url) => call('DELETE', url),
+  };
+}
 
 /** A trip as the admin API lists it. */
 export interface AdminTrip {
@@ -79,8 +121,9 @@ export async function resetPlatform(
 /** The vendor the app is built for (`src/config/vendor.json`). */
 const VENDOR_ID = '20';
 
-export class AdminApi {
-  constructor(readonly request: APIRequestContext) {}
+export class AdminApi<Requests extends AdminRequests = APIRequestContext> {
+  /** `request`: the page's platform; the tests also call its other services through it. */
+  constructor(readonly request: Requests) {}
 
   /** Everything back as the platform started: no passengers, trips, faults or settings. */
   async reset(): Promise<void> {
@@ -117,9 +160,11 @@ export class AdminApi {
     return this.get<AdminTrip[]>('/admin/trips');
   }
 
-  /** The first trip now (not a booking) the platform holds. */
+  /** The first trip now (not a booking still to come) the platform holds. */
   async liveTrip(): Promise<AdminTrip> {
-    return (await this.trips()).find((trip) => !trip.booking)!;
+    const trip = (await this.trips()).find((candidate) => !candidate.booking);
+    expect(trip, 'no trip under way on the platform').toBeDefined();
+    return trip!;
   }
 
   /**
@@ -263,12 +308,12 @@ export class AdminApi {
     return (await response.json()) as T;
   }
 
-  private async post(path: string, data?: unknown): Promise<APIResponse> {
+  private async post(path: string, data?: unknown): Promise<AdminResponse> {
     return this.check(await this.request.post(path, data === undefined ? {} : { data }));
   }
 
   /** The response, once it says the platform took the call; else the test fails with why. */
-  private async check(response: APIResponse): Promise<APIResponse> {
+  private async check(response: AdminResponse): Promise<AdminResponse> {
     expect(response.ok(), `${response.url()}: ${await response.text()}`).toBe(true);
     return response;
   }
