@@ -155,14 +155,14 @@ async function activeBefore(ctx: Ctx): Promise<void> {
   expect(activated.ok()).toBe(true);
 }
 
-async function onMap(ctx: Ctx): Promise<void> {
+async function readyOnMap(ctx: Ctx): Promise<void> {
   ctx.passenger = await readyPassenger(ctx.page, ctx.admin);
   await mapReady(ctx.page);
 }
 
 /** A ready passenger's trip now, searching. */
 async function searchingTrip(ctx: Ctx): Promise<void> {
-  await onMap(ctx);
+  await readyOnMap(ctx);
   await requestTripHere(ctx.page);
 }
 
@@ -228,7 +228,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'empresaStatus',
     path: /\/ws\/empresaStatus\//,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
     },
     trigger: ({ page }) => pressBack(page),
@@ -304,7 +304,7 @@ export const STEPS: readonly Step[] = [
     name,
     endpoint,
     path: new RegExp(`/ws/${endpoint}/`),
-    arrive: onMap,
+    arrive: readyOnMap,
     trigger: ({ page }) => requestButton(page).click(),
     failed: async ({ page }) => {
       await expectToast(page, text);
@@ -319,7 +319,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/getCalle\//,
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await expect(searchBox(ctx.page)).toBeVisible();
@@ -340,7 +340,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/getNumeral\//,
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await searchAndPick(ctx.page, 'tucu', 'Tucumán');
@@ -361,7 +361,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/getInterseccion\//,
     vendor: STREET_SEARCH,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Calle' }).click();
       await searchAndPick(ctx.page, 'tucu', 'Tucumán');
@@ -384,7 +384,7 @@ export const STEPS: readonly Step[] = [
     path: /\/places\/autocomplete\?/,
     vendor: PLACE_SEARCH,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
       await expect(searchBox(ctx.page)).toBeVisible();
@@ -408,7 +408,7 @@ export const STEPS: readonly Step[] = [
     path: /\/places\/geocode\?/,
     vendor: PLACE_SEARCH,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openRequestForm(ctx.page);
       await form(ctx.page).getByRole('button', { name: 'Dirección de partida' }).click();
       await searchAndPick(ctx.page, 'Tucumán 1650', 'Tucumán 1650');
@@ -423,7 +423,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/nuevoViaje\//,
     engine: { searchSeconds: 3600 },
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await openFormFromHere(ctx.page);
       await chooseCar(ctx.page);
     },
@@ -442,7 +442,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'nuevoViaje',
     path: /\/ws\/nuevoViaje\//,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await fillBooking(ctx.page, BOOKING_MARGIN);
     },
     trigger: ({ page }) => sendRequest(page),
@@ -479,7 +479,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'cancelarViaje',
     path: /\/ws\/cancelarViaje\//,
     arrive: async (ctx) => {
-      await onMap(ctx);
+      await readyOnMap(ctx);
       await fillBooking(ctx.page, BOOKING_MARGIN);
       await sendRequest(ctx.page);
       await expect(calendarButton(ctx.page)).toBeVisible();
@@ -552,7 +552,7 @@ export const STEPS: readonly Step[] = [
     endpoint: 'keepAlive',
     path: /\/ws\/keepAlive\//,
     clock: true,
-    arrive: onMap,
+    arrive: readyOnMap,
     trigger: ({ page }) => page.clock.fastForward(15_000),
     failed: async (ctx) => {
       await expectQuiet(ctx);

@@ -10,7 +10,7 @@ import { setHidden, steerVisibility } from '../support/page-visibility';
 import { carAssigned, ended, searching, tripToEnd } from '../support/pages/map-screen';
 import { requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
-import { alertBox, NO_SERVICE, title } from '../support/screen';
+import { expectFatalDialog, NO_SERVICE, title } from '../support/screen';
 
 /** The files the build's worker lists, and those its cache holds once it is active. */
 async function workerCache(page: Page): Promise<{ listed: string[]; cached: string[] }> {
@@ -31,14 +31,6 @@ async function workerCache(page: Page): Promise<{ listed: string[]; cached: stri
 /** The worker list's hash of a file: the first 16 hex digits of its SHA-256. */
 const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
-async function expectNoServiceDialog(page: Page): Promise<void> {
-  const dialog = alertBox(page);
-  await expect(dialog.locator('.alert-title')).toHaveText('Error grave');
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('La aplicación se cerrará');
-  await expect(dialog.locator('.alert-message')).toHaveText(NO_SERVICE);
-  await expect(page.locator('#splash')).toHaveCount(0);
-}
-
 test('an app opened once starts offline from its cache and says it has no service', async ({
   page,
   context,
@@ -53,11 +45,11 @@ test('an app opened once starts offline from its cache and says it has no servic
   await context.setOffline(true);
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
-  await expectNoServiceDialog(page);
+  await expectFatalDialog(page, NO_SERVICE);
 
   const another = await context.newPage();
   await another.goto('/');
-  await expectNoServiceDialog(another);
+  await expectFatalDialog(another, NO_SERVICE);
   await another.close();
 });
 
@@ -195,7 +187,7 @@ test.describe('a new build', () => {
       // Kept on the device as the build before was.
       await context.setOffline(true);
       await page.goto(host.url);
-      await expectNoServiceDialog(page);
+      await expectFatalDialog(page, NO_SERVICE);
       await expect(deployment(page)).toHaveAttribute('data-deployment', 'next');
     } finally {
       await host.close();

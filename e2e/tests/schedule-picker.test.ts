@@ -28,14 +28,14 @@ async function drag(page: Page, wheel: Locator, distance: number): Promise<void>
   for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
   await touch('touchEnd');
   await session.detach();
-  await settled(wheel);
+  await stoppedGliding(wheel);
 }
 
 /**
  * Waits until the wheel has stopped gliding: a glide still under way when the next finger
  * comes (a slow, busy machine makes it longer) would settle later on a value of its own.
  */
-async function settled(wheel: Locator): Promise<void> {
+async function stoppedGliding(wheel: Locator): Promise<void> {
   const position = () =>
     wheel.evaluate((column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? 0);
   let last = Number.NaN;
@@ -74,7 +74,7 @@ async function spinTo(page: Page, wheel: Locator, text: string): Promise<void> {
   }
   const box = (await option.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await settled(wheel);
+  await stoppedGliding(wheel);
   await expect(wheel.getByRole('slider')).toHaveAttribute('aria-valuetext', text);
 }
 

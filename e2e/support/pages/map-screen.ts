@@ -28,7 +28,6 @@ export const tripGrid = (page: Page) => page.getByRole('table', { name: 'Su viaj
 export const arrival = (page: Page) => page.locator('ion-alert', { hasText: 'Ha llegado su auto' });
 export const ended = (page: Page) => notice(page, 'Gracias por viajar con nosotros!');
 
-/** The row of a grid with this label. */
 export function row(grid: Locator, label: string): Locator {
   return grid.locator('tr').filter({ has: grid.page().getByText(label, { exact: true }) });
 }

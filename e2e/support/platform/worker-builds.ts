@@ -47,7 +47,6 @@ function filesUnder(entry: string): string[] {
     .sort();
 }
 
-/** A digest of every input's path and content. */
 export function inputsDigest(): string {
   const hash = createHash('sha256');
   for (const file of INPUTS.flatMap(filesUnder)) {
