@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { defaultWorkers } from './e2e/platform-address';
+import { defaultWorkers } from './e2e/support/platform/platform-address';
 
 /** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser. */
 function chromiumPath(): string {
@@ -16,14 +16,14 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
-  testDir: 'e2e',
-  testMatch: '**/*.test.ts',
   // WebKit's runs have a runner of their own (e2e/webkit/).
-  testIgnore: 'webkit/**',
+  testDir: 'e2e/tests',
+  testMatch: '**/*.test.ts',
   outputDir: 'test-results/browser',
-  // Each worker starts a platform of its own (e2e/fixtures.ts) on a build of its own
-  // (e2e/global-setup.ts), so tests run side by side; each test resets its worker's platform.
-  globalSetup: './e2e/global-setup.ts',
+  // Each worker starts a platform of its own (e2e/support/fixtures.ts) on a build of its own
+  // (e2e/support/platform/global-setup.ts), so tests run side by side; each test resets its
+  // worker's platform.
+  globalSetup: './e2e/support/platform/global-setup.ts',
   workers: defaultWorkers(),
   fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,

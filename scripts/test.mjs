@@ -79,7 +79,7 @@ const steps = [
 // step waits for them, and its set-up keeps them once it has checked them.
 const prebuildLog = `${reports}/browser-builds.log`;
 // A group of its own, so that its builds stop with it.
-const prebuild = spawn(process.execPath, ['--import', 'tsx', 'e2e/prebuild.ts'], {
+const prebuild = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/platform/prebuild.ts'], {
   stdio: ['ignore', 'pipe', 'pipe'],
   detached: true,
 });

@@ -1,11 +1,9 @@
 import { Page, expect, test as base } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import {
-  KEY_VALUE_DATABASE,
-  KEY_VALUE_STORE,
-  KEY_VALUE_VERSION,
-} from '../../src/providers/storage/indexed-db-key-value-store';
+import { AdminApi, resetPlatform } from '../support/admin';
+import { settled } from '../support/screen';
+import { openBlankPage, putRecords } from '../support/store';
 import { ScreenId } from './catalogue';
 import { SCREENS_DIR, pictureName } from './variants';
 
@@ -14,7 +12,6 @@ export interface GalleryOptions {
   largeText: boolean;
 }
 
-const SEED_PATH = '/gallery-seed';
 /** The root's class for large text (LARGE_TEXT_CLASS of the settings service, an Angular file). */
 const LARGE_TEXT = /(^|\s)large-text(\s|$)/;
 
@@ -24,34 +21,14 @@ const LARGE_TEXT = /(^|\s)large-text(\s|$)/;
  * way to the settings screen).
  */
 async function storeLargeText(page: Page): Promise<void> {
-  await page.route(`**${SEED_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(SEED_PATH);
-  await page.evaluate(
-    ({ name, version, store }) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open(name, version);
-        opening.onupgradeneeded = () => opening.result.createObjectStore(store);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const writing = db.transaction(store, 'readwrite');
-          writing.objectStore(store).put({ largeText: true }, 'userSettings');
-          writing.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          writing.onerror = () => reject(writing.error);
-        };
-      }),
-    { name: KEY_VALUE_DATABASE, version: KEY_VALUE_VERSION, store: KEY_VALUE_STORE },
-  );
-  await page.unroute(`**${SEED_PATH}`);
+  await openBlankPage(page, '/gallery-seed');
+  await putRecords(page, { userSettings: { largeText: true } });
 }
 
-export const test = base.extend<GalleryOptions>({
+export const test = base.extend<GalleryOptions & { admin: AdminApi }>({
   largeText: [false, { option: true }],
+  // The gallery's one platform, reset for each test.
+  admin: [resetPlatform, { auto: true }],
   page: async ({ page, largeText }, use) => {
     if (largeText) await storeLargeText(page);
     await use(page);
@@ -102,29 +79,7 @@ async function still(page: Page, id: ScreenId, notice: boolean): Promise<void> {
       timeout: 10_000,
     })
     .catch(() => console.warn(`${id}: taken with pictures still loading`));
-  // Two frames first: a change just made has started its transitions by then.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-  // The document's list leaves out what runs inside shadow roots: the toolkit's menu, modals
-  // and sheets animate in theirs.
-  await page.waitForFunction((skip) => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let index = 0; index < roots.length; index++) {
-      for (const element of Array.from(roots[index].querySelectorAll('*'))) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .every((animation) => {
-        if (animation.playState !== 'running') return true;
-        if (animation.effect?.getComputedTiming().iterations === Infinity) return true;
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        return skip !== null && target instanceof Element && target.closest(skip) !== null;
-      });
-  }, ignore);
+  await settled(page, ignore);
 }
 
 /**

@@ -1,60 +1,51 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, shot, test } from './camera';
+import { AdminApi, carComingWithoutTime, HELD } from '../support/admin';
 import {
-  NO_SERVICE,
-  VENDOR_NAME,
-  activate,
-  alertBox,
-  fillRegistration,
-  injectFault,
-  newPassenger,
-  openMenu,
-  putRecords,
-  registeredPassenger,
-  resetPlatform,
-  setPlatformDown,
-  smsCode,
-  title,
-} from '../support';
-import {
-  HELD,
-  admin,
-  answerNextState,
   arrival,
+  bookedTrip,
   calendarButton,
-  carComingWithoutTime,
   carGrid,
-  chooseCar,
+  carGridCancel,
   ended,
-  forceState,
-  form,
-  header,
-  liveTrip,
   lockedButton,
   mapReady,
-  modal,
   notice,
   searching,
-  toast,
   tripGrid,
-  confirmRequest,
-  openEmptyForm,
-  openForm,
-  useCurrentLocation,
+} from '../support/pages/map-screen';
+import {
+  activatedPassenger,
+  fillRegistration,
+  registeredPassenger,
+} from '../support/pages/registration';
+import {
   bookTrip,
-} from '../trip-steps';
-import { expect, shot, test } from './camera';
+  chooseCar,
+  confirmRequest,
+  form,
+  header,
+  openFormFromHere,
+  openRequestForm,
+  requestTripHere,
+  searchBox,
+  useCurrentLocation,
+} from '../support/pages/request-form';
+import { newPassenger } from '../support/passengers';
+import { putRecords } from '../support/store';
+import {
+  alertBox,
+  answerAlert,
+  modal,
+  NO_SERVICE,
+  openMenu,
+  title,
+  toast,
+  VENDOR_NAME,
+} from '../support/screen';
 
 // Each test walks one part of the app as a passenger would, and takes every screen on the way;
 // the platform's admin API brings the trip states that would otherwise take minutes.
-
-test.beforeEach(async ({ request }) => {
-  await resetPlatform(request);
-});
-
-async function answer(page: Page, button: string): Promise<void> {
-  await alertBox(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 /** An item of the side menu, which stays open behind the dialogs its items open. */
 async function menuItem(page: Page, item: string): Promise<void> {
@@ -64,25 +55,20 @@ async function menuItem(page: Page, item: string): Promise<void> {
 }
 
 /** A new passenger on the map screen, the welcome notice gone; their phone number. */
-async function onMap(page: Page, request: APIRequestContext): Promise<string> {
-  const passenger = await registeredPassenger(page);
-  await activate(page, request, passenger.phone);
+async function activatedOnMap(page: Page, admin: AdminApi): Promise<string> {
+  const passenger = await activatedPassenger(page, admin);
   await expect(page.locator('.app-toast')).toHaveCount(0);
   return passenger.phone;
 }
 
 /** A new passenger on the map screen, a trip asked for from where they stand. */
-async function passengerSearching(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = await onMap(page, request);
-  await openForm(page);
-  await chooseCar(page);
-  await confirmRequest(page);
-  await answer(page, 'Aceptar');
-  await expect(searching(page)).toBeVisible();
+async function passengerSearching(page: Page, admin: AdminApi): Promise<string> {
+  const phone = await activatedOnMap(page, admin);
+  await requestTripHere(page);
   return phone;
 }
 
-test('registration, its dialogs and the legal screens', async ({ page, request }) => {
+test('registration, its dialogs and the legal screens', async ({ page, admin }) => {
   await page.goto('/');
   await expect(title(page, 'Registrate')).toBeVisible();
   // The screen puts the cursor in the first field half a second after it shows.
@@ -99,7 +85,7 @@ test('registration, its dialogs and the legal screens', async ({ page, request }
     'El número de celular no es correcto',
   );
   await shot(page, 'registration-error');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
 
   await page.getByText('Términos y Condiciones', { exact: true }).click();
   await expect(modal(page)).toBeVisible();
@@ -113,22 +99,22 @@ test('registration, its dialogs and the legal screens', async ({ page, request }
   await expect(modal(page)).toHaveCount(0);
 
   // Last: the refusal's only way out closes the app.
-  await injectFault(request, { endpoint: 'registro', kind: 'http500', times: 1 });
+  await admin.fault({ endpoint: 'registro', kind: 'http500', times: 1 });
   await page.getByLabel('Número celuar').fill(passenger.phone);
   await page.getByRole('button', { name: 'Registrar' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error grave');
   await shot(page, 'registration-refused');
 });
 
-test('activation, the free map screen, the menu and what it opens', async ({ page, request }) => {
+test('activation, the free map screen, the menu and what it opens', async ({ page, admin }) => {
   const passenger = await registeredPassenger(page);
   await shot(page, 'activation');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Código no válido');
   await shot(page, 'activation-error');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
 
-  await page.getByLabel('Código de activación').fill(await smsCode(request, passenger.phone));
+  await page.getByLabel('Código de activación').fill(await admin.smsCode(passenger.phone));
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(toast(page, `Bienvenido a ${VENDOR_NAME}`)).toBeVisible();
   await shot(page, 'welcome', { notice: true });
@@ -143,12 +129,12 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
   await menuItem(page, 'Acerca de');
   await expect(alertBox(page).locator('.alert-message')).toHaveText(/^Versión: /);
   await shot(page, 'about');
-  await answer(page, 'Ok');
+  await answerAlert(page, 'Ok');
 
   await menuItem(page, 'Salir');
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Desea cerrar la aplicación?');
   await shot(page, 'exit-question');
-  await answer(page, 'No');
+  await answerAlert(page, 'No');
 
   await menuItem(page, 'Ajustes');
   await expect(title(page, 'Ajustes')).toBeVisible();
@@ -162,16 +148,16 @@ test('activation, the free map screen, the menu and what it opens', async ({ pag
 
 test('the request form, its sections and dialogs, the search, and a cancelled search', async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/vendor-status', { iscustomplacesuggestion: 1 });
-  await admin(request, '/admin/engine', { searchSeconds: 3600 });
-  await onMap(page, request);
-  await openEmptyForm(page);
+  await admin.vendorStatus({ iscustomplacesuggestion: 1 });
+  await admin.engine({ searchSeconds: 3600 });
+  await activatedOnMap(page, admin);
+  await openRequestForm(page);
   await shot(page, 'form-origin');
 
   await form(page).getByRole('button', { name: 'Calle' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('tucu');
+  await searchBox(page).fill('tucu');
   await expect(page.getByRole('button', { name: /^Tucumán/ }).first()).toBeVisible();
   await shot(page, 'address-search');
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
@@ -195,20 +181,20 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
   await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
   await shot(page, 'form-check');
-  await answer(page, 'OK');
+  await answerAlert(page, 'OK');
   await header(page, /^Partida/).click();
   await useCurrentLocation(page);
   await chooseCar(page);
   await confirmRequest(page);
   await shot(page, 'request-confirmation');
-  await answer(page, 'Aceptar');
+  await answerAlert(page, 'Aceptar');
 
   await expect(searching(page)).toBeVisible();
   await shot(page, 'searching');
   await searching(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'searching-cancel');
-  await answer(page, 'Sí');
+  await answerAlert(page, 'Sí');
   await expect(lockedButton(page)).toBeVisible();
   await expect(page.locator('.app-toast')).toHaveCount(0);
   await shot(page, 'blocked');
@@ -221,9 +207,9 @@ test('the request form, its sections and dialogs, the search, and a cancelled se
 
 test("the address search with the passenger's own places, and saving one", async ({
   page,
-  request,
+  admin,
 }) => {
-  const phone = await onMap(page, request);
+  const phone = await activatedOnMap(page, admin);
   const place = (street: string, number: string, lat: number) => ({
     street,
     number,
@@ -243,7 +229,7 @@ test("the address search with the passenger's own places, and saving one", async
     },
   });
   await page.reload();
-  await openEmptyForm(page);
+  await openRequestForm(page);
   await form(page).getByRole('button', { name: 'Dirección de partida', exact: true }).click();
   const places = page.getByRole('list', { name: 'Tus lugares' });
   await expect(places.getByRole('button', { name: /^Tucumán 1650/ })).toBeVisible();
@@ -256,52 +242,49 @@ test("the address search with the passenger's own places, and saving one", async
 
 test("the car coming from a service without its own time: the app's estimate", async ({
   page,
-  request,
+  admin,
 }) => {
-  await admin(request, '/admin/engine', HELD);
-  const phone = await passengerSearching(page, request);
-  await answerNextState(request, phone, carComingWithoutTime(600));
+  await admin.engine(HELD);
+  const phone = await passengerSearching(page, admin);
+  await admin.answerNextState(phone, carComingWithoutTime(600));
   await expect(carGrid(page).getByText('Calculando...')).toBeVisible();
   await shot(page, 'car-grid-estimating');
-  await answerNextState(request, phone, carComingWithoutTime(500));
+  await admin.answerNextState(phone, carComingWithoutTime(500));
   await expect(carGrid(page).getByText(/^~1\smin$/)).toBeVisible();
   await shot(page, 'car-grid-estimate');
 });
 
-test('a trip: the car, its arrival, the ride, the end and the rating', async ({
-  page,
-  request,
-}) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1 });
-  await passengerSearching(page, request);
+test('a trip: the car, its arrival, the ride, the end and the rating', async ({ page, admin }) => {
+  await admin.engine({ searchSeconds: 1 });
+  await passengerSearching(page, admin);
   await expect(carGrid(page)).toBeVisible();
   await shot(page, 'car-grid');
-  await page.locator('app-trip-grid').getByRole('button', { name: 'Cancelar' }).click();
+  await carGridCancel(page).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'car-grid-cancel');
-  await answer(page, 'No');
-  await setPlatformDown(request, true);
+  await answerAlert(page, 'No');
+  await admin.setPlatformDown(true);
   await expect(page.getByText('Sin conexión. Seguimos intentando.')).toBeVisible({
     timeout: 16_000,
   });
   await shot(page, 'car-grid-out-of-touch');
-  await setPlatformDown(request, false);
+  await admin.setPlatformDown(false);
   await expect(page.getByText('Sin conexión. Seguimos intentando.')).toHaveCount(0, {
     timeout: 6_000,
   });
 
   // The car drives to the door in seconds and waits there long enough to be taken.
-  await admin(request, '/admin/engine', { speed: 100, boardingSeconds: 3600 });
+  await admin.engine({ speed: 100, boardingSeconds: 3600 });
   await expect(arrival(page)).toBeVisible({ timeout: 30_000 });
   await shot(page, 'arrival');
-  await answer(page, 'Ok');
+  await answerAlert(page, 'Ok');
 
   // A slow ride, which stays on its way until the trip is ended by hand.
-  await admin(request, '/admin/engine', { speed: 1 });
-  await forceState(request, '3');
+  await admin.engine({ speed: 1 });
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible();
   await shot(page, 'on-trip');
-  await forceState(request, '4');
+  await admin.forceState('4');
   await expect(ended(page)).toBeVisible();
   await shot(page, 'trip-ended');
 
@@ -320,15 +303,15 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   // A second trip, left unrated: "Mis viajes" holds both, the newest on top.
   await expect(page.locator('.app-toast')).toHaveCount(0);
   await mapReady(page);
-  await admin(request, '/admin/engine', { searchSeconds: 1, boardingSeconds: 3600 });
-  await openForm(page);
+  await admin.engine({ searchSeconds: 1, boardingSeconds: 3600 });
+  await openFormFromHere(page);
   await chooseCar(page);
   await confirmRequest(page);
-  await answer(page, 'Aceptar');
+  await answerAlert(page, 'Aceptar');
   await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
-  await forceState(request, '3');
+  await admin.forceState('3');
   await expect(tripGrid(page)).toBeVisible();
-  await forceState(request, '4');
+  await admin.forceState('4');
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await menuItem(page, 'Mis viajes');
   await expect(page.locator('app-trip-history article')).toHaveCount(2);
@@ -339,18 +322,18 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({
   await shot(page, 'request-again');
 });
 
-test('a trip handed to another car, and cancelled', async ({ page, request }) => {
-  await admin(request, '/admin/engine', { searchSeconds: 1, reassignSeconds: 3600 });
-  await passengerSearching(page, request);
+test('a trip handed to another car, and cancelled', async ({ page, admin }) => {
+  await admin.engine({ searchSeconds: 1, reassignSeconds: 3600 });
+  await passengerSearching(page, admin);
   await expect(carGrid(page)).toBeVisible();
-  await admin(request, `/admin/trips/${(await liveTrip(request)).id}/reassign`, {});
+  await admin.reassign((await admin.liveTrip()).id);
   const reassigning = notice(page, 'Reasignando auto');
   await expect(reassigning).toBeVisible();
   await shot(page, 'reassigning');
   await reassigning.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'reassigning-cancel');
-  await answer(page, 'Sí');
+  await answerAlert(page, 'Sí');
   await expect(notice(page, 'El viaje ha sido cancelado')).toBeVisible();
   await expect(toast(page, 'Viaje cancelado')).toBeVisible();
   await shot(page, 'cancelled-notice', { notice: true });
@@ -358,8 +341,8 @@ test('a trip handed to another car, and cancelled', async ({ page, request }) =>
   await shot(page, 'cancelled');
 });
 
-test('a booking: the calendar button and the booked trip screen', async ({ page, request }) => {
-  await onMap(page, request);
+test('a booking: the calendar button and the booked trip screen', async ({ page, admin }) => {
+  await activatedOnMap(page, admin);
   await bookTrip(page);
   await expect(page.locator('.app-toast', { hasText: /^Viaje programado para el / })).toBeVisible();
   await shot(page, 'booking-told', { notice: true });
@@ -368,7 +351,7 @@ test('a booking: the calendar button and the booked trip screen', async ({ page,
   await shot(page, 'map-booking');
 
   await calendarButton(page).click();
-  await expect(page.getByRole('table', { name: 'Viaje Programado' })).toBeVisible();
+  await expect(bookedTrip(page)).toBeVisible();
   await shot(page, 'booked-trip');
   await page.getByRole('button', { name: 'Cancelar Viaje' }).click();
   await expect(alertBox(page)).toBeVisible();

@@ -1,6 +1,8 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { expect, test as browserTest } from '../fixtures';
-import { ReadyPassenger, VENDOR_NAME, activatedRecords, newPassenger, title } from '../support';
+import { Page } from '@playwright/test';
+import { AdminApi } from '../support/admin';
+import { expect, test as browserTest } from '../support/fixtures';
+import { ReadyPassenger, activatedRecords, newPassenger } from '../support/passengers';
+import { VENDOR_NAME, title } from '../support/screen';
 import { NativeBridge, PhonePlatform } from './bridge';
 import { AppPlugin } from './plugins/app';
 import { devicePlugin } from './plugins/device';
@@ -133,21 +135,9 @@ export { expect };
  * As `readyPassenger`, on the phone: the passenger made on the platform, its record in the
  * phone's preferences and its password in the secure store; then the app opens on the map.
  */
-export async function readyPhonePassenger(
-  phone: Phone,
-  request: APIRequestContext,
-): Promise<ReadyPassenger> {
+export async function readyPhonePassenger(phone: Phone, admin: AdminApi): Promise<ReadyPassenger> {
   const passenger = newPassenger();
-  const made = await request.post('/admin/passengers', {
-    data: {
-      telefono: passenger.phone.replace('+', ''),
-      nombre: passenger.firstName,
-      apellido: passenger.lastName,
-      imei: phone.deviceId,
-    },
-  });
-  expect(made.status(), await made.text()).toBe(201);
-  const account = (await made.json()) as { id_usuario: number; clave: string };
+  const account = await admin.makePassenger({ ...passenger, imei: phone.deviceId });
   const { user, appState } = activatedRecords(passenger, account) as {
     user: Record<string, unknown>;
     appState: unknown;

@@ -1,70 +1,26 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { AdminApi, EngineSettings, HELD, fetchRequests } from '../support/admin';
+import { newPassenger } from '../support/passengers';
+import { VENDOR_NAME } from '../support/screen';
 import { Phone } from './phone';
 
 const world = inject('webkit');
-const VENDOR_NAME = 'Radio Taxi Centenario';
+const admin = new AdminApi(fetchRequests(world.url));
 let phone: Phone;
-let counter = 0;
-
-async function admin(path: string, body?: unknown): Promise<Response> {
-  const response = await fetch(new URL(path, world.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${path}: ${response.status} ${await response.clone().text()}`).toBe(true);
-  return response;
-}
-
-/** The activation code the platform sent by SMS. */
-async function smsCode(phoneNumber: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const response = await fetch(
-      new URL(`/admin/sms/latest?telefono=${phoneNumber.replace('+', '')}`, world.url),
-    );
-    if (response.ok) return ((await response.json()) as { codigo: string }).codigo;
-    if (Date.now() > deadline) throw new Error(`no SMS to ${phoneNumber}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
 
 /** A new passenger through the registration and the activation, up to the map screen. */
 async function activatedPassenger(): Promise<void> {
-  counter++;
-  const number = `+54911${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(2, '0')}`;
+  const { firstName, lastName, phone: number } = newPassenger();
   await phone.restart();
   await phone.painted('ion-title', 'Registrate');
-  await phone.type('input[autocomplete="given-name"]', 'Ana');
-  await phone.type('input[autocomplete="family-name"]', 'Pérez');
+  await phone.type('input[autocomplete="given-name"]', firstName);
+  await phone.type('input[autocomplete="family-name"]', lastName);
   await phone.type('input#phone', number);
   await phone.tap('button', 'Registrar');
   await phone.painted('ion-title', 'Activación');
-  await phone.type('input[autocomplete="one-time-code"]', await smsCode(number));
+  await phone.type('input[autocomplete="one-time-code"]', await admin.smsCode(number));
   await phone.tap('button', 'Aceptar');
   await phone.painted('ion-title', VENDOR_NAME);
-}
-
-interface AdminTrip {
-  id: number;
-  booking: boolean;
-  code: string;
-  rating: { calif: number | null; califChofer: number | null; califAuto: number | null } | null;
-}
-
-async function trips(): Promise<AdminTrip[]> {
-  return (await (await admin('/admin/trips')).json()) as AdminTrip[];
-}
-
-/** The trip under way (not a booking still to come). */
-async function liveTrip(): Promise<AdminTrip> {
-  const trip = (await trips()).find((candidate) => !candidate.booking);
-  expect(trip, 'no trip under way on the platform').toBeDefined();
-  return trip!;
-}
-
-async function forceState(estado: string): Promise<void> {
-  await admin(`/admin/trips/${(await liveTrip()).id}/state`, { estado });
 }
 
 const FORM = 'form[aria-label="Solicitud de viaje"]';
@@ -87,19 +43,18 @@ async function sendRequest(): Promise<void> {
 }
 
 /** A new passenger's request, searching, then a car assigned: the car grid. */
-async function carAssigned(engine: Record<string, number> = {}): Promise<void> {
-  // Nothing moves by itself: the road moves the trip on.
-  await admin('/admin/engine', { searchSeconds: 3600, boardingSeconds: 3600, ...engine });
+async function carAssigned(engine: EngineSettings = {}): Promise<void> {
+  await admin.engine({ ...HELD, ...engine });
   await activatedPassenger();
   await fillRequest();
   await sendRequest();
   await phone.painted('#searching-title', 'Buscando móvil');
-  await forceState('2');
+  await admin.forceState('2');
   await phone.painted('table[aria-label="Su auto"]');
 }
 
 beforeEach(async () => {
-  await admin('/admin/reset', {});
+  await admin.reset();
   phone = await Phone.open(world);
 });
 
@@ -110,8 +65,7 @@ afterEach(async (context) => {
       await phone.screenshot(`test-results/webkit/${name}.png`);
     }
     expect(await phone.uncaught()).toEqual([]);
-    const reports = (await (await admin('/admin/error-reports')).json()) as unknown[];
-    expect(reports).toEqual([]);
+    expect(await admin.errorReports()).toEqual([]);
   } finally {
     await phone.quit();
   }
@@ -132,16 +86,16 @@ describe('WebKit, the main roads', () => {
     await phone.painted('img[alt="Su auto"]', null, 5_000);
     await phone.painted('img[alt="Usted está aquí"]');
 
-    await admin(`/admin/trips/${(await liveTrip()).id}/arrive`, {});
+    await admin.carAtDoor();
     await phone.painted(`${ALERT} .alert-sub-title`, 'Ha llegado su auto');
 
-    await forceState('3');
+    await admin.forceState('3');
     await phone.painted('table[aria-label="Su viaje"]');
     await phone.painted('table td', 'En viaje');
     await phone.painted('img[alt="Su auto"]', null, 5_000);
     await phone.gone(ALERT);
 
-    await forceState('4');
+    await admin.forceState('4');
     await phone.painted('#trip-notice-title', 'Gracias por viajar con nosotros!');
     await phone.tap('app-trip-notice-panel button', 'Calificar');
     await phone.painted('ion-title', 'Calificar el viaje');
@@ -155,16 +109,20 @@ describe('WebKit, the main roads', () => {
     await phone.tap('button', 'Enviar');
     await phone.painted('.app-toast', 'La calificación fue enviada. Muchas gracias.');
     await phone.painted('button[aria-label="Pedir un auto"]');
-    expect((await liveTrip()).rating).toMatchObject({ calif: 3, califChofer: 5, califAuto: 4 });
+    expect((await admin.liveTrip()).rating).toMatchObject({
+      calif: 3,
+      califChofer: 5,
+      califAuto: 4,
+    });
   });
 
   it('tells a trip handed to another car, one the vendor cancels, and blocks after a cancel', async () => {
     await carAssigned({ reassignSeconds: 3600 });
 
-    await admin(`/admin/trips/${(await liveTrip()).id}/reassign`, {});
+    await admin.reassign((await admin.liveTrip()).id);
     await phone.painted('#trip-notice-title', 'Reasignando auto');
     await phone.painted('app-trip-notice-panel [role="status"]', 'Reasignando móvil');
-    await admin(`/admin/trips/${(await liveTrip()).id}/cancel`, {});
+    await admin.cancelTrip((await admin.liveTrip()).id);
     await phone.painted('#trip-notice-title', 'El viaje ha sido cancelado');
     await phone.tap('app-trip-notice-panel button', 'OK');
     await phone.gone('app-trip-notice-panel');
@@ -212,7 +170,7 @@ describe('WebKit, the main roads', () => {
     await phone.tap('app-map-toolbar-actions ion-button');
     await phone.painted('ion-modal ion-title', 'Viaje Programado');
     await phone.painted('ion-modal table.trip-info-table td', { prefix: 'Av. Córdoba 17' });
-    const [booking] = await trips();
+    const [booking] = await admin.trips();
     expect(booking).toMatchObject({ booking: true, code: '6' });
   });
 });
