@@ -53,7 +53,7 @@ function setup(credentials: boolean) {
 describe('AccountGuard', () => {
   it('starts a passenger whose stored password is missing on registration, and says why', async () => {
     const { guard, appState, done, notices } = setup(false);
-    appState.setTripConfirmedAppState();
+    appState.set({ name: 'tripConfirmed' });
     expect(guard.firstScreen('MapPage')).toBe('RegistrationPage');
     expect(appState.state().name).toBe('unregistered');
     expect(done).toEqual(['forget']);
@@ -69,8 +69,8 @@ describe('AccountGuard', () => {
     ['a new passenger', 'unregistered', false, 'RegistrationPage'],
   ] as const)('leaves %s where the state says', async (_name, state, credentials, page) => {
     const { guard, appState, done, notices } = setup(credentials);
-    if (state === 'activated') appState.setActivatedAppState();
-    if (state === 'awaitingActivation') appState.setAwaitingActivationAppState();
+    if (state === 'activated') appState.set({ name: 'activated' });
+    if (state === 'awaitingActivation') appState.set({ name: 'awaitingActivation' });
     expect(guard.firstScreen(pageOf(appState.state()))).toBe(page);
     guard.watch();
     await flush();
@@ -80,7 +80,7 @@ describe('AccountGuard', () => {
 
   it('sends a passenger the service refuses back to registration once, over menu and modals', async () => {
     const { guard, appState, refused, done, notices } = setup(true);
-    appState.setOnTripAppState();
+    appState.set({ name: 'onTrip' });
     guard.watch();
     refused.next();
     refused.next();
@@ -92,7 +92,7 @@ describe('AccountGuard', () => {
 
   it('ignores a refusal that comes before activation', async () => {
     const { guard, appState, refused, done } = setup(false);
-    appState.setAwaitingActivationAppState();
+    appState.set({ name: 'awaitingActivation' });
     guard.watch();
     refused.next();
     await flush(10);

@@ -71,7 +71,7 @@ export class AccountGuard {
 
   private forget(): void {
     this.authService.forgetCredentials();
-    this.appStateService.setUnregisteredAppState();
+    this.appStateService.set({ name: 'unregistered' });
   }
 
   private tell(): void {

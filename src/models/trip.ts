@@ -2,6 +2,7 @@ import { Address } from './address';
 import { SelectedCategory } from './category';
 import { LatLng } from './lat-lng';
 import { Markable } from './markable';
+import { TripCode } from './trip-code';
 
 /** The car and driver of a trip, drawn as the car's marker. */
 export class Taxi implements Markable {
@@ -34,7 +35,8 @@ export class TripOptions {
 /** The current trip ("trip") or the booked one ("scheduledTrip"). */
 export class Trip {
   readonly id: string | number = '';
-  readonly stateId: string | number = 0;
+  /** The last code the app applied; `searching` until the service answers. */
+  readonly stateId: TripCode = TripCode.searching;
   readonly stateDescription: string = '';
   readonly originAddress = new Address();
   readonly destinationAddress = new Address();

@@ -68,7 +68,7 @@ export class FlowWorld {
     dismissLoadingAndWait: vi.fn(async () => undefined),
   };
   readonly toasts: string[] = [];
-  readonly appState = { setRequestingTripAppState: vi.fn() };
+  readonly appState = { set: vi.fn() };
   readonly trips = {
     getPreviousAddresses: vi.fn(async (): Promise<Address[]> => []),
     requestTrip: vi.fn(async () => undefined),

@@ -74,7 +74,7 @@ export class AuthService {
       user.id = existing.id_usuario as User['id'];
       if (sameValue(existing.activo, 0)) {
         user.active = Number(existing.activo);
-        this.appStateService.setAwaitingActivationAppState();
+        this.appStateService.set({ name: 'awaitingActivation' });
         this.storeUser(user);
         return USER_EXISTS;
       }
@@ -82,7 +82,7 @@ export class AuthService {
       return typeof reactivated.msg === 'string' ? reactivated.msg : '';
     }
     this.storeUser(user);
-    this.appStateService.setAwaitingActivationAppState();
+    this.appStateService.set({ name: 'awaitingActivation' });
     return typeof answer.msg === 'string' ? answer.msg : '';
   }
 
@@ -102,7 +102,7 @@ export class AuthService {
   }
 
   cancelActivation(): void {
-    this.appStateService.setUnregisteredAppState();
+    this.appStateService.set({ name: 'unregistered' });
   }
 
   /**
@@ -167,7 +167,7 @@ export class AuthService {
     this.liveSecrets.remember(pass);
     this.storeUser(user);
     this.draft.drop();
-    this.appStateService.setActivatedAppState();
+    this.appStateService.set({ name: 'activated' });
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
     return answer;
   }

@@ -74,11 +74,11 @@ describe('TripHistoryService', () => {
     const before = Date.now();
     // Under way, a trip is not kept; at "4" it is, once however often its snapshot comes.
     for (const trip of [
-      endedTrip(1, { stateId: 3 }),
-      endedTrip(1, { stateId: 4 }),
+      endedTrip(1, { stateId: '3' }),
+      endedTrip(1, { stateId: '4' }),
       endedTrip(2, { stateId: '3' }),
       endedTrip(2, { stateId: '4', date: undefined }),
-      endedTrip(2, { stateId: 4, date: undefined }),
+      endedTrip(2, { stateId: '4', date: undefined }),
       undefined,
     ]) {
       current.set(trip);

@@ -163,7 +163,7 @@ describe('TripService against hostile state answers', () => {
   it('a trip under way: kept, stored and restored; booking and rating untouched', async () => {
     const data = await seeded(
       { trip: CURRENT_TRIP, scheduledTrip: BOOKING, survey: SURVEY },
-      (appState) => appState.setTripConfirmedAppState(),
+      (appState) => appState.set({ name: 'tripConfirmed' }),
     );
     const answers = hostileAnswers(CONFIRMED, {
       seed: hostileSeed(20_260_105),
@@ -196,7 +196,7 @@ describe('TripService against hostile state answers', () => {
 
   it('a booking while blocked: kept booked unless the answer names a state; the block stays', async () => {
     const data = await seeded({ scheduledTrip: BOOKING, survey: SURVEY }, (appState) =>
-      appState.setBlockedAppState({ date: new Date() }),
+      appState.set({ name: 'blocked', date: new Date() }),
     );
     const answers = hostileAnswers(BOOKED, {
       seed: hostileSeed(20_260_106),

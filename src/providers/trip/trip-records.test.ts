@@ -179,7 +179,7 @@ describe('the trip records', () => {
     );
     expect(trip).toMatchObject({
       id: 5001,
-      stateId: 0,
+      stateId: '0',
       stateDescription: '',
       date: undefined,
       originAddress: { street: 'Perú', latLng: null },

@@ -34,7 +34,7 @@ describe('TripService', () => {
       'tripRequested',
       [expect.objectContaining({ id: 5001 })],
     ]);
-    expect(world.store.data.get('trip')).toMatchObject({ id: 5001, stateId: 0 });
+    expect(world.store.data.get('trip')).toMatchObject({ id: 5001, stateId: '0' });
     expect(world.trips.trip()?.date).toBeInstanceOf(Date);
   });
 
@@ -137,7 +137,9 @@ describe('TripService', () => {
     world.api.replies['cancelarViaje'] = [ok(undefined)];
     await world.trips.cancelTrip();
     expect(world.api.calls.at(-1)).toBe('cancelarViaje/5001/1001/clave');
-    expect(world.markers()).toEqual(['null']);
+    // The map screen then blocks requests: the car is no longer followed.
+    world.appState.set({ name: 'blocked', date: new Date() });
+    expect(world.markers()).toEqual(['null', 'passenger']);
     expect(world.trips.trip()?.id).toBe(5001);
     world.api.replies['cancelarViaje'] = [() => Promise.reject(new Error('offline'))];
     await expect(world.trips.cancelTrip()).rejects.toMatchObject({
@@ -158,7 +160,7 @@ describe('TripService', () => {
     await world.trips.init();
     expect(world.trips.trip()).toMatchObject({
       id: 5001,
-      stateId: 2,
+      stateId: '2',
       taxi: { licencePlate: 'AB123CD', latLng: { lat: -34.601 } },
     });
     expect(world.trips.trip()?.originAddress.latLng).toEqual(new LatLng(-34.61, -58.37));

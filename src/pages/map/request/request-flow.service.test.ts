@@ -35,7 +35,7 @@ describe('the request flow', () => {
       form.date.set('2026-01-01T10:00:00');
 
       await flow.requestTrip();
-      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(world.appState.set.mock.calls).toEqual([[{ name: 'requestingTrip' }]]);
       expect(form.expandedSectionName()).toBe('');
       expect(form.originAddress().street).toBeNull();
       expect(form.destinationAddress().street).toBeNull();
@@ -61,7 +61,7 @@ describe('the request flow', () => {
       await flow.requestTrip();
       vi.advanceTimersByTime(200);
       expect(world.toasts).toEqual([text]);
-      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
+      expect(world.appState.set).not.toHaveBeenCalled();
       expect(world.loading.dismissLoading).toHaveBeenCalledOnce();
     });
   });

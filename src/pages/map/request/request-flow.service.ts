@@ -92,7 +92,7 @@ export class RequestFlowService {
       }
       if (this.destroyed) return;
       this.form.reset(previous);
-      this.appStateService.setRequestingTripAppState();
+      this.appStateService.set({ name: 'requestingTrip' });
       this.later(() => {
         this.form.expandedSectionName.set('origin');
         this.setContainerPositionTop();
