@@ -6,6 +6,7 @@ import {
   hostileAnswers,
   hostileSeed,
 } from '../src/testing/hostile-answers';
+import { TRIP_CODES, TripCode } from '../src/models/trip-code';
 import { expect, test } from './fixtures';
 import { readyPassenger, alertBox, pressBack, resetPlatform } from './support';
 import {
@@ -44,7 +45,7 @@ interface Stored {
 const TRIP_NEWS = 'Hay novedades sobre su viaje';
 const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
 const PREVIOUS_FAILED = 'No pudieron recuperarse domicilios anteriores';
-const TABLE_CODES = ['0', '1', '2', '3', '4', '5', '99'];
+const TABLE_CODES: string[] = TRIP_CODES.filter((code) => code !== TripCode.booked);
 /** Bodies per endpoint: the browser shows each one; the unit tests take the thousands. */
 const PER_KIND = 30;
 /** Small enough that one body fits in one admin request. */

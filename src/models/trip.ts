@@ -34,7 +34,7 @@ export class TripOptions {
 
 /** The current trip ("trip") or the booked one ("scheduledTrip"). */
 export class Trip {
-  readonly id: string | number = '';
+  readonly id: string = '';
   /** The last code the app applied; `searching` until the service answers. */
   readonly stateId: TripCode = TripCode.searching;
   readonly stateDescription: string = '';
@@ -57,7 +57,7 @@ export function taxiWith(taxi: Taxi, change: Partial<Taxi>): Taxi {
   return Object.assign(new Taxi(), taxi, change);
 }
 
-/** Whether both are snapshots of one trip (the service's ids come as numbers or texts). */
+/** Whether both are snapshots of one trip. */
 export function sameTrip(one: Trip, other: Trip): boolean {
-  return String(one.id) === String(other.id);
+  return one.id === other.id;
 }

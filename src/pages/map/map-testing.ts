@@ -36,10 +36,11 @@ export function categoryType(
   return {
     idtipocategoria: descripcion,
     descripcion,
-    importancia,
-    obligatorio,
+    main: importancia === '0',
+    secondary: importancia === '1',
+    required: obligatorio === '1',
+    multiple: false,
     textovalidacion: `Debe elegir ${descripcion}`,
-    modo: '0',
     icono: 'car',
     categorias: Array.from({ length: count }, (_, index) => ({
       idcategoria: `${descripcion}-${index}`,

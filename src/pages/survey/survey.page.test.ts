@@ -60,7 +60,7 @@ describe('SurveyPage', () => {
 
   function openWithSurvey(): void {
     surveyService.createSurvey({
-      id: 5001,
+      id: '5001',
       originAddress: 'Perú 100, Monserrat',
       date: new Date(2026, 11, 22, 21, 5),
       driverName: 'Juan Gómez',
@@ -204,7 +204,7 @@ describe('SurveyPage', () => {
 
   it('a text item is a labelled two-row text area whose typing goes into the item', () => {
     surveyService.createSurvey({
-      id: 5002,
+      id: '5002',
       originAddress: 'Perú 100, Monserrat',
       driverName: 'Juan Gómez',
       licencePlate: 'AB123CD',

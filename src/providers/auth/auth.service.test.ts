@@ -180,7 +180,7 @@ describe('AuthService', () => {
     ]);
     await flush();
     const stored = store.data.get('user') as Record<string, unknown>;
-    expect(stored).toMatchObject({ id: 1001, active: 1 });
+    expect(stored).toMatchObject({ id: '1001', active: 1 });
     expect(JSON.stringify(stored)).not.toContain('a/b?c#d%');
     expect((TestBed.inject(SecretStore) as FakeSecretStore).secrets.get('user.pass')).toBe(
       'a/b?c#d%',
@@ -228,7 +228,12 @@ describe('AuthService', () => {
     });
     const auth = TestBed.inject(AuthService);
     const user = await auth.init();
-    expect(user).toMatchObject({ phone: '+5491122334455', firstName: 'Ana', id: 1001, active: 1 });
+    expect(user).toMatchObject({
+      phone: '+5491122334455',
+      firstName: 'Ana',
+      id: '1001',
+      active: 1,
+    });
     expect(auth.getUrlSuffix()).toBe('1001/a%2Fb%3Fc%23d%25');
   });
 
@@ -239,13 +244,13 @@ describe('AuthService', () => {
       ['a new passenger', undefined, draft],
       [
         'one awaiting activation, who typed again after going back',
-        { phone: '+5491100', firstName: 'Ana', lastName: 'Paz', id: 7, active: 0 },
-        { ...draft, id: 7, active: 0 },
+        { phone: '+5491100', firstName: 'Ana', lastName: 'Paz', id: '7', active: 0 },
+        { ...draft, id: '7', active: 0 },
       ],
       [
         'an activated one, whose record wins',
-        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
-        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: '7', active: 1 },
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: '7', active: 1 },
       ],
     ])('comes back at start for %s', async (_, record, expected) => {
       if (record) store.data.set('user', record);
@@ -295,7 +300,7 @@ describe('AuthService', () => {
     expect(secrets.secrets.has('user.pass')).toBe(false);
     expect(auth.hasCredentials()).toBe(false);
     expect(auth.getUrlSuffix()).toBe('');
-    expect(itemUrlSuffix(5001, auth.getUrlSuffix())).toBe('');
+    expect(itemUrlSuffix('5001', auth.getUrlSuffix())).toBe('');
   });
 
   it('has no credentials when the protected store lost the password', async () => {

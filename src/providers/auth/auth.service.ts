@@ -4,7 +4,7 @@ import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
-import { isRecord, sameValue } from '../../models/value';
+import { isRecord } from '../../models/value';
 import { FormFields } from '../api/api.service';
 import { ApiAnswer, resultRecord, serviceFailure, serviceMessage } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
@@ -12,6 +12,12 @@ import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
 import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
+import {
+  ExistingPassenger,
+  readCredentials,
+  readExistingPassenger,
+  storedId,
+} from './passenger-records';
 import { RegistrationDraft } from './registration-draft';
 import { SecretStore } from './secret-store';
 import { errorText } from '../../shell/error-text';
@@ -71,9 +77,9 @@ export class AuthService {
     } catch (failure) {
       const existing = existingPassenger(failure);
       if (!existing) throw serviceFailure(failure, apiConfig.noServiceMessage);
-      user.id = existing.id_usuario as User['id'];
-      if (sameValue(existing.activo, 0)) {
-        user.active = Number(existing.activo);
+      user.id = existing.id;
+      if (existing.awaitingActivation) {
+        user.active = 0;
         this.appStateService.set({ name: 'awaitingActivation' });
         this.storeUser(user);
         return USER_EXISTS;
@@ -154,13 +160,12 @@ export class AuthService {
     } catch (failure) {
       throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
-    const result = resultRecord(answer);
-    const id = result?.['id_usuario'];
-    const pass = result?.['clave'];
-    if ((typeof id !== 'string' && typeof id !== 'number') || typeof pass !== 'string' || !pass) {
+    const credentials = readCredentials(resultRecord(answer));
+    if (!credentials) {
       this.logger.e(`auth-service: ${endpoint} answer without credentials`);
       throw new PassengerFailure(apiConfig.noServiceMessage);
     }
+    const { id, pass } = credentials;
     user.active = 1;
     user.id = id;
     user.pass = pass;
@@ -195,9 +200,8 @@ export class AuthService {
         const value = stored[field];
         if (typeof value === 'string') user[field] = value;
       }
-      if (typeof stored['id'] === 'string' || typeof stored['id'] === 'number') {
-        user.id = stored['id'];
-      }
+      const id = storedId(stored['id']);
+      if (id !== undefined) user.id = id;
       if (stored['active'] !== undefined && stored['active'] !== null) {
         user.active = Number(stored['active']);
       }
@@ -225,7 +229,7 @@ export class AuthService {
  * "{item}/{id}/{pass}" for an operation on one of the passenger's trips, from the passenger's
  * own suffix; empty, as that suffix is, without credentials, so that nothing goes out.
  */
-export function itemUrlSuffix(item: string | number, passengerSuffix: string): string {
+export function itemUrlSuffix(item: string, passengerSuffix: string): string {
   return passengerSuffix ? `${encodeURIComponent(item)}/${passengerSuffix}` : '';
 }
 
@@ -234,8 +238,8 @@ export function phoneForService(phone: string): string {
   return phone.replace('+', '');
 }
 
-function existingPassenger(failure: unknown): Record<string, unknown> | undefined {
+function existingPassenger(failure: unknown): ExistingPassenger | undefined {
   if (serviceMessage(failure) !== USER_EXISTS) return undefined;
   const error = (failure as { error: Record<string, unknown> }).error;
-  return isRecord(error['result']) ? error['result'] : undefined;
+  return isRecord(error['result']) ? readExistingPassenger(error['result']) : undefined;
 }

@@ -11,7 +11,7 @@ import { StorageService } from '../storage/storage.service';
 export const SURVEY_FAILED = 'No pudo enviarse la calificación';
 
 export interface TripSummary {
-  id: string | number;
+  id: string;
   originAddress: string;
   date?: Date;
   driverName: string;
@@ -33,7 +33,8 @@ export class SurveyService {
   async init(): Promise<void> {
     const stored = await this.storage.get<unknown>('survey');
     if (isRecord(stored) && Array.isArray(stored['surveyItems'])) {
-      this.pending.set(stored as unknown as Survey);
+      // Earlier versions kept the trip's id as the service sent it, a number too.
+      this.pending.set({ ...(stored as unknown as Survey), id: String(stored['id']) });
     }
   }
 

@@ -16,7 +16,7 @@ const address = (street: string, number: string, locality = '') =>
 
 function endedTrip(id: number, change: Partial<Trip> = {}): Trip {
   return tripWith(new Trip(), {
-    id,
+    id: String(id),
     originAddress: address('Perú', '100', 'Monserrat'),
     destinationAddress: address('Corrientes', '2000'),
     date: new Date(Date.UTC(2026, 11, 22, 21, 5)),
@@ -123,7 +123,7 @@ describe('TripHistoryService', () => {
     await service.record(endedTrip(7));
     await service.record(endedTrip(8));
     const survey = (id: number, values: (number | null | undefined)[]): Survey => ({
-      id,
+      id: String(id),
       title: 'Calificar el viaje',
       subTitle: '',
       tableData: [],

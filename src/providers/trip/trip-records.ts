@@ -3,7 +3,8 @@ import { SelectedCategory } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
 import { TripCode, isTripCode } from '../../models/trip-code';
-import { ServiceValue, isRecord } from '../../models/value';
+import { isRecord } from '../../models/value';
+import { serviceId } from '../api/service-value';
 import type { TripStateAnswer } from './trip-step';
 
 // Reading of the dispatch service's trip and car records, and of the stored trips.
@@ -35,11 +36,8 @@ function serviceText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/** A trip id: a number or a text that is not blank. */
-export function tripId(value: unknown): ServiceValue | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+/** A trip id, as text: sent as a number or as a text that is not blank. */
+export const tripId = serviceId;
 
 /** The state code of a "viaje" result, matched as exact text; "" when it has none. */
 export function stateCode(result: Record<string, unknown>): string {

@@ -73,7 +73,7 @@ describe('a restart after the app stopped between any two writes of a trip', () 
         expect(world.name(), at).toBe('tripEnded');
       }
       if (world.name() === 'tripEnded') {
-        expect(TestBed.inject(SurveyService).survey()?.id, at).toBe(5001);
+        expect(TestBed.inject(SurveyService).survey()?.id, at).toBe('5001');
       }
     }
   });

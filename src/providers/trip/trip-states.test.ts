@@ -50,7 +50,7 @@ describe("TripService following the service's trip states", () => {
     await world.answer(state('2', { taxi: car(500) }), state('3', { taxi: car(0) }));
     await world.answer(state('4', { taxi: car(0) }));
     const survey = TestBed.inject(SurveyService).survey();
-    expect(survey?.id).toBe(5001);
+    expect(survey?.id).toBe('5001');
     expect(survey?.tableData).toEqual([
       ['Dirección de partida', 'Perú 100, Monserrat'],
       ['Fecha del viaje', expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)],

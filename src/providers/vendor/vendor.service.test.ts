@@ -94,7 +94,7 @@ describe('VendorService', () => {
     expect(service.getVendor()).toBeUndefined();
     answerList({ status: 'OK', result: vendors });
     await started;
-    expect(service.getStatus()).toEqual({ status: '0', blockMinutes: '5' });
+    expect(service.getStatus()).toMatchObject({ blocked: false, blockMinutes: 5 });
   });
 
   it.each([

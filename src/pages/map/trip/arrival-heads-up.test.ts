@@ -58,7 +58,7 @@ function setup() {
   };
   const newTrip = (id: number) => {
     car = new Taxi();
-    trip.set(tripWith(new Trip(), { id }));
+    trip.set(tripWith(new Trip(), { id: String(id) }));
     appState.set({ name: 'tripConfirmed' });
     TestBed.tick();
   };
