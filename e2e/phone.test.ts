@@ -98,7 +98,7 @@ for (const platform of PHONE_PLATFORMS) {
         phone: passenger.phone,
         firstName: passenger.firstName,
         lastName: passenger.lastName,
-        id: expect.any(Number),
+        id: expect.stringMatching(/^\d+$/),
         active: 1,
         acceptTerms: true,
       });

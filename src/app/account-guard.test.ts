@@ -3,8 +3,7 @@ import { pageOf } from '../providers/app-state/app-state';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppStateService } from '../providers/app-state/app-state.service';
-import { ACCOUNT_LOST } from '../providers/api/suffixed-api.service';
-import { VendorApiService } from '../providers/api/vendor-api.service';
+import { ACCOUNT_LOST, PassengerRefusals } from '../providers/api/service-interceptors';
 import { AuthService } from '../providers/auth/auth.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AccountGuard } from './account-guard';
@@ -18,7 +17,7 @@ function setup(credentials: boolean) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(),
-      { provide: VendorApiService, useValue: { passengerRefused$: refused } },
+      { provide: PassengerRefusals, useValue: { refused$: refused } },
       {
         provide: AuthService,
         useValue: {

@@ -3,11 +3,12 @@ import { IonModalToken, Platform } from '../../app/ionic/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressSuggestion } from '../../providers/address-search/address-search-strategy';
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
-import { FreeKeyboardService, KeyboardService } from '../../shell/keyboard.service';
+import { KeyboardService } from '../../shell/keyboard.service';
 import { ToastService } from '../../shell/toast.service';
 import { TypeAhead } from '../../shell/type-ahead';
 import { AddressSearchPage } from './address-search.page';
 import { PassengerFailure } from '../../shell/passenger-failure';
+import { FreeKeyboardService } from '../../testing/free-services';
 
 interface PendingSearch {
   text: string;

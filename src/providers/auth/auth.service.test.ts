@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, FakeSecretStore, fakePorts, flush } from '../../testing/fakes';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer, HttpFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
-import { FreeDeviceService } from '../device/free-device.service';
 import { SecretStore } from './secret-store';
-import { AuthService, itemUrlSuffix } from './auth.service';
+import { AuthService } from './auth.service';
+import { FreeDeviceService } from '../../testing/free-services';
 
 type Reply = (fields: FormFields) => ApiAnswer;
 
@@ -293,14 +293,13 @@ describe('AuthService', () => {
     const secrets = TestBed.inject(SecretStore) as FakeSecretStore;
     expect(secrets.secrets.get('user.pass')).toBe('secret');
     expect(auth.hasCredentials()).toBe(true);
-    expect(itemUrlSuffix('50/1', auth.getUrlSuffix())).toBe('50%2F1/9/secret');
+    expect(auth.getUrlSuffix()).toBe('9/secret');
     auth.forgetCredentials();
     await flush();
     expect(store.data.get('user')).toEqual({ phone: '+5491122334455', firstName: 'Ana' });
     expect(secrets.secrets.has('user.pass')).toBe(false);
     expect(auth.hasCredentials()).toBe(false);
     expect(auth.getUrlSuffix()).toBe('');
-    expect(itemUrlSuffix('5001', auth.getUrlSuffix())).toBe('');
   });
 
   it('has no credentials when the protected store lost the password', async () => {

@@ -5,7 +5,7 @@ import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
 import { isRecord } from '../../models/value';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer, resultRecord, serviceFailure, serviceMessage } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
@@ -223,14 +223,6 @@ export class AuthService {
     this.loaded = user;
     return user;
   }
-}
-
-/**
- * "{item}/{id}/{pass}" for an operation on one of the passenger's trips, from the passenger's
- * own suffix; empty, as that suffix is, without credentials, so that nothing goes out.
- */
-export function itemUrlSuffix(item: string, passengerSuffix: string): string {
-  return passengerSuffix ? `${encodeURIComponent(item)}/${passengerSuffix}` : '';
 }
 
 /** The phone as the service takes it: the first "+" removed. */

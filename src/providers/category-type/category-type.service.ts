@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { apiConfig } from '../../config/api-config';
 import { CategoryType, SelectedCategory, TipoCategoriaValores } from '../../models/category';
-import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService } from '../auth/auth.service';
+import { PassengerApi } from '../api/passenger-api';
 import { PassengerFailure } from '../../shell/passenger-failure';
 import { readCategoryTypes } from './category-records';
 
@@ -23,18 +21,14 @@ export class CategoryRejection extends PassengerFailure {
 /** The vendor's category types, the passenger's choices and their checks. */
 @Injectable({ providedIn: 'root' })
 export class CategoryTypeService {
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   private categoryTypes: CategoryType[] = [];
   private tipoCategoriaValoresArray: TipoCategoriaValores[] = [];
 
   async init(): Promise<void> {
     this.tipoCategoriaValoresArray = [];
     try {
-      const answer = await this.vendorApiService.getWithSuffix(
-        apiConfig.categories,
-        this.authService.getUrlSuffix(),
-      );
+      const answer = await this.passengerApi.categories();
       if (answer.result !== undefined && answer.result !== null) {
         if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
         this.categoryTypes = readCategoryTypes(answer.result);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat-lng';
-import { TRIP_CODES, TripCode } from '../../models/trip-code';
+import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
 import { isRecord } from '../../models/value';
 import { flush } from '../../testing/fakes';
 import {
@@ -110,7 +110,7 @@ const isDegrees = (value: unknown) =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
   Number.isFinite(Number(value));
 
-const TABLE_CODES: string[] = TRIP_CODES.filter((code) => code !== TripCode.booked);
+const TABLE_CODES: string[] = Object.values(TripCode).filter((code) => code !== TripCode.booked);
 const ENDING_CODES: string[] = [TripCode.ended, TripCode.cancelled];
 
 /** The state code the service reads in an answer, or undefined when the answer is refused. */

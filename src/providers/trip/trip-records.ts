@@ -2,7 +2,7 @@ import { Address } from '../../models/address';
 import { SelectedCategory } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
-import { TripCode, isTripCode } from '../../models/trip-code';
+import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
 import { isRecord } from '../../models/value';
 import { serviceId } from '../api/service-value';
 import type { TripStateAnswer } from './trip-step';
@@ -160,6 +160,12 @@ function storedTaxiFrom(stored: Record<string, unknown>): Taxi {
     seconds: serviceNumber(stored['seconds']),
     distance: serviceNumber(stored['distance']),
   });
+}
+
+const CODES: readonly unknown[] = Object.values(TripCode);
+
+function isTripCode(value: unknown): value is TripCode {
+  return CODES.includes(value);
 }
 
 /** The last code a stored trip took; earlier versions kept some as numbers. */

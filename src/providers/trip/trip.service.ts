@@ -8,12 +8,11 @@ import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
-import { TripCode } from '../../models/trip-code';
+import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
 import { AddressService } from '../address/address.service';
+import { PassengerApi } from '../api/passenger-api';
 import { ApiAnswer, resultRecord, serviceFailure } from '../api/service-failure';
-import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
-import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { CategoryTypeService } from '../category-type/category-type.service';
 import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
@@ -35,8 +34,7 @@ export const PREVIOUS_ADDRESSES_FAILED = 'No pudieron recuperarse domicilios ant
 @Injectable({ providedIn: 'root' })
 export class TripService {
   private readonly logger = inject(Logger);
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   private readonly appStateService = inject(AppStateService);
   private readonly addressService = inject(AddressService);
   private readonly categoryTypeService = inject(CategoryTypeService);
@@ -88,10 +86,7 @@ export class TripService {
 
   async getPreviousAddresses(): Promise<Address[]> {
     try {
-      const answer = await this.vendorApiService.getWithSuffix(
-        apiConfig.previousAddresses,
-        this.authService.getUrlSuffix(),
-      );
+      const answer = await this.passengerApi.previousAddresses();
       if (!Array.isArray(answer.result)) return [];
       return answer.result.map((entry) =>
         this.addressService.buildAddressFromPlatformAddress(entry),
@@ -205,11 +200,7 @@ export class TripService {
     const form = this.buildFormData(origin, destination, options, position);
     let answer: ApiAnswer;
     try {
-      answer = await this.vendorApiService.postWithSuffix(
-        apiConfig.newTrip,
-        this.authService.getUrlSuffix(),
-        form,
-      );
+      answer = await this.passengerApi.newTrip(form);
     } catch (failure) {
       throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
@@ -226,19 +217,10 @@ export class TripService {
   private async cancel(trip: Trip | undefined): Promise<ApiAnswer> {
     if (!trip) throw new PassengerFailure(CANCEL_FAILED);
     try {
-      return await this.vendorApiService.postWithSuffix(
-        apiConfig.cancelTrip,
-        this.tripSuffix(trip),
-        [],
-      );
+      return await this.passengerApi.cancelTrip(trip.id);
     } catch (failure) {
       throw new PassengerFailure(CANCEL_FAILED, { cause: failure });
     }
-  }
-
-  /** {tripId}/{id}/{pass}. */
-  private tripSuffix(trip: Trip): string {
-    return itemUrlSuffix(trip.id, this.authService.getUrlSuffix());
   }
 
   /**
@@ -247,10 +229,7 @@ export class TripService {
    */
   private async queryState(trip: Trip): Promise<TripStateAnswer | undefined> {
     const sequence = ++this.querySequence;
-    const answer = await this.vendorApiService.getWithSuffix(
-      apiConfig.tripState,
-      this.tripSuffix(trip),
-    );
+    const answer = await this.passengerApi.tripState(trip.id);
     const key = String(trip.id);
     if ((this.appliedQuery.get(key) ?? 0) > sequence) return undefined;
     this.appliedQuery.set(key, sequence);

@@ -5,7 +5,6 @@ import { Vendor, VendorStatus } from '../../models/vendor';
 import { isRecord } from '../../models/value';
 import { PlatformApiService } from '../api/platform-api.service';
 import { serviceFailure } from '../api/service-failure';
-import { VendorApiService } from '../api/vendor-api.service';
 import { DeviceService } from '../device/device.service';
 import { readVendor, readVendorStatus } from './vendor-records';
 
@@ -13,7 +12,6 @@ import { readVendor, readVendorStatus } from './vendor-records';
 @Injectable({ providedIn: 'root' })
 export class VendorService {
   private readonly apiService = inject(PlatformApiService);
-  private readonly vendorApiService = inject(VendorApiService);
   private readonly deviceService = inject(DeviceService);
   private vendor?: Vendor;
   private vendorStatus?: VendorStatus;
@@ -29,7 +27,6 @@ export class VendorService {
       const vendor = readVendor(await list, appConfig.vendorId);
       if (!vendor) throw new Error('configured vendor missing from the list');
       this.vendor = vendor;
-      this.vendorApiService.setBaseUrl(vendor.url);
       // An id written otherwise in the list (" 20") names another status path: asked again.
       if (statusPath(vendor.id_empresa) === statusPath(appConfig.vendorId)) {
         this.vendorStatus = await early;
@@ -43,7 +40,7 @@ export class VendorService {
 
   /** The platform's list of vendors, each entry still to be read. */
   async getVendors(): Promise<unknown[]> {
-    const answer = await this.apiService.get(apiConfig.vendorEndpoint);
+    const answer = await this.apiService.vendors();
     if (!Array.isArray(answer.result)) throw answer;
     return answer.result;
   }
@@ -56,8 +53,7 @@ export class VendorService {
 
   private async requestStatus(vendorId: string | number): Promise<VendorStatus> {
     const version = this.deviceService.getDeviceInfo().appVersion;
-    this.apiService.setUrlSuffix(`${statusPath(vendorId)}/${encodeURIComponent(version)}`);
-    const answer = await this.apiService.getWithSuffixedUrl(apiConfig.vendorStatusEndpoint);
+    const answer = await this.apiService.vendorStatus(vendorId, version);
     if (!isRecord(answer.result)) throw answer;
     return readVendorStatus(answer.result);
   }
