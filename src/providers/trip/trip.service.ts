@@ -49,7 +49,6 @@ export class TripService {
 
   /** The current trip, a new snapshot at each change. */
   readonly trip = this.held.trip;
-  /** The booked trip. */
   readonly scheduledTrip = this.held.scheduledTrip;
   private readonly messages = new Subject<string>();
   /** Each pushed text other than the trip news: a message for the passenger to read. */
