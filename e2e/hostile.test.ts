@@ -6,7 +6,7 @@ import {
   hostileAnswers,
   hostileSeed,
 } from '../src/testing/hostile-answers';
-import { TripCode } from '../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../src/models/trip-code';
 import { expect, test } from './fixtures';
 import { readyPassenger, alertBox, pressBack, resetPlatform } from './support';
 import {

@@ -2,7 +2,7 @@ import { Address } from './address';
 import { SelectedCategory } from './category';
 import { LatLng } from './lat-lng';
 import { Markable } from './markable';
-import { TripCode } from '../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from './trip-code';
 
 /** The car and driver of a trip, drawn as the car's marker. */
 export class Taxi implements Markable {

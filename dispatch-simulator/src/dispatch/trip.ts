@@ -1,5 +1,5 @@
 // A trip as the platform keeps it, with its origin, its car and its rating.
-import type { TripCode as AppTripCode } from './trip-code.js';
+import type { TripCode as AppTripCode } from '../../../src/models/trip-code.js';
 import type { LatLng } from '../world/city.js';
 
 /** An origin as the service hands it back (domicilios, viaje). */

@@ -1,7 +1,7 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { Survey } from '../../models/survey';
 import { Trip } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { isRecord } from '../../models/value';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';

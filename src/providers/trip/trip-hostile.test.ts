@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat-lng';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { isRecord } from '../../models/value';
 import { flush } from '../../testing/fakes';
 import {

@@ -5,7 +5,7 @@ import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Markable } from '../../models/markable';
 import { Taxi, Trip, tripWith } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AppState, AppStateName } from '../app-state/app-state';
 import { AppStateService } from '../app-state/app-state.service';
 import { MapService } from '../map/map.service';

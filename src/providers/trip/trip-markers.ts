@@ -2,7 +2,7 @@ import { Injectable, effect, inject, signal } from '@angular/core';
 import { Address } from '../../models/address';
 import { Passenger } from '../../models/passenger';
 import { Taxi, Trip } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AppState, answers } from '../app-state/app-state';
 import { AppStateService } from '../app-state/app-state.service';
 import { MapService } from '../map/map.service';

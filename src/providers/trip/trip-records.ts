@@ -2,7 +2,7 @@ import { Address } from '../../models/address';
 import { SelectedCategory } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { isRecord } from '../../models/value';
 import { serviceId } from '../api/service-value';
 import type { TripStateAnswer } from './trip-step';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Trip } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AppStateService } from '../app-state/app-state.service';
 import { SurveyService } from '../survey/survey.service';
 import { HeldTrips } from './held-trips';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AppState } from '../app-state/app-state';
 import { TripStateAnswer, stepTrip } from './trip-step';
 

@@ -1,7 +1,7 @@
 import { appConfig } from '../../config/app-config';
 import { Address } from '../../models/address';
 import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AddressHelper } from '../address/address-helper';
 import type { AppState, AppStateName } from '../app-state/app-state';
 import type { TripSummary } from '../survey/survey.service';

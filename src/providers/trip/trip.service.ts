@@ -8,7 +8,7 @@ import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
-import { TripCode } from '../../../dispatch-simulator/src/dispatch/trip-code';
+import { TripCode } from '../../models/trip-code';
 import { AddressService } from '../address/address.service';
 import { PassengerApi } from '../api/passenger-api';
 import { ApiAnswer, resultRecord, serviceFailure } from '../api/service-failure';

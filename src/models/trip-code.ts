@@ -1,5 +1,6 @@
-// The dispatch service's trip-state codes, as it sends them in "estado": the platform's and
-// the app's one list (the app imports this file too, so it imports nothing).
+// The dispatch service's trip-state codes, as it sends them in "estado". The local platform
+// takes its codes from here too; a vendor's own app is built from src/ alone, so the file
+// lives here, and imports nothing.
 
 export const TripCode = {
   searching: '0',
