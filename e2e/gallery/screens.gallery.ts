@@ -43,6 +43,7 @@ import {
   toast,
   VENDOR_NAME,
 } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 // Each test walks one part of the app as a passenger would, and takes every screen on the way;
 // the platform's admin API brings the trip states that would otherwise take minutes.
@@ -281,10 +282,10 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({ 
 
   // A slow ride, which stays on its way until the trip is ended by hand.
   await admin.engine({ speed: 1 });
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await expect(tripGrid(page)).toBeVisible();
   await shot(page, 'on-trip');
-  await admin.forceState('4');
+  await admin.forceState(TripCode.ended);
   await expect(ended(page)).toBeVisible();
   await shot(page, 'trip-ended');
 
@@ -309,9 +310,9 @@ test('a trip: the car, its arrival, the ride, the end and the rating', async ({ 
   await confirmRequest(page);
   await answerAlert(page, 'Aceptar');
   await expect(carGrid(page)).toBeVisible({ timeout: 15_000 });
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await expect(tripGrid(page)).toBeVisible();
-  await admin.forceState('4');
+  await admin.forceState(TripCode.ended);
   await ended(page).getByRole('button', { name: 'En otro momento' }).click();
   await menuItem(page, 'Mis viajes');
   await expect(page.locator('app-trip-history article')).toHaveCount(2);

@@ -1,4 +1,5 @@
 import { APIRequestContext, expect } from '@playwright/test';
+import { TripCode } from '../../src/models/trip-code';
 
 // The worker's platform as the tests steer it: its admin API (guarded, test-only), typed. Each
 // call fails the test, with the platform's refusal, unless the platform took it. The Chromium
@@ -178,7 +179,7 @@ export class AdminApi<Requests extends AdminRequests = APIRequestContext> {
   }
 
   /** The newest trip moved to the state `estado` (its code), as the dispatch service would. */
-  async forceState(estado: string): Promise<void> {
+  async forceState(estado: TripCode): Promise<void> {
     await this.post(`/admin/trips/${await this.newestTrip()}/state`, { estado });
   }
 
@@ -328,7 +329,7 @@ export function carComingWithoutTime(metres: number): unknown {
     status: 'OK',
     msg: '',
     result: {
-      estado: '2',
+      estado: TripCode.confirmed,
       estado_descrip: 'Móvil asignado',
       taxi: {
         nombre: 'Marta',

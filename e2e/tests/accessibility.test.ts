@@ -40,6 +40,7 @@ import {
   toast,
   VENDOR_NAME,
 } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -233,7 +234,7 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   await admin.engine(HELD);
   await readyPassenger(page, admin);
   await requestTripHere(page);
-  await admin.forceState('2');
+  await admin.forceState(TripCode.confirmed);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip status grid');
   await carGridCancel(page).click();
@@ -243,11 +244,11 @@ test('a trip: the car grid and its cancel question, the arrival, on the trip, th
   await admin.carAtDoor();
   await expect(arrival(page)).toBeVisible({ timeout: 10_000 });
   await checkDialog(page, 'arrival dialog', 'Ok');
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'on-trip grid');
 
-  await admin.forceState('4');
+  await admin.forceState(TripCode.ended);
   await expect(ended(page)).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'trip-ended panel');
   await ended(page).getByRole('button', { name: 'Calificar' }).click();
@@ -272,7 +273,7 @@ test('a trip handed to another car, its cancel question, and the cancelled trip'
   await admin.engine({ ...HELD, reassignSeconds: 3600 });
   await readyPassenger(page, admin);
   await requestTripHere(page);
-  await admin.forceState('2');
+  await admin.forceState(TripCode.confirmed);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
   await admin.reassign((await admin.liveTrip()).id);
   const reassigning = notice(page, 'Reasignando auto');

@@ -157,7 +157,8 @@ test('a ready passenger is stored as an activation stores one, and the platform 
   });
   const { pass, ...withoutPassword } = expected['user'] as Record<string, unknown>;
   expect(pass).toBe(credentials.pass);
-  expect(activated['user']).toEqual(withoutPassword);
+  // The app keeps the id as text, however the service sent it.
+  expect(activated['user']).toEqual({ ...withoutPassword, id: credentials.id });
   expect(activated['appState']).toEqual(expected['appState']);
 
   // The ready one starts on the map screen, its password moved out of the record, and the

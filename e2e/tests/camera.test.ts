@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { PHONE_PROFILES, profileName } from '../support/phone-profiles';
 import { carAssigned, carGrid, tripGrid } from '../support/pages/map-screen';
 import { heldTripSearching } from '../support/pages/request-form';
+import { TripCode } from '../../src/models/trip-code';
 
 // The camera fits the trip's markers into the part of the map that the panels and buttons
 // leave free: the passenger sees the car come, whatever the phone and the text size.
@@ -63,7 +64,7 @@ for (const phone of PHONE_PROFILES) {
       await expectInFreePart(page, car(page), 'the car, assigned');
       await expectInFreePart(page, passenger(page), 'the passenger, the car assigned');
 
-      await admin.forceState('3');
+      await admin.forceState(TripCode.aboard);
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
       await expect(carGrid(page)).toHaveCount(0);
       await expectInFreePart(page, car(page), 'the car, on the trip');

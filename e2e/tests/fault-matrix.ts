@@ -45,6 +45,7 @@ import {
   title,
   toast,
 } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 /** The app gives up on an unanswered request after this long (the build's setting). */
 export const HTTP_TIMEOUT_MILLIS = 30_000;
@@ -504,7 +505,7 @@ export const STEPS: readonly Step[] = [
     path: /\/ws\/viaje\//,
     engine: { searchSeconds: 3600 },
     arrive: searchingTrip,
-    trigger: ({ admin }) => admin.forceState('2'),
+    trigger: ({ admin }) => admin.forceState(TripCode.confirmed),
     failed: async (ctx) => {
       await expectQuiet(ctx);
       await expect(searching(ctx.page)).toBeVisible();
@@ -523,9 +524,9 @@ export const STEPS: readonly Step[] = [
     engine: { searchSeconds: 3600 },
     arrive: async (ctx) => {
       await searchingTrip(ctx);
-      await ctx.admin.forceState('2');
+      await ctx.admin.forceState(TripCode.confirmed);
       await expect(carGrid(ctx.page)).toBeVisible();
-      await ctx.admin.forceState('4');
+      await ctx.admin.forceState(TripCode.ended);
       // The car may reach the door on its way to the end; its notice closes with the trip.
       await expect(ended(ctx.page)).toBeVisible();
       await expect(arrival(ctx.page)).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   hostileAnswers,
   hostileSeed,
 } from '../../src/testing/hostile-answers';
+import { TripCode } from '../../src/models/trip-code';
 import { expect, test } from '../support/fixtures';
 import { AdminApi, HELD } from '../support/admin';
 import {
@@ -46,7 +47,7 @@ interface Stored {
 const TRIP_NEWS = 'Hay novedades sobre su viaje';
 const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
 const PREVIOUS_FAILED = 'No pudieron recuperarse domicilios anteriores';
-const TABLE_CODES = ['0', '1', '2', '3', '4', '5', '99'];
+const TABLE_CODES: string[] = Object.values(TripCode).filter((code) => code !== TripCode.booked);
 /** Bodies per endpoint: the browser shows each one; the unit tests take the thousands. */
 const PER_KIND = 30;
 /** Small enough that one body fits in one admin request. */
@@ -222,14 +223,14 @@ test.describe('hostile answers', () => {
       `viaje/${trip.id}/${passenger.id}/${encodeURIComponent(passenger.pass)}`,
     );
     const before = await stored(page);
-    expect(before.trip?.id).toBe(trip.id);
+    expect(before.trip?.id).toBe(String(trip.id));
 
     await script(admin, 'viaje', unreadableStates(sample, hostileSeed(20_260_202), ['2']));
     await queryUntilServed(admin, passenger.phone.replace('+', ''));
     await tripPanelShown(page);
 
     const after = await stored(page);
-    expect(after.trip?.id).toBe(trip.id);
+    expect(after.trip?.id).toBe(String(trip.id));
     expect(after.scheduledTrip).toEqual(before.scheduledTrip);
     expect(after.survey).toEqual(before.survey);
     await page.reload();
@@ -237,7 +238,7 @@ test.describe('hostile answers', () => {
     await tripPanelShown(page);
     const restarted = await stored(page);
     expect([restarted.trip?.id, restarted.scheduledTrip?.id, restarted.survey?.id]).toEqual([
-      trip.id,
+      String(trip.id),
       before.scheduledTrip?.id,
       before.survey?.id,
     ]);
@@ -341,7 +342,7 @@ test.describe('hostile answers', () => {
     const sample = await realAnswer(admin, `viaje/${booking.id}/${suffix}`);
     const before = await stored(page);
     expect(before.appState?.name).toBe('blocked');
-    expect(before.scheduledTrip?.id).toBe(booking.id);
+    expect(before.scheduledTrip?.id).toBe(String(booking.id));
 
     await script(admin, 'viaje', unreadableStates(sample, hostileSeed(20_260_207), ['6']));
     await queryUntilServed(admin, passenger.phone.replace('+', ''));

@@ -5,6 +5,7 @@ import { carAssigned, carGrid, ended, searching, tripGrid } from '../support/pag
 import { requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
 import { openBlankPage, putRecords, storedRecords } from '../support/store';
+import { TripCode } from '../../src/models/trip-code';
 
 // The trip and the app state are two records, written one after the other: a phone that
 // stops the app between the two leaves the trip a step ahead of the state.
@@ -65,7 +66,7 @@ for (const { at, onTrip, state, trip, back } of STOPS) {
     await requestTripHere(page);
     await carAssigned(page, admin);
     if (onTrip) {
-      await admin.forceState('3');
+      await admin.forceState(TripCode.aboard);
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     }
     await stoppedBetweenWrites(page, state, trip);

@@ -11,6 +11,7 @@ import {
   sendRequest,
 } from '../support/pages/request-form';
 import { alertBox, title } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 /**
  * A server text that would run if it were read as markup: it sets `__ran` to its own name.
@@ -117,7 +118,7 @@ test("the trip's state, the driver's name and the plate show as text", async ({ 
   const passenger = await registeredPassenger(page);
   await activate(page, admin, passenger.phone);
   await requestTripHere(page);
-  await admin.forceState('2');
+  await admin.forceState(TripCode.confirmed);
   await expect(carGrid(page)).toBeVisible({ timeout: 10_000 });
 
   // The platform's own answer, made hostile: the trip goes to another car and back.
@@ -126,7 +127,7 @@ test("the trip's state, the driver's name and the plate show as text", async ({ 
   const replaced = JSON.parse(JSON.stringify(body), (key, value: unknown) =>
     typeof value === 'string' && HOSTILE_MEMBERS.includes(key) ? hostile(key) : value,
   ) as { result: Record<string, unknown> };
-  const reassigning = { ...replaced, result: { ...replaced.result, estado: '99' } };
+  const reassigning = { ...replaced, result: { ...replaced.result, estado: TripCode.reassigning } };
   await admin.answer('viaje', [...many(reassigning, 2), ...many(replaced, 60)]);
   await expect(page.getByRole('dialog', { name: 'Reasignando auto' })).toContainText(
     hostile('estado_descrip'),

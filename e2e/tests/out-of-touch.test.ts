@@ -7,6 +7,7 @@ import { carAssigned, carGrid, row, searching, tripGrid } from '../support/pages
 import { heldTripSearching, requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
 import { title, VENDOR_NAME } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 // A trip while the platform does not answer: the screen says so, keeps the trip as it was, and
 // catches up as soon as the platform answers again.
@@ -38,7 +39,7 @@ test('the car stays on the screen while the service is out of reach, and the tri
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // The passenger boards while the platform is down: no push can tell the app.
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await admin.setPlatformDown(false);
   // The push channel comes back within 3 s and the keep-alive within 5: then the app asks.
   await expect(tripGrid(page)).toBePainted({ timeout: 6_000 });

@@ -24,6 +24,7 @@ import {
 } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
 import { alertBox, useLargeText } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 // The map screen in every app state, on a small and a large phone, with large text off and
 // on: each panel and control is painted over the map, and nothing the passenger should read or
@@ -69,7 +70,7 @@ for (const phone of PHONE_PROFILES) {
       await sendRequest(page);
       await expect(searching(page)).toBePainted();
       await expectAllPainted(page, 'tripRequested');
-      await admin.forceState('2');
+      await admin.forceState(TripCode.confirmed);
       await expect(carGrid(page)).toBePainted();
       await expect(carGridCancel(page)).toBePainted();
       await expectAllPainted(page, 'tripConfirmed');
@@ -80,10 +81,10 @@ for (const phone of PHONE_PROFILES) {
       await arrival(page).getByRole('button', { name: 'Ok', exact: true }).click();
       await expect(carGrid(page)).toHaveCount(0);
       await expectAllPainted(page, 'taxiArrivedAtOrigin');
-      await admin.forceState('3');
+      await admin.forceState(TripCode.aboard);
       await expect(tripGrid(page)).toBePainted();
       await expectAllPainted(page, 'onTrip');
-      await admin.forceState('4');
+      await admin.forceState(TripCode.ended);
       await expect(ended(page)).toBePainted();
       await expectAllPainted(page, 'tripEnded');
       await ended(page).getByRole('button', { name: 'En otro momento' }).click();
@@ -95,7 +96,7 @@ for (const phone of PHONE_PROFILES) {
         reassignSeconds: 3600,
       });
       await requestTripHere(page);
-      await admin.forceState('2');
+      await admin.forceState(TripCode.confirmed);
       await expect(carGrid(page)).toBePainted();
       await admin.reassign(await admin.newestTrip());
       const reassigning = notice(page, 'Reasignando auto');

@@ -16,6 +16,7 @@ import { requestTripHere } from '../support/pages/request-form';
 import { newPassenger } from '../support/passengers';
 import { alertBox, openMenu, title, toast, VENDOR_NAME } from '../support/screen';
 import { storedRecords } from '../support/store';
+import { TripCode } from '../../src/models/trip-code';
 
 // The phone build's own code path: Capacitor's native side, Android's and the iPhone's,
 // played by e2e/native/. The browser grants no position, so only the phone's plugins can
@@ -75,7 +76,7 @@ for (const platform of PHONE_PLATFORMS) {
         phone: passenger.phone,
         firstName: passenger.firstName,
         lastName: passenger.lastName,
-        id: expect.any(Number),
+        id: expect.stringMatching(/^\d+$/),
         active: 1,
         acceptTerms: true,
       });
@@ -172,7 +173,7 @@ for (const platform of PHONE_PLATFORMS) {
         await expect.poll(() => phone.push.token).toBeTruthy();
 
         await phone.app.pause();
-        await admin.forceState('3');
+        await admin.forceState(TripCode.aboard);
         await expect.poll(() => phone.push.tray).toEqual(['Hay novedades sobre su viaje']);
         await phone.push.tapInTray();
         await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
@@ -193,12 +194,12 @@ for (const platform of PHONE_PLATFORMS) {
       expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
 
       // At the next resume...
-      await admin.forceState('2');
+      await admin.forceState(TripCode.confirmed);
       await phone.app.pause();
       await phone.app.resume();
       await expect(carGrid(page)).toBePainted({ timeout: 5_000 });
       // ...and at the next keep-alive, 15 s apart.
-      await admin.forceState('3');
+      await admin.forceState(TripCode.aboard);
       await expect(tripGrid(page)).toBePainted({ timeout: 16_000 });
       expect(phone.bridge.callsTo('PushNotifications')).toEqual([]);
     });

@@ -6,6 +6,7 @@ import { carAssigned, carGrid, tripGrid } from '../support/pages/map-screen';
 import { requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
 import { toast } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 const shareButton = (page: Page) =>
   page.locator('app-trip-grid').getByRole('button', { name: 'Compartir viaje' });
@@ -46,7 +47,7 @@ test('"Compartir viaje" hands the car grid\'s and the trip grid\'s trip to the s
   await expect(toast(page, 'No pudo compartirse el viaje')).toBePainted();
   await answerShares(page, 'ok');
 
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
   await expect(shareButton(page)).toBePainted();
   await shareButton(page).click();

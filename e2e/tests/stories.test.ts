@@ -24,6 +24,7 @@ import { register, registeredPassenger } from '../support/pages/registration';
 import { bookTrip, form, openFormFromHere, requestTripHere } from '../support/pages/request-form';
 import { newPassenger, readyPassenger } from '../support/passengers';
 import { alertBox, openMenu, title, toast, VENDOR_NAME } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 /**
  * A new passenger whose trip has just ended, the trip-ended panel in front. The ride itself
@@ -346,13 +347,13 @@ const RESTARTS: RestartCase[] = [
       await readyPassenger(page, admin);
       await requestTripHere(page);
       await carAssigned(page, admin);
-      await admin.forceState('3');
+      await admin.forceState(TripCode.aboard);
       await expect(tripGrid(page)).toBePainted({ timeout: 10_000 });
     },
     back: async (page, admin) => {
       await expect(tripGrid(page)).toBePainted();
       await expect(row(tripGrid(page), 'Estado').locator('td')).toHaveText('En viaje');
-      await admin.forceState('4');
+      await admin.forceState(TripCode.ended);
       await expect(ended(page)).toBePainted({ timeout: 10_000 });
     },
   },

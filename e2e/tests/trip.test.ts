@@ -18,6 +18,7 @@ import {
 import { requestTripHere } from '../support/pages/request-form';
 import { readyPassenger } from '../support/passengers';
 import { alertBox, answerAlert, title, VENDOR_NAME } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 /** The cancellation question, with its question in bold, answered "Sí". */
 async function confirmDialog(page: Page, message: string): Promise<void> {
@@ -74,7 +75,7 @@ test('a whole trip: the search, the car coming, the arrival, the trip and its en
   await expect(carGrid(page)).toHaveCount(0);
 
   // Left open, the notice closes by itself once the ride begins.
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   await expect(tripGrid(page)).toBeVisible({ timeout: 10_000 });
   await expect(arrival(page)).toHaveCount(0);
   await expectRows(tripGrid(page), [

@@ -23,6 +23,7 @@ import {
 } from '../support/pages/request-form';
 import { newPassenger } from '../support/passengers';
 import { title, VENDOR_NAME } from '../support/screen';
+import { TripCode } from '../../src/models/trip-code';
 
 // The key screens against pictures a developer looked at and kept. The platform's tiles place
 // their street labels a little differently from one start to the next, so the map's tiles are
@@ -98,19 +99,19 @@ test.describe('the key screens look as they were kept', () => {
 
     const moving = (grid: Locator, time: string) =>
       ['Distancia aproximada', time].map((label) => row(grid, label).locator('td'));
-    await admin.forceState('2');
+    await admin.forceState(TripCode.confirmed);
     await expect(carGrid(page)).toBePainted();
     await expectScreen(page, 'car-assigned', {
       mask: moving(carGrid(page), 'Tiempo estimado de arribo'),
       stylePath: NO_MAP,
     });
-    await admin.forceState('3');
+    await admin.forceState(TripCode.aboard);
     await expect(tripGrid(page)).toBePainted();
     await expectScreen(page, 'on-trip', {
       mask: moving(tripGrid(page), 'Duración del viaje'),
       stylePath: NO_MAP,
     });
-    await admin.forceState('4');
+    await admin.forceState(TripCode.ended);
     await expect(ended(page)).toBePainted();
     await expectScreen(page, 'trip-ended', { stylePath: NO_MAP });
 

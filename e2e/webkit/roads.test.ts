@@ -3,6 +3,7 @@ import { AdminApi, EngineSettings, HELD, fetchRequests } from '../support/admin'
 import { newPassenger } from '../support/passengers';
 import { VENDOR_NAME } from '../support/screen';
 import { Phone } from './phone';
+import { TripCode } from '../../src/models/trip-code';
 
 const world = inject('webkit');
 const admin = new AdminApi(fetchRequests(world.url));
@@ -49,7 +50,7 @@ async function carAssigned(engine: EngineSettings = {}): Promise<void> {
   await fillRequest();
   await sendRequest();
   await phone.painted('#searching-title', 'Buscando móvil');
-  await admin.forceState('2');
+  await admin.forceState(TripCode.confirmed);
   await phone.painted('table[aria-label="Su auto"]');
 }
 
@@ -89,13 +90,13 @@ describe('WebKit, the main roads', () => {
     await admin.carAtDoor();
     await phone.painted(`${ALERT} .alert-sub-title`, 'Ha llegado su auto');
 
-    await admin.forceState('3');
+    await admin.forceState(TripCode.aboard);
     await phone.painted('table[aria-label="Su viaje"]');
     await phone.painted('table td', 'En viaje');
     await phone.painted('img[alt="Su auto"]', null, 5_000);
     await phone.gone(ALERT);
 
-    await admin.forceState('4');
+    await admin.forceState(TripCode.ended);
     await phone.painted('#trip-notice-title', 'Gracias por viajar con nosotros!');
     await phone.tap('app-trip-notice-panel button', 'Calificar');
     await phone.painted('ion-title', 'Calificar el viaje');

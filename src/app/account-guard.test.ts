@@ -3,8 +3,7 @@ import { pageOf } from '../providers/app-state/app-state';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppStateService } from '../providers/app-state/app-state.service';
-import { ACCOUNT_LOST } from '../providers/api/suffixed-api.service';
-import { VendorApiService } from '../providers/api/vendor-api.service';
+import { ACCOUNT_LOST, PassengerRefusals } from '../providers/api/service-interceptors';
 import { AuthService } from '../providers/auth/auth.service';
 import { FakeAlertController, fakePorts, flush } from '../testing/fakes';
 import { AccountGuard } from './account-guard';
@@ -18,7 +17,7 @@ function setup(credentials: boolean) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(),
-      { provide: VendorApiService, useValue: { passengerRefused$: refused } },
+      { provide: PassengerRefusals, useValue: { refused$: refused } },
       {
         provide: AuthService,
         useValue: {
@@ -53,7 +52,7 @@ function setup(credentials: boolean) {
 describe('AccountGuard', () => {
   it('starts a passenger whose stored password is missing on registration, and says why', async () => {
     const { guard, appState, done, notices } = setup(false);
-    appState.setTripConfirmedAppState();
+    appState.set({ name: 'tripConfirmed' });
     expect(guard.firstScreen('MapPage')).toBe('RegistrationPage');
     expect(appState.state().name).toBe('unregistered');
     expect(done).toEqual(['forget']);
@@ -69,8 +68,8 @@ describe('AccountGuard', () => {
     ['a new passenger', 'unregistered', false, 'RegistrationPage'],
   ] as const)('leaves %s where the state says', async (_name, state, credentials, page) => {
     const { guard, appState, done, notices } = setup(credentials);
-    if (state === 'activated') appState.setActivatedAppState();
-    if (state === 'awaitingActivation') appState.setAwaitingActivationAppState();
+    if (state === 'activated') appState.set({ name: 'activated' });
+    if (state === 'awaitingActivation') appState.set({ name: 'awaitingActivation' });
     expect(guard.firstScreen(pageOf(appState.state()))).toBe(page);
     guard.watch();
     await flush();
@@ -80,7 +79,7 @@ describe('AccountGuard', () => {
 
   it('sends a passenger the service refuses back to registration once, over menu and modals', async () => {
     const { guard, appState, refused, done, notices } = setup(true);
-    appState.setOnTripAppState();
+    appState.set({ name: 'onTrip' });
     guard.watch();
     refused.next();
     refused.next();
@@ -92,7 +91,7 @@ describe('AccountGuard', () => {
 
   it('ignores a refusal that comes before activation', async () => {
     const { guard, appState, refused, done } = setup(false);
-    appState.setAwaitingActivationAppState();
+    appState.set({ name: 'awaitingActivation' });
     guard.watch();
     refused.next();
     await flush(10);

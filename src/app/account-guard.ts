@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { PageName, pageOf } from '../providers/app-state/app-state';
 import { AppStateService } from '../providers/app-state/app-state.service';
-import { ACCOUNT_LOST } from '../providers/api/suffixed-api.service';
-import { VendorApiService } from '../providers/api/vendor-api.service';
+import { ACCOUNT_LOST, PassengerRefusals } from '../providers/api/service-interceptors';
 import { AuthService } from '../providers/auth/auth.service';
 import { AlertService } from '../shell/alert.service';
 import { errorText } from '../shell/error-text';
@@ -20,7 +19,7 @@ import { ScreenNavigator } from './screen-navigator';
 @Injectable({ providedIn: 'root' })
 export class AccountGuard {
   private readonly logger = inject(Logger);
-  private readonly vendorApi = inject(VendorApiService);
+  private readonly refusals = inject(PassengerRefusals);
   private readonly authService = inject(AuthService);
   private readonly appStateService = inject(AppStateService);
   private readonly screens = inject(ScreenNavigator);
@@ -46,7 +45,7 @@ export class AccountGuard {
       this.lostAtStart = false;
       this.tell();
     }
-    this.watching ??= this.vendorApi.passengerRefused$.subscribe(() => void this.refused());
+    this.watching ??= this.refusals.refused$.subscribe(() => void this.refused());
   }
 
   private async refused(): Promise<void> {
@@ -71,7 +70,7 @@ export class AccountGuard {
 
   private forget(): void {
     this.authService.forgetCredentials();
-    this.appStateService.setUnregisteredAppState();
+    this.appStateService.set({ name: 'unregistered' });
   }
 
   private tell(): void {

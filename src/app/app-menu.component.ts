@@ -86,13 +86,13 @@ export class AppMenuComponent {
     await this.close();
     switch (action) {
       case 'map':
-        return this.actions.openPage('MapPage');
+        return this.actions.openScreen('MapPage');
       case 'survey':
-        return this.actions.navigateTo('SurveyPage');
+        return this.actions.pushScreen('SurveyPage');
       case 'trips':
-        return this.actions.openPage('TripHistoryPage');
+        return this.actions.openScreen('TripHistoryPage');
       case 'settings':
-        return this.actions.openPage('UserSettingsPage');
+        return this.actions.openScreen('UserSettingsPage');
       case 'exit':
         return this.exitQuestion.ask();
     }

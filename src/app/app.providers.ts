@@ -12,6 +12,7 @@ import { CapacitorReverseGeocoder } from '../providers/address/capacitor-reverse
 import { HttpReverseGeocoder } from '../providers/address/http-reverse-geocoder';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
 import { earlyAnswersInterceptor } from '../providers/api/early-answers';
+import { SERVICE_INTERCEPTORS } from '../providers/api/service-interceptors';
 import { BrowserSecretStore } from '../providers/auth/browser-secret-store';
 import { CapacitorSecretStore } from '../providers/auth/capacitor-secret-store';
 import { SecretStore } from '../providers/auth/secret-store';
@@ -121,7 +122,10 @@ export function appProviders(
     // The Android back key reaches the browser build as the document's "backbutton" event.
     provideIonic({ hardwareBackButton: true, swipeBackEnabled: false }),
     // The start-up's first answers may already be on their way, asked for by the page itself.
-    provideHttpClient(withFetch(), withInterceptors([earlyAnswersInterceptor()])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([...SERVICE_INTERCEPTORS, earlyAnswersInterceptor()]),
+    ),
     // The screens the navigator opens by page name.
     { provide: SCREENS, useValue: screens },
     ...platformProviders(native),

@@ -16,13 +16,13 @@ export class MenuActions {
   private readonly callNumberService = inject(CallNumberService);
   private readonly logger = inject(Logger);
 
-  /** Opens the screen on top of the stack unless it is the one in front. */
-  openPage(page: StackScreen): void {
+  /** Opens the screen on top of the stack, unless it is already the one in front. */
+  openScreen(page: StackScreen): void {
     this.screens.open(page).catch((error: unknown) => this.logFailure(`opening ${page}`, error));
   }
 
   /** Puts the screen on top of the stack, even over itself. */
-  navigateTo(page: StackScreen): void {
+  pushScreen(page: StackScreen): void {
     this.screens.push(page).catch((error: unknown) => this.logFailure(`opening ${page}`, error));
   }
 

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { expect, inject as provided } from 'vitest';
 import { AppInitService } from '../app/app-init.service';
@@ -19,6 +19,7 @@ import { PushChannelPushNotificationService } from '../providers/push-notificati
 import { PushNotificationService } from '../providers/push-notification/push-notification.service';
 import { SurveyService } from '../providers/survey/survey.service';
 import { TripService } from '../providers/trip/trip.service';
+import { SERVICE_INTERCEPTORS } from '../providers/api/service-interceptors';
 import { FakeKeyValueStore, FakeSecretStore, fakePorts } from '../testing/fakes';
 
 /** The map as far as trips use it, without drawing. */
@@ -94,7 +95,7 @@ export async function startApp(device: Device) {
         apiBaseUrl: `${platformUrls().centralUrl}/ws`,
         pushChannelUrl: `${platformUrls().centralUrl}/push/events`,
       }),
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors(SERVICE_INTERCEPTORS)),
       { provide: SecretStore, useValue: device.secrets },
       { provide: DeviceService, useClass: SourcedDeviceService },
       {

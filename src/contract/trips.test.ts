@@ -123,7 +123,7 @@ describe('trips against the local dispatch platform', () => {
       await app.trips.requestTrip(origin(), destination(), now(), app.map.position);
       await app.trips.cancelTrip();
       // As the map screen does after a cancellation.
-      app.appState.setBlockedAppState({ date: new Date() });
+      app.appState.set({ name: 'blocked', date: new Date() });
       await until(() => app.trips.trip() === undefined, 'code 5 to clear the trip');
       expect(app.appState.state().name).toBe('blocked');
       expect(app.toasts).toEqual(['Viaje cancelado']);

@@ -9,7 +9,7 @@ export interface SurveyItem {
 
 /** The rating of an ended trip, waiting to be sent. */
 export interface Survey {
-  id: string | number;
+  id: string;
   title: string;
   subTitle: string;
   tableData: [label: string, text: string][];

@@ -2,6 +2,7 @@ import { Address } from './address';
 import { SelectedCategory } from './category';
 import { LatLng } from './lat-lng';
 import { Markable } from './markable';
+import { TripCode } from './trip-code';
 
 /** The car and driver of a trip, drawn as the car's marker. */
 export class Taxi implements Markable {
@@ -33,8 +34,9 @@ export class TripOptions {
 
 /** The current trip ("trip") or the booked one ("scheduledTrip"). */
 export class Trip {
-  readonly id: string | number = '';
-  readonly stateId: string | number = 0;
+  readonly id: string = '';
+  /** The last code the app applied; `searching` until the service answers. */
+  readonly stateId: TripCode = TripCode.searching;
   readonly stateDescription: string = '';
   readonly originAddress = new Address();
   readonly destinationAddress = new Address();
@@ -55,7 +57,7 @@ export function taxiWith(taxi: Taxi, change: Partial<Taxi>): Taxi {
   return Object.assign(new Taxi(), taxi, change);
 }
 
-/** Whether both are snapshots of one trip (the service's ids come as numbers or texts). */
+/** Whether both are snapshots of one trip. */
 export function sameTrip(one: Trip, other: Trip): boolean {
-  return String(one.id) === String(other.id);
+  return one.id === other.id;
 }

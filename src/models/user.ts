@@ -1,11 +1,9 @@
-import { ServiceValue } from './value';
-
 /** The passenger record. The password never lives in the stored record itself. */
 export class User {
   phone = '+54';
   firstName?: string;
   lastName?: string;
-  id?: ServiceValue;
+  id?: string;
   pass?: string;
   active?: number;
   acceptTerms?: boolean;

@@ -11,12 +11,3 @@ export abstract class KeyboardService {
   abstract close(): void;
   abstract getKeyboard(): KeyboardControl | undefined;
 }
-
-/** Runs without the platform: there is no keyboard to raise or lower. */
-export class FreeKeyboardService extends KeyboardService {
-  show(): void {}
-  close(): void {}
-  getKeyboard(): undefined {
-    return undefined;
-  }
-}

@@ -41,11 +41,3 @@ export class ConsoleLogger extends Logger {
     return redactSecrets(text, this.liveSecrets?.all() ?? []);
   }
 }
-
-/** Drops every line. */
-export class FreeLogger extends Logger {
-  d(): void {}
-  i(): void {}
-  w(): void {}
-  e(): void {}
-}

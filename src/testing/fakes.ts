@@ -2,18 +2,22 @@ import { Provider } from '@angular/core';
 import { AlertController, ModalController } from '../app/ionic/controllers';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../shell/app-lifecycle';
-import { FreeKeyboardService, KeyboardService } from '../shell/keyboard.service';
-import { FreeLogger, Logger } from '../shell/logger.service';
+import { KeyboardService } from '../shell/keyboard.service';
+import { Logger } from '../shell/logger.service';
 import { Markup } from '../shell/markup';
 import { DeviceService } from '../providers/device/device.service';
 import { ReverseGeocoder } from '../providers/address/reverse-geocoder';
 import { Geolocator } from '../providers/map/geolocator';
 import { MapViewFactory } from '../providers/map/map-view';
-import { FreePushNotificationService } from '../providers/push-notification/free-push-notification.service';
 import { PushNotificationService } from '../providers/push-notification/push-notification.service';
-import { FreeDeviceService } from '../providers/device/free-device.service';
 import { SecretStore } from '../providers/auth/secret-store';
 import { KeyValueStore } from '../providers/storage/key-value-store';
+import {
+  FreeDeviceService,
+  FreeKeyboardService,
+  FreeLogger,
+  FreePushNotificationService,
+} from './free-services';
 
 /** An in-memory store that opens when the test says so. */
 export class FakeKeyValueStore extends KeyValueStore {

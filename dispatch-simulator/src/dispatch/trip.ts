@@ -1,4 +1,5 @@
 // A trip as the platform keeps it, with its origin, its car and its rating.
+import type { TripCode as AppTripCode } from '../../../src/models/trip-code.js';
 import type { LatLng } from '../world/city.js';
 
 /** An origin as the service hands it back (domicilios, viaje). */
@@ -15,10 +16,11 @@ export interface ServiceAddress {
 }
 
 /**
- * "0" searching, "2" car assigned, "3" passenger on board, "4" ended, "5" cancelled,
- * "6" booked and waiting, "99" being given to another car.
+ * The app's codes but "1", a car assigned as older platforms say it: "0" searching, "2" car
+ * assigned, "3" passenger on board, "4" ended, "5" cancelled, "6" booked and waiting, "99"
+ * being given to another car.
  */
-export type TripCode = '0' | '2' | '3' | '4' | '5' | '6' | '99';
+export type TripCode = Exclude<AppTripCode, '1'>;
 
 export interface Driver {
   nombre: string;

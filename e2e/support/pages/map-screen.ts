@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { AdminApi } from '../admin';
 import { expect } from '../fixtures';
 import { VENDOR_NAME, title } from '../screen';
+import { TripCode } from '../../../src/models/trip-code';
 
 // The map screen: its status card and buttons, and the panels and notices of a trip.
 
@@ -46,7 +47,7 @@ export async function mapReady(page: Page, vendorName = VENDOR_NAME): Promise<vo
 
 /** The platform gives the trip just asked for a car; waits for the car grid to be painted. */
 export async function carAssigned(page: Page, admin: AdminApi): Promise<void> {
-  await admin.forceState('2');
+  await admin.forceState(TripCode.confirmed);
   await expect(carGrid(page)).toBePainted({ timeout: 10_000 });
 }
 
@@ -56,12 +57,12 @@ export async function carAssigned(page: Page, admin: AdminApi): Promise<void> {
  * star.
  */
 export async function tripToEnd(page: Page, admin: AdminApi): Promise<void> {
-  await admin.forceState('3');
+  await admin.forceState(TripCode.aboard);
   // A restart builds the map screen again, and the panels wait for it.
   await expect(tripGrid(page)).toBePainted({ timeout: 20_000 });
   // The arrival's notice belongs to the car at the door: it closes by itself as the ride begins.
   await expect(arrival(page)).toHaveCount(0);
-  await admin.forceState('4');
+  await admin.forceState(TripCode.ended);
   await expect(ended(page)).toBePainted({ timeout: 10_000 });
   await expect(ended(page)).toContainText('Si lo desea puede calificar el viaje');
   // Dimmed with the rest of the screen while the panel is up.

@@ -3,7 +3,7 @@ import { IonModalToken, Platform } from '../../app/ionic/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressSuggestion } from '../../providers/address-search/address-search-strategy';
 import { AddressSearchService } from '../../providers/address-search/address-search.service';
-import { FreeKeyboardService, KeyboardService } from '../../shell/keyboard.service';
+import { KeyboardService } from '../../shell/keyboard.service';
 import { ToastService } from '../../shell/toast.service';
 import { TypeAhead } from '../../shell/type-ahead';
 import { AddressSearchPage } from './address-search.page';
@@ -20,7 +20,8 @@ import {
 } from '../../providers/saved-places/saved-places.service';
 import { ChosenPlace, StoredAddress } from '../../providers/saved-places/stored-address';
 import { VendorService } from '../../providers/vendor/vendor.service';
-import { FreeLogger, Logger } from '../../shell/logger.service';
+import { Logger } from '../../shell/logger.service';
+import { FreeKeyboardService, FreeLogger } from '../../testing/free-services';
 
 interface PendingSearch {
   text: string;

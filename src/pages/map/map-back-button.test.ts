@@ -24,7 +24,7 @@ describe('the map screen back key', () => {
       menu: { isOpen: vi.fn(async () => world.menuOpen), close: vi.fn(async () => true) },
       appState: {
         state: () => ({ name: world.requesting ? 'requestingTrip' : 'activated' }),
-        setActivatedAppState: vi.fn(() => (world.requesting = false)),
+        set: vi.fn(() => (world.requesting = false)),
       },
       vendor: {
         getVendorStatus: vi.fn(async () => {
@@ -89,7 +89,7 @@ describe('the map screen back key', () => {
     await back.onBackButton();
     expect({
       menuClosed: world.menu.close.mock.calls.length,
-      activated: world.appState.setActivatedAppState.mock.calls.length,
+      activated: world.appState.set.mock.calls.length,
       statusAsked: world.notice.show.mock.calls.length,
       exits: world.exits,
     }).toEqual({
@@ -104,7 +104,7 @@ describe('the map screen back key', () => {
     world.requesting = true;
     world.statusFails = true;
     await back.onBackButton();
-    expect(world.appState.setActivatedAppState).toHaveBeenCalled();
+    expect(world.appState.set).toHaveBeenCalledWith({ name: 'activated' });
     expect(world.notice.show).not.toHaveBeenCalled();
     expect(world.alert.fatal).toHaveBeenCalledWith(
       'El servicio no está disponible momentaneamente. Inténtelo mas tarde.',

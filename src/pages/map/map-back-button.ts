@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Platform } from '../../app/ionic/common';
 import { MenuController } from '../../app/ionic/controllers';
-import { answers } from '../../providers/app-state/app-state';
 import { AppStateService } from '../../providers/app-state/app-state.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
@@ -49,8 +48,8 @@ export class MapBackButton implements OnDestroy {
       await this.menuCtrl.close();
     } else if (this.form.isDatepickerOpen()) {
       // The picker is answered with its own buttons.
-    } else if (answers(this.appStateService.state(), 'isRequestingTrip')) {
-      this.appStateService.setActivatedAppState();
+    } else if (this.appStateService.state().name === 'requestingTrip') {
+      this.appStateService.set({ name: 'activated' });
       try {
         await this.vendorService.getVendorStatus();
         this.notice.show();

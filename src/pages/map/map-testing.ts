@@ -37,10 +37,11 @@ export function categoryType(
   return {
     idtipocategoria: descripcion,
     descripcion,
-    importancia,
-    obligatorio,
+    main: importancia === '0',
+    secondary: importancia === '1',
+    required: obligatorio === '1',
+    multiple: false,
     textovalidacion: `Debe elegir ${descripcion}`,
-    modo: '0',
     icono: 'car',
     categorias: Array.from({ length: count }, (_, index) => ({
       idcategoria: `${descripcion}-${index}`,
@@ -75,7 +76,7 @@ export class FlowWorld {
   vendorBlocked = false;
   readonly appState = {
     state: this.state.asReadonly(),
-    setRequestingTripAppState: vi.fn(() => this.state.set({ name: 'requestingTrip' })),
+    set: vi.fn((state: AppState) => this.state.set(state)),
   };
   readonly trips = {
     getPreviousAddresses: vi.fn(async (): Promise<Address[]> => []),

@@ -29,6 +29,7 @@ import { SurveyService } from '../../providers/survey/survey.service';
 import { TripHistoryService } from '../../providers/trip-history/trip-history.service';
 import { SavedPlacesService } from '../../providers/saved-places/saved-places.service';
 import { TripService } from '../../providers/trip/trip.service';
+import { TripMarkers } from '../../providers/trip/trip-markers';
 import { UserSettingsService } from '../../providers/user-settings/user-settings.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
@@ -105,6 +106,7 @@ export class MapPage implements OnDestroy {
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly pushService = inject(PushNotificationService);
   private readonly tripService = inject(TripService);
+  private readonly tripMarkers = inject(TripMarkers);
   private readonly surveyService = inject(SurveyService);
   private readonly keepAliveService = inject(KeepAliveService);
   protected readonly contact = inject(ServiceContactService);
@@ -158,8 +160,8 @@ export class MapPage implements OnDestroy {
   protected readonly bottomControl = computed<BottomControl>(() => {
     const state = this.appState();
     if (answers(state, 'canRequestTrip')) return this.notice.vendorBlocked() ? 'none' : 'request';
-    if (answers(state, 'isRequestingTrip')) return 'confirm';
-    return answers(state, 'isBlocked') ? 'locked' : 'none';
+    if (state.name === 'requestingTrip') return 'confirm';
+    return state.name === 'blocked' ? 'locked' : 'none';
   });
   /** The form alone may move the panel; every other content sits 10 px under the header. */
   protected readonly panelTop = computed(() =>
@@ -241,9 +243,7 @@ export class MapPage implements OnDestroy {
     await this.mapService.init(this.mapElement().nativeElement);
     await this.mapService.waitTillCurrentPosition();
     if (this.destroyed) return;
-    const state = this.appState();
-    if (answers(state, 'showPassengerMarker')) this.tripService.addPassengerMarker();
-    if (answers(state, 'showTaxiMarker')) this.tripService.addTaxiMarker();
+    this.tripMarkers.draw();
     if (this.trip() || this.scheduledTrip())
       void this.tripService.updateTripState().catch(() => undefined);
     this.loading.dismissLoading();

@@ -111,15 +111,15 @@ export class RegistrationPage implements OnDestroy {
     else this.changed();
   }
 
-  setFirstName(): void {
+  focusLastName(): void {
     this.lastNameInput().nativeElement.focus();
   }
 
-  setLastName(): void {
+  focusPhone(): void {
     this.phoneInput().nativeElement.focus();
   }
 
-  setPhone(): void {
+  closeKeyboard(): void {
     this.keyboardService.close();
   }
 

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenNavigator } from '../../app/screen-navigator';
-import { FormFields } from '../../providers/api/api.service';
+import { FormFields } from '../../providers/api/service-client';
 import { ApiAnswer } from '../../providers/api/service-failure';
 import { VendorApiService } from '../../providers/api/vendor-api.service';
 import { AuthService } from '../../providers/auth/auth.service';
@@ -60,7 +60,7 @@ describe('SurveyPage', () => {
 
   function openWithSurvey(): void {
     surveyService.createSurvey({
-      id: 5001,
+      id: '5001',
       originAddress: 'Perú 100, Monserrat',
       date: new Date(2026, 11, 22, 21, 5),
       driverName: 'Juan Gómez',
@@ -204,7 +204,7 @@ describe('SurveyPage', () => {
 
   it('a text item is a labelled two-row text area whose typing goes into the item', () => {
     surveyService.createSurvey({
-      id: 5002,
+      id: '5002',
       originAddress: 'Perú 100, Monserrat',
       driverName: 'Juan Gómez',
       licencePlate: 'AB123CD',

@@ -20,7 +20,7 @@ function booking(
   origin = address({ street: 'Mitre', number: '850', locality: 'Rosario' }),
 ): Trip {
   const trip = tripWith(new Trip(), {
-    id: 77,
+    id: '77',
     originAddress: origin,
     ...(fields.destination ? { destinationAddress: fields.destination } : {}),
     tripOptions: Object.assign(new TripOptions(), {

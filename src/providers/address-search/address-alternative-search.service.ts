@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { isRecord } from '../../models/value';
 import { PassengerFailure } from '../../shell/passenger-failure';
-import { FormFields } from '../api/api.service';
 import { ApiAnswer, serviceFailure } from '../api/service-failure';
-import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService } from '../auth/auth.service';
+import { PassengerApi } from '../api/passenger-api';
 import { VendorService } from '../vendor/vendor.service';
 import { AddressSearchStrategy, INVALID_NUMBER, StreetSuggestion } from './address-search-strategy';
 import { readsAsNumber } from './reads-as-number';
@@ -21,15 +18,14 @@ export const INTERSECTION_CHECK_FAILED = 'No pudo validarse la interseccion';
 @Injectable({ providedIn: 'root' })
 export class AddressAlternativeSearchService implements AddressSearchStrategy {
   private readonly vendorService = inject(VendorService);
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
 
   async getPlacePredictions(text: string): Promise<StreetSuggestion[]> {
     const query =
       this.vendorService.isAddSpaceToSearchString() && readsAsNumber(text) ? ` ${text}` : text;
     if (query.length < this.vendorService.getAddressSearchLength()) return [];
     try {
-      const answer = await this.post(apiConfig.alternativeStreetSearch, [['calle', query]]);
+      const answer = await this.passengerApi.streetSearch([['calle', query]]);
       return streetSuggestions(answer.result);
     } catch (failure) {
       throw new PassengerFailure(SEARCH_FAILED, { cause: failure });
@@ -46,21 +42,20 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
 
   async validateNumber(address: Address): Promise<void> {
     if (!readsAsNumber(address.number)) throw new PassengerFailure(INVALID_NUMBER);
-    await this.place(address, NUMBER_CHECK_FAILED, apiConfig.alternativeStreetNumberValidator, [
-      ['calle', address.street ?? ''],
-      ['altura', address.number ?? ''],
-    ]);
+    await this.place(address, NUMBER_CHECK_FAILED, () =>
+      this.passengerApi.streetNumberCheck([
+        ['calle', address.street ?? ''],
+        ['altura', address.number ?? ''],
+      ]),
+    );
   }
 
   async validateIntersectionStreet(address: Address): Promise<void> {
-    await this.place(
-      address,
-      INTERSECTION_CHECK_FAILED,
-      apiConfig.alternativeStreetIntersectionValidator,
-      [
+    await this.place(address, INTERSECTION_CHECK_FAILED, () =>
+      this.passengerApi.streetIntersectionCheck([
         ['calle1', address.street ?? ''],
         ['calle2', address.intersectionStreet ?? ''],
-      ],
+      ]),
     );
   }
 
@@ -68,12 +63,11 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
   private async place(
     address: Address,
     fallback: string,
-    endpoint: string,
-    fields: FormFields,
+    ask: () => Promise<ApiAnswer>,
   ): Promise<void> {
     let answer: ApiAnswer;
     try {
-      answer = await this.post(endpoint, fields);
+      answer = await ask();
     } catch (failure) {
       throw serviceFailure(failure, fallback);
     }
@@ -82,10 +76,6 @@ export class AddressAlternativeSearchService implements AddressSearchStrategy {
     if (!isRecord(first) || !found) throw new PassengerFailure(fallback);
     address.latLng = found;
     if (typeof first['localidad'] === 'string') address.locality = first['localidad'];
-  }
-
-  private post(endpoint: string, fields: FormFields): Promise<ApiAnswer> {
-    return this.vendorApiService.postWithSuffix(endpoint, this.authService.getUrlSuffix(), fields);
   }
 }
 

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { SERVICE_INTERCEPTORS } from '../api/service-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -61,14 +62,18 @@ describe('address suggestions against hostile answers', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakePorts(),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors(SERVICE_INTERCEPTORS)),
         provideHttpClientTesting(),
         // The app's own place search, against the hostile answers.
         { provide: PlaceSearch, useClass: HttpPlaceSearch },
         { provide: AuthService, useValue: { getUrlSuffix: () => '7/pw' } },
         {
           provide: VendorService,
-          useValue: { getAddressSearchLength: () => 3, isAddSpaceToSearchString: () => false },
+          useValue: {
+            getAddressSearchLength: () => 3,
+            isAddSpaceToSearchString: () => false,
+            getVendor: () => undefined,
+          },
         },
         {
           provide: MapService,

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
-import { ServiceValue } from '../../models/value';
 import { PassengerFailure } from '../../shell/passenger-failure';
 import { VendorService } from '../vendor/vendor.service';
 import { AddressAlternativeSearchService } from './address-alternative-search.service';
@@ -22,7 +21,7 @@ function fakeStrategy(name: string, failure?: unknown) {
   };
 }
 
-function make(iscustomplacesuggestion: ServiceValue | undefined, failure?: unknown) {
+function make(iscustomplacesuggestion: number | string | undefined, failure?: unknown) {
   const google = fakeStrategy('google', failure);
   const alternative = fakeStrategy('alternative', failure);
   TestBed.configureTestingModule({

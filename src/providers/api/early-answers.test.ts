@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, flush } from '../../testing/fakes';
 import { EarlyAnswer, EarlyRequests, earlyAnswersInterceptor } from './early-answers';
+import { DeviceService } from '../device/device.service';
 import { PlatformApiService } from './platform-api.service';
+import { SERVICE_INTERCEPTORS } from './service-interceptors';
 
 const BASE = 'http://localhost:4500/ws';
 const LIST = `${BASE}/empresas`;
@@ -30,8 +32,10 @@ describe('answers the page asked for before the app was in', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakePorts(),
+        { provide: DeviceService, useValue: { getDeviceInfo: () => ({ uuid: DEVICE }) } },
         provideHttpClient(
           withInterceptors([
+            ...SERVICE_INTERCEPTORS,
             earlyAnswersInterceptor(
               () => early,
               () => clock,
@@ -44,7 +48,6 @@ describe('answers the page asked for before the app was in', () => {
     });
     platform = TestBed.inject(PlatformApiService);
     http = TestBed.inject(HttpTestingController);
-    platform.setHeaderKeyAndValue('uuid', DEVICE);
   });
 
   function askedEarly(answer: Promise<EarlyAnswer>, uuid = DEVICE): void {

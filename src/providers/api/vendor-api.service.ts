@@ -1,14 +1,24 @@
-import { Injectable } from '@angular/core';
-import { SuffixedApiService } from './suffixed-api.service';
+import { Injectable, inject } from '@angular/core';
+import { DEPLOYMENT } from '../../config/deployment';
+import { VendorService } from '../vendor/vendor.service';
+import { SCHEME, ServiceClient } from './service-client';
 
-/** The vendor's own service: every passenger and trip operation. Never carries extra headers. */
+/** The vendor's service base: its address with "/ws" behind, and "http://" when it has no scheme. */
+export function vendorBaseUrl(address: string): string {
+  return SCHEME.test(address) ? `${address}/ws` : `http://${address}/ws`;
+}
+
+/**
+ * The vendor's own service, at the address of the vendor record (the platform's until the
+ * vendor is known): every passenger and trip operation. Never carries extra headers.
+ */
 @Injectable({ providedIn: 'root' })
-export class VendorApiService extends SuffixedApiService {
-  getBaseUrl(): string {
-    return this.url;
-  }
+export class VendorApiService extends ServiceClient {
+  private readonly platformUrl = inject(DEPLOYMENT).apiBaseUrl;
+  private readonly vendorService = inject(VendorService);
 
-  setBaseUrl(address: string): void {
-    this.url = address.includes('http') ? `${address}/ws` : `http://${address}/ws`;
+  getBaseUrl(): string {
+    const address = this.vendorService.getVendor()?.url;
+    return address ? vendorBaseUrl(address) : this.platformUrl;
   }
 }

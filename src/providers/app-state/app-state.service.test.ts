@@ -74,7 +74,7 @@ describe('AppStateService', () => {
     await service.init();
     await flush();
     const state = service.state() as AppState & { date: Date };
-    expect(answers(state, 'isBlocked')).toBe(true);
+    expect(state.name === 'blocked').toBe(true);
     expect(state.date.toISOString()).toBe('2026-12-22T09:30:00.000Z');
     expect(store.data.get('appState')).toMatchObject({
       id: '10',
@@ -85,7 +85,7 @@ describe('AppStateService', () => {
   it('holds the request form without storing it, so a restart comes back to the state before', async () => {
     const { service, store } = setup(record('activated'));
     await service.init();
-    service.setRequestingTripAppState();
+    service.set({ name: 'requestingTrip' });
     await flush();
     expect(service.state().name).toBe('requestingTrip');
     expect((store.data.get('appState') as { name: string }).name).toBe('activated');
@@ -95,10 +95,10 @@ describe('AppStateService', () => {
     const { service, store } = setup();
     await service.init();
     const before = service.state();
-    service.setAwaitingActivationAppState();
+    service.set({ name: 'awaitingActivation' });
     expect(service.state().name).toBe('awaitingActivation');
-    service.setActivatedAppState();
-    service.setActivatedAppState();
+    service.set({ name: 'activated' });
+    service.set({ name: 'activated' });
     expect(service.state()).not.toBe(before);
     await flush();
     expect(store.storedStates()).toEqual([
@@ -115,39 +115,25 @@ describe('AppStateService', () => {
       setter();
       const state = service.state();
       const questions = [
-        'isRequestingTrip',
-        'isTripRequested',
-        'isTripConfirmed',
-        'isOnTrip',
         'canRequestTrip',
-        'isTaxiArrivedAtOrigin',
-        'isBlocked',
-        'isTripEnded',
         'showPassengerMarker',
         'showTaxiMarker',
-        'isReassigningTrip',
-        'isTripCancelled',
         'isShowUnitNumberDialog',
       ] as const satisfies readonly AppStateQuestion[];
       return questions.filter((question) => answers(state, question));
     };
-    expect(yes(() => service.setUnregisteredAppState())).toEqual([]);
-    expect(yes(() => service.setActivatedAppState())).toEqual([
+    expect(yes(() => service.set({ name: 'unregistered' }))).toEqual([]);
+    expect(yes(() => service.set({ name: 'activated' }))).toEqual([
       'canRequestTrip',
       'showPassengerMarker',
     ]);
-    expect(yes(() => service.setOnTripAppState())).toEqual(['isOnTrip', 'showTaxiMarker']);
-    expect(yes(() => service.setTripRequestedAppState())).toEqual([
-      'isTripRequested',
+    expect(yes(() => service.set({ name: 'onTrip' }))).toEqual(['showTaxiMarker']);
+    expect(yes(() => service.set({ name: 'tripRequested' }))).toEqual([
       'showPassengerMarker',
       'isShowUnitNumberDialog',
     ]);
-    expect(yes(() => service.setReassigningTripAppState())).toEqual([
-      'showPassengerMarker',
-      'isReassigningTrip',
-    ]);
-    expect(yes(() => service.setBlockedAppState({ date: new Date() }))).toEqual([
-      'isBlocked',
+    expect(yes(() => service.set({ name: 'reassigningTrip' }))).toEqual(['showPassengerMarker']);
+    expect(yes(() => service.set({ name: 'blocked', date: new Date() }))).toEqual([
       'showPassengerMarker',
     ]);
   });

@@ -4,14 +4,7 @@ import { isRecord } from '../../models/value';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
-import {
-  APP_STATES,
-  AppState,
-  AppStateName,
-  answers,
-  appStateRecord,
-  isAppStateName,
-} from './app-state';
+import { APP_STATES, AppState, appStateRecord, isAppStateName } from './app-state';
 
 /**
  * Owns the app state: restores it at start, stores every change the state table marks as
@@ -31,8 +24,8 @@ export class AppStateService {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.blockTimer));
     // A block whose time ran out while the app was away ends at the next pause or resume.
     inject(PauseResumeService).status$.subscribe(() => {
-      if (answers(this.state(), 'isBlocked') && this.getBlockMillisRemaining() <= 0) {
-        this.setActivatedAppState();
+      if (this.state().name === 'blocked' && this.getBlockMillisRemaining() <= 0) {
+        this.set({ name: 'activated' });
       }
     });
   }
@@ -44,7 +37,7 @@ export class AppStateService {
   }
 
   setInitialState(): void {
-    this.setUnregisteredAppState();
+    this.set({ name: 'unregistered' });
   }
 
   /** Restores by name; a record the app never writes starts the passenger as unregistered. */
@@ -53,71 +46,18 @@ export class AppStateService {
     if (!isRecord(record) || !isAppStateName(name)) {
       this.logger.w('app-state-service: unknown stored state, starting unregistered');
       this.setInitialState();
-    } else if (name === 'blocked') this.setBlockedAppState(record);
-    else this.change(name);
+    } else if (name === 'blocked') this.set({ name, date: toDate(record['date']) });
+    else this.set({ name });
   }
 
-  setUnregisteredAppState(): void {
-    this.change('unregistered');
-  }
-
-  setAwaitingActivationAppState(): void {
-    this.change('awaitingActivation');
-  }
-
-  setActivatedAppState(): void {
-    this.change('activated');
-  }
-
-  /** The request form is not kept across a restart: held, never stored. */
-  setRequestingTripAppState(): void {
-    this.change('requestingTrip');
-  }
-
-  setTripRequestedAppState(): void {
-    this.change('tripRequested');
-  }
-
-  setTripConfirmedAppState(): void {
-    this.change('tripConfirmed');
-  }
-
-  /** The map screen tells the passenger (its arrival notice) while this state holds. */
-  setTaxiArrivedAtOriginAppState(): void {
-    this.change('taxiArrivedAtOrigin');
-  }
-
-  setOnTripAppState(): void {
-    this.change('onTrip');
-  }
-
-  setTripEndedAppState(): void {
-    this.change('tripEnded');
-  }
-
-  setReassigningTripAppState(): void {
-    this.change('reassigningTrip');
-  }
-
-  setTripCancelledAppState(): void {
-    this.change('tripCancelled');
-  }
-
-  /** `record.date` is when the block began: now for a new block, the stored moment on restore. */
-  setBlockedAppState(record: { date?: unknown }): void {
-    const began = toDate(record.date);
-    this.set({ name: 'blocked', date: began });
-    // The timer ends only the block it was started for, not a newer one.
-    clearTimeout(this.blockTimer);
-    this.blockTimer = setTimeout(
-      () => {
-        const now = this.state();
-        if (now.name === 'blocked' && now.date.getTime() === began.getTime()) {
-          this.setActivatedAppState();
-        }
-      },
-      Math.max(0, this.getBlockMillisRemaining()),
-    );
+  /**
+   * The one way the app state changes. A block keeps the moment it began (now for a new
+   * block, the stored moment on restore) and ends by itself once its minutes have passed.
+   */
+  set(state: AppState): void {
+    this.current.set(state);
+    if (APP_STATES[state.name].stored) this.storage.set('appState', appStateRecord(state));
+    if (state.name === 'blocked') this.endBlockInTime(state.date);
   }
 
   /** Until the block ends; zero or less once it has. Meaningful while blocked. */
@@ -138,13 +78,18 @@ export class AppStateService {
     return `${Math.trunc(minutes)} minutos`;
   }
 
-  private change(name: Exclude<AppStateName, 'blocked'>): void {
-    this.set({ name });
-  }
-
-  private set(state: AppState): void {
-    this.current.set(state);
-    if (APP_STATES[state.name].stored) this.storage.set('appState', appStateRecord(state));
+  private endBlockInTime(began: Date): void {
+    // The timer ends only the block it was started for, not a newer one.
+    clearTimeout(this.blockTimer);
+    this.blockTimer = setTimeout(
+      () => {
+        const now = this.state();
+        if (now.name === 'blocked' && now.date.getTime() === began.getTime()) {
+          this.set({ name: 'activated' });
+        }
+      },
+      Math.max(0, this.getBlockMillisRemaining()),
+    );
   }
 }
 

@@ -23,20 +23,14 @@ export type AppState =
   | { readonly name: Exclude<AppStateName, 'blocked'> }
   | { readonly name: 'blocked'; readonly date: Date };
 
-/** The yes/no questions the app asks of its state; every state answers no to all but its own. */
+/**
+ * The yes/no questions that more than one state answers yes to. A question that one state
+ * alone answers (is it blocked, is the request form up...) is asked of the state's name.
+ */
 export type AppStateQuestion =
-  | 'isRequestingTrip'
-  | 'isTripRequested'
-  | 'isTripConfirmed'
-  | 'isOnTrip'
   | 'canRequestTrip'
-  | 'isTaxiArrivedAtOrigin'
-  | 'isBlocked'
-  | 'isTripEnded'
   | 'showPassengerMarker'
   | 'showTaxiMarker'
-  | 'isReassigningTrip'
-  | 'isTripCancelled'
   | 'isShowUnitNumberDialog'
   | 'isTripFollowed';
 
@@ -55,14 +49,10 @@ interface AppStateRow {
  * The one table of the states: what each is stored as, which screen it belongs to and what it
  * allows. What each question drives:
  * - `canRequestTrip`: the map screen offers the controls that start a request;
- * - `isRequestingTrip`: the request form is up, and the back key returns to "activated";
- * - `isBlocked`: the blocked control; trip tracking leaves a block as it is;
- * - `isTaxiArrivedAtOrigin`: the arrival is entered once a trip;
- * - `showPassengerMarker`, `showTaxiMarker`: the markers drawn once the map has loaded;
+ * - `showPassengerMarker`, `showTaxiMarker`: the markers on the map (`markersOf`);
  * - `isShowUnitNumberDialog`: the search's chronometer runs;
  * - `isTripFollowed`: a trip is under way and followed on the map (searched for, coming, at
- *   the door, driving, given to another car): the rating waits, and a lost service is said;
- * - the others name the trip's stage, whose panel the map screen shows.
+ *   the door, driving, given to another car): the rating waits, and a lost service is said.
  */
 export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
   unregistered: {
@@ -91,7 +81,7 @@ export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
     nameAlt: 'solicitando viaje',
     pageName: 'MapPage',
     stored: false,
-    yes: ['isRequestingTrip', 'showPassengerMarker'],
+    yes: ['showPassengerMarker'],
   },
   // The passenger is in the car: no marker of theirs.
   onTrip: {
@@ -99,42 +89,42 @@ export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
     nameAlt: 'en viaje',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isOnTrip', 'showTaxiMarker', 'isTripFollowed'],
+    yes: ['showTaxiMarker', 'isTripFollowed'],
   },
   tripRequested: {
     id: '6',
     nameAlt: 'viaje solicitado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripRequested', 'showPassengerMarker', 'isShowUnitNumberDialog', 'isTripFollowed'],
+    yes: ['showPassengerMarker', 'isShowUnitNumberDialog', 'isTripFollowed'],
   },
   tripConfirmed: {
     id: '7',
     nameAlt: 'viaje confirmado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripConfirmed', 'showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
+    yes: ['showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
   },
   taxiArrivedAtOrigin: {
     id: '8',
     nameAlt: 'auto en domicilio del pasajero',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTaxiArrivedAtOrigin', 'showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
+    yes: ['showPassengerMarker', 'showTaxiMarker', 'isTripFollowed'],
   },
   tripEnded: {
     id: '9',
     nameAlt: 'viaje finalizado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripEnded', 'showPassengerMarker'],
+    yes: ['showPassengerMarker'],
   },
   blocked: {
     id: '10',
     nameAlt: 'bloqueado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isBlocked', 'showPassengerMarker'],
+    yes: ['showPassengerMarker'],
   },
   // The car is given up while another is sought: no car marker.
   reassigningTrip: {
@@ -142,14 +132,14 @@ export const APP_STATES: Readonly<Record<AppStateName, AppStateRow>> = {
     nameAlt: 'negativo',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isReassigningTrip', 'showPassengerMarker', 'isTripFollowed'],
+    yes: ['showPassengerMarker', 'isTripFollowed'],
   },
   tripCancelled: {
     id: '20',
     nameAlt: 'viaje cancelado',
     pageName: 'MapPage',
     stored: true,
-    yes: ['isTripCancelled', 'showPassengerMarker'],
+    yes: ['showPassengerMarker'],
   },
 };
 

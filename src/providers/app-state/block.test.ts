@@ -38,13 +38,13 @@ describe('the block after a cancellation', () => {
     [899_000, '14 minutos'],
   ])('with %d ms left reads "%s"', (left, text) => {
     const service = start();
-    service.setBlockedAppState({ date: new Date(Date.now() - 5 * 60_000 + left) });
+    service.set({ name: 'blocked', date: new Date(Date.now() - 5 * 60_000 + left) });
     expect(service.getBlockTimeRemaining()).toBe(text);
   });
 
   it('ends by its timer when the vendor minutes have passed, and follows a change of minutes at once', async () => {
     const service = start();
-    service.setBlockedAppState({ date: new Date() });
+    service.set({ name: 'blocked', date: new Date() });
     minutes = 10;
     expect(service.getBlockTimeRemaining()).toBe('10 minutos');
     await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
@@ -56,7 +56,7 @@ describe('the block after a cancellation', () => {
   it('ends at a pause or resume once its time has run out, even if the timer did not fire', async () => {
     const service = start();
     await TestBed.inject(PauseResumeService).init();
-    service.setBlockedAppState({ date: new Date() });
+    service.set({ name: 'blocked', date: new Date() });
     const lifecycle = TestBed.inject(AppLifecycle) as FakeAppLifecycle;
     lifecycle.paused$.next();
     expect(service.state().name).toBe('blocked');
@@ -90,11 +90,11 @@ describe('the block after a cancellation', () => {
   it('an old timer does not end a newer block', async () => {
     const service = start();
     await TestBed.inject(PauseResumeService).init();
-    service.setBlockedAppState({ date: new Date() });
+    service.set({ name: 'blocked', date: new Date() });
     // The resume check ends the first block early (the clock moved on), and a new one begins.
     vi.setSystemTime(Date.now() + 5 * 60_000);
     (TestBed.inject(AppLifecycle) as FakeAppLifecycle).resumed$.next();
-    service.setBlockedAppState({ date: new Date() });
+    service.set({ name: 'blocked', date: new Date() });
     await vi.advanceTimersByTimeAsync(5 * 60_000 - 1000);
     expect(service.state().name).toBe('blocked');
     await vi.advanceTimersByTimeAsync(1000);

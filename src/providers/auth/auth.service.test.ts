@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, FakeSecretStore, fakePorts, flush } from '../../testing/fakes';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer, HttpFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
-import { FreeDeviceService } from '../device/free-device.service';
 import { SecretStore } from './secret-store';
-import { AuthService, itemUrlSuffix } from './auth.service';
+import { AuthService } from './auth.service';
+import { FreeDeviceService } from '../../testing/free-services';
 
 type Reply = (fields: FormFields) => ApiAnswer;
 
@@ -180,7 +180,7 @@ describe('AuthService', () => {
     ]);
     await flush();
     const stored = store.data.get('user') as Record<string, unknown>;
-    expect(stored).toMatchObject({ id: 1001, active: 1 });
+    expect(stored).toMatchObject({ id: '1001', active: 1 });
     expect(JSON.stringify(stored)).not.toContain('a/b?c#d%');
     expect((TestBed.inject(SecretStore) as FakeSecretStore).secrets.get('user.pass')).toBe(
       'a/b?c#d%',
@@ -228,7 +228,12 @@ describe('AuthService', () => {
     });
     const auth = TestBed.inject(AuthService);
     const user = await auth.init();
-    expect(user).toMatchObject({ phone: '+5491122334455', firstName: 'Ana', id: 1001, active: 1 });
+    expect(user).toMatchObject({
+      phone: '+5491122334455',
+      firstName: 'Ana',
+      id: '1001',
+      active: 1,
+    });
     expect(auth.getUrlSuffix()).toBe('1001/a%2Fb%3Fc%23d%25');
   });
 
@@ -239,13 +244,13 @@ describe('AuthService', () => {
       ['a new passenger', undefined, draft],
       [
         'one awaiting activation, who typed again after going back',
-        { phone: '+5491100', firstName: 'Ana', lastName: 'Paz', id: 7, active: 0 },
-        { ...draft, id: 7, active: 0 },
+        { phone: '+5491100', firstName: 'Ana', lastName: 'Paz', id: '7', active: 0 },
+        { ...draft, id: '7', active: 0 },
       ],
       [
         'an activated one, whose record wins',
-        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
-        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: 7, active: 1 },
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: '7', active: 1 },
+        { phone: '+5491100', firstName: 'Eva', lastName: 'Paz', id: '7', active: 1 },
       ],
     ])('comes back at start for %s', async (_, record, expected) => {
       if (record) store.data.set('user', record);
@@ -288,14 +293,13 @@ describe('AuthService', () => {
     const secrets = TestBed.inject(SecretStore) as FakeSecretStore;
     expect(secrets.secrets.get('user.pass')).toBe('secret');
     expect(auth.hasCredentials()).toBe(true);
-    expect(itemUrlSuffix('50/1', auth.getUrlSuffix())).toBe('50%2F1/9/secret');
+    expect(auth.getUrlSuffix()).toBe('9/secret');
     auth.forgetCredentials();
     await flush();
     expect(store.data.get('user')).toEqual({ phone: '+5491122334455', firstName: 'Ana' });
     expect(secrets.secrets.has('user.pass')).toBe(false);
     expect(auth.hasCredentials()).toBe(false);
     expect(auth.getUrlSuffix()).toBe('');
-    expect(itemUrlSuffix(5001, auth.getUrlSuffix())).toBe('');
   });
 
   it('has no credentials when the protected store lost the password', async () => {

@@ -4,14 +4,20 @@ import { ToastService } from '../../shell/toast.service';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
-import { isRecord, sameValue } from '../../models/value';
-import { FormFields } from '../api/api.service';
+import { isRecord } from '../../models/value';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer, resultRecord, serviceFailure, serviceMessage } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
 import { DeviceService } from '../device/device.service';
 import { StorageService } from '../storage/storage.service';
 import { VendorService } from '../vendor/vendor.service';
+import {
+  ExistingPassenger,
+  readCredentials,
+  readExistingPassenger,
+  storedId,
+} from './passenger-records';
 import { RegistrationDraft } from './registration-draft';
 import { SecretStore } from './secret-store';
 import { errorText } from '../../shell/error-text';
@@ -71,10 +77,10 @@ export class AuthService {
     } catch (failure) {
       const existing = existingPassenger(failure);
       if (!existing) throw serviceFailure(failure, apiConfig.noServiceMessage);
-      user.id = existing.id_usuario as User['id'];
-      if (sameValue(existing.activo, 0)) {
-        user.active = Number(existing.activo);
-        this.appStateService.setAwaitingActivationAppState();
+      user.id = existing.id;
+      if (existing.awaitingActivation) {
+        user.active = 0;
+        this.appStateService.set({ name: 'awaitingActivation' });
         this.storeUser(user);
         return USER_EXISTS;
       }
@@ -82,7 +88,7 @@ export class AuthService {
       return typeof reactivated.msg === 'string' ? reactivated.msg : '';
     }
     this.storeUser(user);
-    this.appStateService.setAwaitingActivationAppState();
+    this.appStateService.set({ name: 'awaitingActivation' });
     return typeof answer.msg === 'string' ? answer.msg : '';
   }
 
@@ -102,7 +108,7 @@ export class AuthService {
   }
 
   cancelActivation(): void {
-    this.appStateService.setUnregisteredAppState();
+    this.appStateService.set({ name: 'unregistered' });
   }
 
   /**
@@ -154,20 +160,19 @@ export class AuthService {
     } catch (failure) {
       throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
-    const result = resultRecord(answer);
-    const id = result?.['id_usuario'];
-    const pass = result?.['clave'];
-    if ((typeof id !== 'string' && typeof id !== 'number') || typeof pass !== 'string' || !pass) {
+    const credentials = readCredentials(resultRecord(answer));
+    if (!credentials) {
       this.logger.e(`auth-service: ${endpoint} answer without credentials`);
       throw new PassengerFailure(apiConfig.noServiceMessage);
     }
+    const { id, pass } = credentials;
     user.active = 1;
     user.id = id;
     user.pass = pass;
     this.liveSecrets.remember(pass);
     this.storeUser(user);
     this.draft.drop();
-    this.appStateService.setActivatedAppState();
+    this.appStateService.set({ name: 'activated' });
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
     return answer;
   }
@@ -195,9 +200,8 @@ export class AuthService {
         const value = stored[field];
         if (typeof value === 'string') user[field] = value;
       }
-      if (typeof stored['id'] === 'string' || typeof stored['id'] === 'number') {
-        user.id = stored['id'];
-      }
+      const id = storedId(stored['id']);
+      if (id !== undefined) user.id = id;
       if (stored['active'] !== undefined && stored['active'] !== null) {
         user.active = Number(stored['active']);
       }
@@ -221,21 +225,13 @@ export class AuthService {
   }
 }
 
-/**
- * "{item}/{id}/{pass}" for an operation on one of the passenger's trips, from the passenger's
- * own suffix; empty, as that suffix is, without credentials, so that nothing goes out.
- */
-export function itemUrlSuffix(item: string | number, passengerSuffix: string): string {
-  return passengerSuffix ? `${encodeURIComponent(item)}/${passengerSuffix}` : '';
-}
-
 /** The phone as the service takes it: the first "+" removed. */
 export function phoneForService(phone: string): string {
   return phone.replace('+', '');
 }
 
-function existingPassenger(failure: unknown): Record<string, unknown> | undefined {
+function existingPassenger(failure: unknown): ExistingPassenger | undefined {
   if (serviceMessage(failure) !== USER_EXISTS) return undefined;
   const error = (failure as { error: Record<string, unknown> }).error;
-  return isRecord(error['result']) ? error['result'] : undefined;
+  return isRecord(error['result']) ? readExistingPassenger(error['result']) : undefined;
 }

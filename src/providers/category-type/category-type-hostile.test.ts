@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { SERVICE_INTERCEPTORS } from '../api/service-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -38,7 +39,7 @@ describe('CategoryTypeService against hostile category answers', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakePorts(),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors(SERVICE_INTERCEPTORS)),
         provideHttpClientTesting(),
         { provide: AuthService, useValue: { getUrlSuffix: () => '7/pw' } },
       ],

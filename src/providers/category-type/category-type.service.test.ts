@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CategoryType } from '../../models/category';
 import { fakePorts } from '../../testing/fakes';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
@@ -13,7 +12,7 @@ const type = (
   importancia: string,
   obligatorio: string,
   count: number,
-): CategoryType => ({
+): Record<string, unknown> => ({
   idtipocategoria: id,
   descripcion: `Tipo ${id}`,
   importancia,
@@ -41,7 +40,7 @@ describe('CategoryTypeService', () => {
   let service: CategoryTypeService;
   let api: FakeVendorApi;
 
-  async function load(types: CategoryType[]) {
+  async function load(types: Record<string, unknown>[]) {
     api.reply = () => Promise.resolve({ status: 'OK', result: types });
     await service.init();
   }
@@ -80,9 +79,9 @@ describe('CategoryTypeService', () => {
 
   it('gives the chosen ids and names grouped by type, replacing re-sent choices', async () => {
     await load([type(1, '0', '0', 3), type(2, '0', '0', 2)]);
-    service.setTipoCategoriaValores({ idtipocategoria: 1, valores: [true, true, false] });
-    service.setTipoCategoriaValores({ idtipocategoria: 2, valores: [false, true] });
-    service.setTipoCategoriaValores({ idtipocategoria: 1, valores: [true, false, true] });
+    service.setTipoCategoriaValores({ idtipocategoria: '1', valores: [true, true, false] });
+    service.setTipoCategoriaValores({ idtipocategoria: '2', valores: [false, true] });
+    service.setTipoCategoriaValores({ idtipocategoria: '1', valores: [true, false, true] });
     expect(service.getCategoryIds()).toBe('11,13,22');
     expect(service.getSelectedCategories()).toEqual([
       { typeDescription: 'Tipo 1', description: 'C1.1' },
@@ -93,12 +92,12 @@ describe('CategoryTypeService', () => {
 
   it('fails with its text and keeps the previous types, with choices emptied', async () => {
     await load([type(1, '0', '1', 2)]);
-    service.setTipoCategoriaValores({ idtipocategoria: 1, valores: [true, false] });
+    service.setTipoCategoriaValores({ idtipocategoria: '1', valores: [true, false] });
     api.reply = () => Promise.reject(new Error('offline'));
     await expect(service.init()).rejects.toMatchObject({
       text: 'No pudieron recuperarse categorías',
     });
     expect(service.getCategoryTypes()).toHaveLength(1);
-    expect(service.hasSelectedValue(1)).toBe(false);
+    expect(service.hasSelectedValue('1')).toBe(false);
   });
 });

@@ -1,15 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { apiConfig } from '../../config/api-config';
-import {
-  Category,
-  CategoryType,
-  SelectedCategory,
-  TipoCategoriaValores,
-} from '../../models/category';
-import { ServiceValue, isRecord, sameValue } from '../../models/value';
-import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService } from '../auth/auth.service';
+import { CategoryType, SelectedCategory, TipoCategoriaValores } from '../../models/category';
+import { PassengerApi } from '../api/passenger-api';
 import { PassengerFailure } from '../../shell/passenger-failure';
+import { readCategoryTypes } from './category-records';
 
 export const CATEGORIES_FAILED = 'No pudieron recuperarse categorías';
 
@@ -28,21 +21,17 @@ export class CategoryRejection extends PassengerFailure {
 /** The vendor's category types, the passenger's choices and their checks. */
 @Injectable({ providedIn: 'root' })
 export class CategoryTypeService {
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   private categoryTypes: CategoryType[] = [];
   private tipoCategoriaValoresArray: TipoCategoriaValores[] = [];
 
   async init(): Promise<void> {
     this.tipoCategoriaValoresArray = [];
     try {
-      const answer = await this.vendorApiService.getWithSuffix(
-        apiConfig.categories,
-        this.authService.getUrlSuffix(),
-      );
+      const answer = await this.passengerApi.categories();
       if (answer.result !== undefined && answer.result !== null) {
         if (!Array.isArray(answer.result)) throw new Error('categories are not a list');
-        this.categoryTypes = categoryTypesFrom(answer.result);
+        this.categoryTypes = readCategoryTypes(answer.result);
       }
     } catch (failure) {
       throw new PassengerFailure(CATEGORIES_FAILED, { cause: failure });
@@ -54,27 +43,27 @@ export class CategoryTypeService {
   }
 
   setTipoCategoriaValores(choices: TipoCategoriaValores): void {
-    const index = this.tipoCategoriaValoresArray.findIndex((entry) =>
-      sameValue(entry.idtipocategoria, choices.idtipocategoria),
+    const index = this.tipoCategoriaValoresArray.findIndex(
+      (entry) => entry.idtipocategoria === choices.idtipocategoria,
     );
     if (index >= 0) this.tipoCategoriaValoresArray[index] = choices;
     else this.tipoCategoriaValoresArray.push(choices);
   }
 
-  getCategoryTypeById(id: unknown): CategoryType | undefined {
-    return this.categoryTypes.find((type) => sameValue(type.idtipocategoria, id));
+  getCategoryTypeById(id: string): CategoryType | undefined {
+    return this.categoryTypes.find((type) => type.idtipocategoria === id);
   }
 
   getCategoryIds(): string {
     return this.chosen()
-      .map(({ category }) => String(category.idcategoria))
+      .map(({ category }) => category.idcategoria)
       .join(',');
   }
 
   getSelectedCategories(): SelectedCategory[] {
-    let lastType: unknown;
+    let lastType: string | undefined;
     return this.chosen().map(({ type, category }) => {
-      const first = lastType === undefined || !sameValue(lastType, type.idtipocategoria);
+      const first = lastType !== type.idtipocategoria;
       lastType = type.idtipocategoria;
       return { typeDescription: first ? type.descripcion : '', description: category.descripcion };
     });
@@ -83,16 +72,16 @@ export class CategoryTypeService {
   /** Every required type has a choice; else the first one without, in list order. */
   validate(): Promise<void> {
     const missing = this.categoryTypes.find(
-      (type) => sameValue(type.obligatorio, '1') && !this.hasSelectedValue(type.idtipocategoria),
+      (type) => type.required && !this.hasSelectedValue(type.idtipocategoria),
     );
     return missing
       ? Promise.reject<never>(new CategoryRejection(missing.textovalidacion, missing.descripcion))
       : Promise.resolve();
   }
 
-  hasSelectedValue(typeId: unknown): boolean {
+  hasSelectedValue(typeId: string): boolean {
     return this.tipoCategoriaValoresArray.some(
-      (entry) => sameValue(entry.idtipocategoria, typeId) && entry.valores.some(Boolean),
+      (entry) => entry.idtipocategoria === typeId && entry.valores.some(Boolean),
     );
   }
 
@@ -106,45 +95,4 @@ export class CategoryTypeService {
       });
     });
   }
-}
-
-/** A number or a text as text; "" for anything else, so no "[object Object]" is shown. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
-/** An id: a finite number or a text that is not blank. */
-function serviceId(value: unknown): ServiceValue | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function categoriesFrom(value: unknown): Category[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry: unknown) => {
-    const id = isRecord(entry) ? serviceId(entry['idcategoria']) : undefined;
-    if (!isRecord(entry) || id === undefined) return [];
-    return [{ idcategoria: id, descripcion: text(entry['descripcion']) }];
-  });
-}
-
-/** The types as the form and the request read them; entries without an id are left out. */
-function categoryTypesFrom(list: unknown[]): CategoryType[] {
-  return list.flatMap((entry: unknown) => {
-    const id = isRecord(entry) ? serviceId(entry['idtipocategoria']) : undefined;
-    if (!isRecord(entry) || id === undefined) return [];
-    return [
-      {
-        idtipocategoria: id,
-        descripcion: text(entry['descripcion']),
-        importancia: text(entry['importancia']),
-        obligatorio: text(entry['obligatorio']),
-        textovalidacion: text(entry['textovalidacion']),
-        modo: text(entry['modo']),
-        icono: text(entry['icono']),
-        categorias: categoriesFrom(entry['categorias']),
-      },
-    ];
-  });
 }

@@ -9,7 +9,7 @@ import { PlatformApiService } from '../api/platform-api.service';
 import { SourcedDeviceService } from './sourced-device.service';
 import { DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
-import { FreeDeviceService } from './free-device.service';
+import { FreeDeviceService } from '../../testing/free-services';
 
 function setup(
   version: () => Promise<string>,
@@ -26,9 +26,7 @@ function setup(
   return TestBed.inject(DeviceService);
 }
 
-const headers = () =>
-  (TestBed.inject(PlatformApiService) as unknown as { httpHeaders: Record<string, string> })
-    .httpHeaders;
+const headers = () => TestBed.inject(PlatformApiService).headers();
 
 describe('DeviceService', () => {
   it('learns version, build and id, and puts the id on the platform client', async () => {

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LiveSecrets } from '../../shell/live-secrets';
 import { Logger } from '../../shell/logger.service';
-import { PlatformApiService } from '../api/platform-api.service';
 import { DEVICE_INIT_FAILED, DeviceService } from './device.service';
 import { DeviceSources } from './device-sources';
 import { errorText } from '../../shell/error-text';
@@ -14,7 +13,6 @@ import { PassengerFailure } from '../../shell/passenger-failure';
 @Injectable()
 export class SourcedDeviceService extends DeviceService {
   private readonly logger = inject(Logger);
-  private readonly apiService = inject(PlatformApiService);
   private readonly sources = inject(DeviceSources);
   private readonly liveSecrets = inject(LiveSecrets);
 
@@ -27,7 +25,6 @@ export class SourcedDeviceService extends DeviceService {
       // With the number it asks the platform for the password: no log or report shows it.
       this.liveSecrets.remember(uuid);
       this.deviceInfo = { uuid, deviceToken: 'UNKNOWN', appVersion, appBuild };
-      this.apiService.setHeaderKeyAndValue('uuid', uuid);
     } catch (error) {
       this.logger.e(`device-service: ${errorText(error)}`);
       throw new PassengerFailure(DEVICE_INIT_FAILED, { cause: error });

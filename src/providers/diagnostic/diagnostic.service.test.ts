@@ -5,7 +5,7 @@ import { AlertController } from '../../app/ionic/controllers';
 import { LocationPrompt } from '../../pages/map/location-prompt';
 import { FakeAlertController, fakePorts } from '../../testing/fakes';
 import { DiagnosticService, LOCATION_OFF_MESSAGE, LocationOff } from './diagnostic.service';
-import { FreeDiagnosticService } from './free-diagnostic.service';
+import { FreeDiagnosticService } from '../../testing/free-services';
 
 @Injectable()
 class SwitchableDiagnosticService extends DiagnosticService {

@@ -69,8 +69,8 @@ describe('KeepAliveService', () => {
     ['outside a trip, at its own rhythm', false, [15, 30, 45]],
   ])('asks %s', async (_name, duringTrip, expected) => {
     const appState = TestBed.inject(AppStateService);
-    if (duringTrip) appState.setOnTripAppState();
-    else appState.setActivatedAppState();
+    if (duringTrip) appState.set({ name: 'onTrip' });
+    else appState.set({ name: 'activated' });
     const channel = TestBed.inject(PushNotificationService).channel$;
     await vi.advanceTimersByTimeAsync(20_000);
     channel.next(false);

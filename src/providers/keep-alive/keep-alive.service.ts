@@ -1,9 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { Logger } from '../../shell/logger.service';
-import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
-import { VendorApiService } from '../api/vendor-api.service';
+import { PassengerApi } from '../api/passenger-api';
 import { AuthService } from '../auth/auth.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
 import { ServiceContactService } from '../service-contact/service-contact.service';
@@ -21,7 +20,7 @@ export const DOUBT_PROBE_MILLIS = 5000;
 @Injectable({ providedIn: 'root' })
 export class KeepAliveService {
   private readonly logger = inject(Logger);
-  private readonly vendorApiService = inject(VendorApiService);
+  private readonly passengerApi = inject(PassengerApi);
   private readonly authService = inject(AuthService);
   private readonly pauseResumeService = inject(PauseResumeService);
   private readonly contact = inject(ServiceContactService);
@@ -78,10 +77,9 @@ export class KeepAliveService {
    */
   private async tick(): Promise<void> {
     try {
-      const suffix = this.authService.getUrlSuffix();
-      if (!suffix) return;
+      if (!this.authService.getUrlSuffix()) return;
       this.ticks.next();
-      await this.vendorApiService.getWithSuffix(apiConfig.keepAlive, suffix);
+      await this.passengerApi.keepAlive();
     } catch {
       this.logger.e('keep-alive-service: keep-alive failed');
     }

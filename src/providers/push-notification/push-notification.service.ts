@@ -2,9 +2,7 @@ import { inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Logger } from '../../shell/logger.service';
 import { PassengerFailure } from '../../shell/passenger-failure';
-import { apiConfig } from '../../config/api-config';
-import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService } from '../auth/auth.service';
+import { PassengerApi } from '../api/passenger-api';
 import { DeviceService } from '../device/device.service';
 
 export const PUSH_TOKEN_FAILED = 'Error enviando push token';
@@ -16,8 +14,7 @@ export const PUSH_TOKEN_FAILED = 'Error enviando push token';
 export abstract class PushNotificationService {
   protected readonly logger = inject(Logger);
   protected readonly deviceService = inject(DeviceService);
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   /** Whether the token has reached the dispatch service. */
   protected ready = false;
   /**
@@ -40,11 +37,7 @@ export abstract class PushNotificationService {
 
   async postDeviceToken(token: string): Promise<void> {
     try {
-      await this.vendorApiService.postWithSuffix(
-        apiConfig.deviceToken,
-        this.authService.getUrlSuffix(),
-        [['token', token]],
-      );
+      await this.passengerApi.deviceToken(token);
     } catch (failure) {
       this.logger.e(`push-notification-service: ${PUSH_TOKEN_FAILED}`);
       throw new PassengerFailure(PUSH_TOKEN_FAILED, { cause: failure });

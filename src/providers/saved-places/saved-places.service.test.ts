@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TripCode } from '../../models/trip-code';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
@@ -82,8 +83,10 @@ describe('SavedPlacesService', () => {
     service.offered().map(({ kind, address }) => `${kind}: ${storedAddressText(address)}`);
 
   const endTrip = (id: number, destination: Address) => {
-    for (const stateId of [3, 4]) {
-      current.set(tripWith(new Trip(), { id, stateId, destinationAddress: destination }));
+    for (const stateId of [TripCode.aboard, TripCode.ended]) {
+      current.set(
+        tripWith(new Trip(), { id: String(id), stateId, destinationAddress: destination }),
+      );
       TestBed.tick();
     }
   };
@@ -102,7 +105,11 @@ describe('SavedPlacesService', () => {
     endTrip(3, placed('tucumán ', '1200', 'San  Nicolás'));
     // Its snapshot at "4" coming again is the same trip.
     current.set(
-      tripWith(new Trip(), { id: 3, stateId: '4', destinationAddress: placed('Lavalle', '900') }),
+      tripWith(new Trip(), {
+        id: '3',
+        stateId: TripCode.ended,
+        destinationAddress: placed('Lavalle', '900'),
+      }),
     );
     TestBed.tick();
     // A trip without a destination leaves the list as it is.

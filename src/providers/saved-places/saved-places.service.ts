@@ -1,6 +1,7 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Address } from '../../models/address';
-import { isRecord, sameValue } from '../../models/value';
+import { TripCode } from '../../models/trip-code';
+import { isRecord } from '../../models/value';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { AuthService } from '../auth/auth.service';
@@ -80,7 +81,7 @@ export class SavedPlacesService {
     let recorded: unknown;
     effect(() => {
       const trip = tripService.trip();
-      if (!trip || !sameValue(trip.stateId, 4) || trip.id === recorded) return;
+      if (trip?.stateId !== TripCode.ended || trip.id === recorded) return;
       recorded = trip.id;
       untracked(() => void this.recordDestination(trip.destinationAddress));
     });

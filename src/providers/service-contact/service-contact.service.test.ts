@@ -22,7 +22,7 @@ describe('ServiceContactService', () => {
     });
     channel = TestBed.inject(PushNotificationService).channel$;
     appState = TestBed.inject(AppStateService);
-    appState.setTripConfirmedAppState();
+    appState.set({ name: 'tripConfirmed' });
     contact = TestBed.inject(ServiceContactService);
     regained = 0;
     contact.regained$.subscribe(() => regained++);
@@ -106,14 +106,14 @@ describe('ServiceContactService', () => {
     report([0, false]);
     vi.advanceTimersByTime(OUT_OF_TOUCH_MILLIS);
     expect(contact.outOfTouch()).toBe(true);
-    appState.setTripEndedAppState();
+    appState.set({ name: 'tripEnded' });
     expect(contact.outOfTouch()).toBe(false);
     expect(contact.doubtful()).toBe(false);
 
-    appState.setActivatedAppState();
+    appState.set({ name: 'activated' });
     report([0, false], [20, false]);
     expect(contact.doubtful()).toBe(false);
-    appState.setTripRequestedAppState();
+    appState.set({ name: 'tripRequested' });
     expect(contact.outOfTouch()).toBe(false);
     expect(regained).toBe(0);
   });

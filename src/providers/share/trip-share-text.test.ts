@@ -4,7 +4,7 @@ import { Taxi, Trip, taxiWith, tripWith } from '../../models/trip';
 import { sharedTripOf, tripShareText } from './trip-share-text';
 
 const trip = tripWith(new Trip(), {
-  id: 9,
+  id: '9',
   originAddress: Object.assign(new Address(), {
     street: 'Perú',
     number: '100',

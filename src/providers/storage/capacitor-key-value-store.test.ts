@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FreeLogger, Logger } from '../../shell/logger.service';
+import { Logger } from '../../shell/logger.service';
 import { flush } from '../../testing/fakes';
 import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LegacyStore, MIGRATED_KEY, NativePreferences } from './legacy-store-migration';
+import { FreeLogger } from '../../testing/free-services';
 
 /** The preferences plugin: texts per group, with writes that can be made to fail. */
 class FakePreferences implements NativePreferences {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';
@@ -35,7 +35,7 @@ describe('SurveyService', () => {
   }
 
   const summary = {
-    id: 5001,
+    id: '5001',
     originAddress: 'Perú 100, Monserrat',
     driverName: 'Juan Gómez',
     licencePlate: 'AB123CD',
@@ -49,7 +49,7 @@ describe('SurveyService', () => {
     service.createSurvey({ ...summary, date: new Date(2026, 11, 22, 21, 5) });
     await flush();
     expect(service.survey()).toMatchObject({
-      id: 5001,
+      id: '5001',
       title: 'Calificar el viaje',
       tableData: [
         ['Dirección de partida', 'Perú 100, Monserrat'],
@@ -64,7 +64,7 @@ describe('SurveyService', () => {
       [3, 'Calificación del auto', 0],
     ]);
     expect(service.hasSurvey()).toBe(true);
-    expect(store.data.get('survey')).toMatchObject({ id: 5001 });
+    expect(store.data.get('survey')).toMatchObject({ id: '5001' });
   });
 
   it.each([

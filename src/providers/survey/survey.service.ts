@@ -1,17 +1,15 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { apiConfig } from '../../config/api-config';
 import { Survey, SurveyItem } from '../../models/survey';
 import { isRecord } from '../../models/value';
 import { PassengerFailure } from '../../shell/passenger-failure';
-import { FormFields } from '../api/api.service';
-import { VendorApiService } from '../api/vendor-api.service';
-import { AuthService, itemUrlSuffix } from '../auth/auth.service';
+import { FormFields } from '../api/service-client';
+import { PassengerApi } from '../api/passenger-api';
 import { StorageService } from '../storage/storage.service';
 
 export const SURVEY_FAILED = 'No pudo enviarse la calificación';
 
 export interface TripSummary {
-  id: string | number;
+  id: string;
   originAddress: string;
   date?: Date;
   driverName: string;
@@ -22,8 +20,7 @@ export interface TripSummary {
 @Injectable({ providedIn: 'root' })
 export class SurveyService {
   private readonly storage = inject(StorageService);
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   private readonly pending = signal<Survey | undefined>(undefined);
   /** The rating waiting to be sent (the rating screen fills in its values). */
   readonly survey = this.pending.asReadonly();
@@ -33,7 +30,8 @@ export class SurveyService {
   async init(): Promise<void> {
     const stored = await this.storage.get<unknown>('survey');
     if (isRecord(stored) && Array.isArray(stored['surveyItems'])) {
-      this.pending.set(stored as unknown as Survey);
+      // Earlier versions kept the trip's id as the service sent it, a number too.
+      this.pending.set({ ...(stored as unknown as Survey), id: String(stored['id']) });
     }
   }
 
@@ -91,11 +89,7 @@ export class SurveyService {
       ['califChofer', value(2)],
     ];
     try {
-      await this.vendorApiService.postWithSuffix(
-        apiConfig.rateTrip,
-        itemUrlSuffix(survey.id, this.authService.getUrlSuffix()),
-        form,
-      );
+      await this.passengerApi.rateTrip(survey.id, form);
     } catch (failure) {
       throw new PassengerFailure(SURVEY_FAILED, { cause: failure });
     }

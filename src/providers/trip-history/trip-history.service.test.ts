@@ -20,7 +20,7 @@ const CORRIENTES = new LatLng(-34.6037, -58.3947);
 
 function endedTrip(id: number, change: Partial<Trip> = {}): Trip {
   return tripWith(new Trip(), {
-    id,
+    id: String(id),
     originAddress: address('Perú', '100', 'Monserrat', PERU),
     destinationAddress: address('Corrientes', '2000', null, CORRIENTES),
     date: new Date(Date.UTC(2026, 11, 22, 21, 5)),
@@ -96,11 +96,11 @@ describe('TripHistoryService', () => {
     const before = Date.now();
     // Under way, a trip is not kept; at "4" it is, once however often its snapshot comes.
     for (const trip of [
-      endedTrip(1, { stateId: 3 }),
-      endedTrip(1, { stateId: 4 }),
+      endedTrip(1, { stateId: '3' }),
+      endedTrip(1, { stateId: '4' }),
       endedTrip(2, { stateId: '3' }),
       endedTrip(2, { stateId: '4', date: undefined }),
-      endedTrip(2, { stateId: 4, date: undefined }),
+      endedTrip(2, { stateId: '4', date: undefined }),
       undefined,
     ]) {
       current.set(trip);
@@ -154,7 +154,7 @@ describe('TripHistoryService', () => {
     await service.record(endedTrip(7));
     await service.record(endedTrip(8));
     const survey = (id: number, values: (number | null | undefined)[]): Survey => ({
-      id,
+      id: String(id),
       title: 'Calificar el viaje',
       subTitle: '',
       tableData: [],

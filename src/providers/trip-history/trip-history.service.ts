@@ -1,7 +1,8 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { Survey } from '../../models/survey';
 import { Trip } from '../../models/trip';
-import { isRecord, sameValue } from '../../models/value';
+import { TripCode } from '../../models/trip-code';
+import { isRecord } from '../../models/value';
 import { errorText } from '../../shell/error-text';
 import { Logger } from '../../shell/logger.service';
 import { AuthService } from '../auth/auth.service';
@@ -45,7 +46,7 @@ export class TripHistoryService {
     // A trip ends with its snapshot at state "4", held until the panel after it shows.
     effect(() => {
       const trip = tripService.trip();
-      if (trip && sameValue(trip.stateId, 4)) untracked(() => void this.record(trip));
+      if (trip?.stateId === TripCode.ended) untracked(() => void this.record(trip));
     });
     // The rating waiting is let go only once the service took it: those are its values.
     let waiting: Survey | undefined;

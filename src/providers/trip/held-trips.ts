@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Trip, sameTrip, tripWith } from '../../models/trip';
+import { Trip, sameTrip } from '../../models/trip';
 import { AddressService } from '../address/address.service';
 import { StorageService } from '../storage/storage.service';
 import { tripFromJSON } from './trip-records';
@@ -39,15 +39,6 @@ export class HeldTrips {
   setTrip(trip: Trip): void {
     this.current.set(trip);
     this.storage.set('trip', trip);
-  }
-
-  /** Replaces the current trip by its changed copy, stored; without a current trip, throws. */
-  updateTrip(change: Partial<Trip>): Trip {
-    const trip = this.current();
-    if (!trip) throw new Error('no current trip');
-    const changed = tripWith(trip, change);
-    this.setTrip(changed);
-    return changed;
   }
 
   /** Makes it the booked trip (replacing any), stored. */

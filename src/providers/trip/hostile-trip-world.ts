@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { SERVICE_INTERCEPTORS } from '../api/service-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LatLng } from '../../models/lat-lng';
@@ -41,14 +42,14 @@ export async function started(data: Map<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePorts(store),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors(SERVICE_INTERCEPTORS)),
       provideHttpClientTesting(),
       { provide: MapService, useClass: QuietMap },
       { provide: AuthService, useValue: { getUrlSuffix: () => '1001/clave' } },
       { provide: ToastService, useValue: { showToast: () => Promise.resolve() } },
       {
         provide: VendorService,
-        useValue: { getBlockMinutes: () => 10, isBlocked: () => false },
+        useValue: { getBlockMinutes: () => 10, isBlocked: () => false, getVendor: () => undefined },
       },
     ],
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/lat-lng';
+import { TripCode } from '../../models/trip-code';
 import { isRecord } from '../../models/value';
 import { flush } from '../../testing/fakes';
 import {
@@ -109,8 +110,8 @@ const isDegrees = (value: unknown) =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
   Number.isFinite(Number(value));
 
-const TABLE_CODES = ['0', '1', '2', '3', '4', '5', '99'];
-const ENDING_CODES = ['4', '5'];
+const TABLE_CODES: string[] = Object.values(TripCode).filter((code) => code !== TripCode.booked);
+const ENDING_CODES: string[] = [TripCode.ended, TripCode.cancelled];
 
 /** The state code the service reads in an answer, or undefined when the answer is refused. */
 function codeIn(body: Json): string | undefined {
@@ -163,7 +164,7 @@ describe('TripService against hostile state answers', () => {
   it('a trip under way: kept, stored and restored; booking and rating untouched', async () => {
     const data = await seeded(
       { trip: CURRENT_TRIP, scheduledTrip: BOOKING, survey: SURVEY },
-      (appState) => appState.setTripConfirmedAppState(),
+      (appState) => appState.set({ name: 'tripConfirmed' }),
     );
     const answers = hostileAnswers(CONFIRMED, {
       seed: hostileSeed(20_260_105),
@@ -185,18 +186,18 @@ describe('TripService against hostile state answers', () => {
       }
       if (code === undefined || !ENDING_CODES.includes(code)) {
         const trip = restarted.trips.trip();
-        expect(trip?.id, why).toBe(5001);
+        expect(trip?.id, why).toBe('5001');
         expect(AddressHelper.getShortDescription(trip!.originAddress), why).toBe('Perú 100');
         expect(trip?.originAddress.latLng, why).toEqual(new LatLng(-34.61, -58.37));
         expect(restarted.appState.state().name, why).toBe(after.appState.state().name);
       }
-      expect(restarted.survey.survey()?.id, why).toBe(code === '4' ? 5001 : 4001);
+      expect(restarted.survey.survey()?.id, why).toBe(code === '4' ? '5001' : '4001');
     });
   });
 
   it('a booking while blocked: kept booked unless the answer names a state; the block stays', async () => {
     const data = await seeded({ scheduledTrip: BOOKING, survey: SURVEY }, (appState) =>
-      appState.setBlockedAppState({ date: new Date() }),
+      appState.set({ name: 'blocked', date: new Date() }),
     );
     const answers = hostileAnswers(BOOKED, {
       seed: hostileSeed(20_260_106),
@@ -205,17 +206,17 @@ describe('TripService against hostile state answers', () => {
     });
     await eachAnswer(data, answers, (answer, why, after, restarted) => {
       const code = codeIn(answer.body);
-      expect(restarted.survey.survey()?.id, why).toBe(4001);
+      expect(restarted.survey.survey()?.id, why).toBe('4001');
       if (code === undefined || !TABLE_CODES.includes(code)) {
         expect(after.store.data.get('scheduledTrip'), why).toEqual(BOOKING);
         expect(after.store.data.has('trip'), why).toBe(false);
-        expect(restarted.trips.scheduledTrip()?.id, why).toBe(7001);
+        expect(restarted.trips.scheduledTrip()?.id, why).toBe('7001');
         expect(restarted.appState.state().name, why).toBe('blocked');
         expect(restarted.appState.getBlockMillisRemaining(), why).toBeGreaterThan(9 * 60_000);
       } else {
         // Promoted: the same trip, now the current one.
         expect(after.store.data.has('scheduledTrip'), why).toBe(false);
-        if (!ENDING_CODES.includes(code)) expect(restarted.trips.trip()?.id, why).toBe(7001);
+        if (!ENDING_CODES.includes(code)) expect(restarted.trips.trip()?.id, why).toBe('7001');
       }
     });
   });

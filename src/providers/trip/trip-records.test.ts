@@ -51,7 +51,7 @@ describe('the trip records', () => {
   });
 
   it.each([
-    [5001, 5001],
+    [5001, '5001'],
     ['5001', '5001'],
     ['', undefined],
     ['  ', undefined],
@@ -178,8 +178,8 @@ describe('the trip records', () => {
       addresses,
     );
     expect(trip).toMatchObject({
-      id: 5001,
-      stateId: 0,
+      id: '5001',
+      stateId: '0',
       stateDescription: '',
       date: undefined,
       originAddress: { street: 'Perú', latLng: null },

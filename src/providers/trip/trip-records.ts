@@ -2,7 +2,10 @@ import { Address } from '../../models/address';
 import { SelectedCategory } from '../../models/category';
 import { LatLng } from '../../models/lat-lng';
 import { Taxi, Trip, TripOptions, taxiWith, tripWith } from '../../models/trip';
-import { ServiceValue, isRecord } from '../../models/value';
+import { TripCode } from '../../models/trip-code';
+import { isRecord } from '../../models/value';
+import { serviceId } from '../api/service-value';
+import type { TripStateAnswer } from './trip-step';
 
 // Reading of the dispatch service's trip and car records, and of the stored trips.
 // The service's values come as numbers or as their texts; nothing here trusts their shape.
@@ -33,11 +36,8 @@ function serviceText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/** A trip id: a number or a text that is not blank. */
-export function tripId(value: unknown): ServiceValue | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+/** A trip id, as text: sent as a number or as a text that is not blank. */
+export const tripId = serviceId;
 
 /** The state code of a "viaje" result, matched as exact text; "" when it has none. */
 export function stateCode(result: Record<string, unknown>): string {
@@ -47,6 +47,30 @@ export function stateCode(result: Record<string, unknown>): string {
 /** The service's wording of the state. */
 export function stateDescription(result: Record<string, unknown>): string {
   return typeof result['estado_descrip'] === 'string' ? result['estado_descrip'] : '';
+}
+
+/**
+ * A "viaje" result as the app reads it; none when its code is outside the table. A car
+ * without a position is no car: the codes that need one then fail.
+ */
+export function readTripState(
+  result: Record<string, unknown>,
+  addresses: Pick<AddressReader, 'buildAddressFromPlatformAddress'>,
+): TripStateAnswer | undefined {
+  const code = stateCode(result);
+  if (!isTripCode(code)) return undefined;
+  let car: Taxi | undefined;
+  try {
+    car = taxiFrom(result['taxi']);
+  } catch {
+    car = undefined;
+  }
+  return {
+    code,
+    description: stateDescription(result),
+    car,
+    address: addresses.buildAddressFromPlatformAddress(result['domicilio']),
+  };
 }
 
 function carRecord(value: unknown): Record<string, unknown> {
@@ -138,15 +162,26 @@ function storedTaxiFrom(stored: Record<string, unknown>): Taxi {
   });
 }
 
+const CODES: readonly unknown[] = Object.values(TripCode);
+
+function isTripCode(value: unknown): value is TripCode {
+  return CODES.includes(value);
+}
+
+/** The last code a stored trip took; earlier versions kept some as numbers. */
+function storedCode(value: unknown): TripCode {
+  const code = typeof value === 'number' ? String(value) : value;
+  return isTripCode(code) ? code : TripCode.searching;
+}
+
 /** Rebuilds a stored trip; anything that is not a trip record (no usable id) is none. */
 export function tripFromJSON(stored: unknown, addresses: AddressReader): Trip | undefined {
   if (!isRecord(stored)) return undefined;
   const id = tripId(stored['id']);
   if (id === undefined) return undefined;
-  const stateId = stored['stateId'];
   const change: Partial<Trip> = {
     id,
-    stateId: typeof stateId === 'string' || typeof stateId === 'number' ? stateId : 0,
+    stateId: storedCode(stored['stateId']),
     stateDescription: serviceText(stored['stateDescription']),
     originAddress: addressFrom(stored['originAddress'], addresses),
     destinationAddress: addressFrom(stored['destinationAddress'], addresses),

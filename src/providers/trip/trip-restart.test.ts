@@ -31,7 +31,7 @@ async function wholeTrip(): Promise<FakeKeyValueStore> {
   const world = new TripWorld();
   world.start();
   await world.appState.init();
-  world.appState.setActivatedAppState();
+  world.appState.set({ name: 'activated' });
   await world.requested();
   await world.answer(
     state('2', { taxi: car(800) }),
@@ -73,7 +73,7 @@ describe('a restart after the app stopped between any two writes of a trip', () 
         expect(world.name(), at).toBe('tripEnded');
       }
       if (world.name() === 'tripEnded') {
-        expect(TestBed.inject(SurveyService).survey()?.id, at).toBe(5001);
+        expect(TestBed.inject(SurveyService).survey()?.id, at).toBe('5001');
       }
     }
   });
@@ -83,7 +83,7 @@ describe('a restart after the app stopped between any two writes of a trip', () 
     world.start();
     await world.requested();
     await world.answer(state('2', { taxi: car(800) }), state('99'));
-    world.appState.setActivatedAppState();
+    world.appState.set({ name: 'activated' });
     const again = await restart(world.store);
     expect(again.name()).toBe('activated');
   });

@@ -20,7 +20,7 @@ describe("TripService following the service's trip states", () => {
     await world.requested();
     await world.answer(state('2', { taxi: car(800) }));
     expect(world.name()).toBe('tripConfirmed');
-    expect(world.markers()).toEqual(['AB123CD', 'null']);
+    expect(world.markers()).toEqual(['AB123CD', 'null', 'passenger']);
     expect(world.map.cameras.at(-1)).toHaveLength(3);
     await world.answer(state('2', { taxi: car(51) }));
     expect(world.name()).toBe('tripConfirmed');
@@ -38,7 +38,6 @@ describe("TripService following the service's trip states", () => {
   it('goes from searching straight to on board in one answer, through every state', async () => {
     await world.requested();
     const from = world.store.writes.length;
-    world.trips.addPassengerMarker();
     await world.answer(state('3', { taxi: car(0) }));
     expect(world.store.storedStates(from)).toEqual(['tripRequested', 'tripConfirmed', 'onTrip']);
     expect(world.markers()).toEqual(['AB123CD']);
@@ -51,7 +50,7 @@ describe("TripService following the service's trip states", () => {
     await world.answer(state('2', { taxi: car(500) }), state('3', { taxi: car(0) }));
     await world.answer(state('4', { taxi: car(0) }));
     const survey = TestBed.inject(SurveyService).survey();
-    expect(survey?.id).toBe(5001);
+    expect(survey?.id).toBe('5001');
     expect(survey?.tableData).toEqual([
       ['Dirección de partida', 'Perú 100, Monserrat'],
       ['Fecha del viaje', expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)],
@@ -80,7 +79,7 @@ describe("TripService following the service's trip states", () => {
       vi.useFakeTimers();
       await world.requested();
       await world.answer(state('2', { taxi: car(500) }));
-      if (block) world.appState.setBlockedAppState(block());
+      if (block) world.appState.set({ name: 'blocked', ...block() });
       await world.answer(state('5'));
       expect([world.name(), world.trips.trip(), world.markers()]).toEqual([
         expected,
@@ -106,11 +105,12 @@ describe("TripService following the service's trip states", () => {
 
   it.each(['6', '7'])('ignores code "%s"', async (code) => {
     await world.requested();
+    const drawn = world.markers();
     await world.answer(state(code));
     expect([world.name(), world.trips.trip()?.stateId, world.markers()]).toEqual([
       'tripRequested',
-      0,
-      [],
+      '0',
+      drawn,
     ]);
   });
 

@@ -6,7 +6,7 @@ import { Markable } from '../../models/markable';
 import { TripOptions } from '../../models/trip';
 import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, fakePorts } from '../../testing/fakes';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
@@ -14,6 +14,7 @@ import { AuthService } from '../auth/auth.service';
 import { MapService } from '../map/map.service';
 import { MapMarker } from '../map/map-view';
 import { PushNotificationService } from '../push-notification/push-notification.service';
+import { TripMarkers } from './trip-markers';
 import { TripService } from './trip.service';
 
 export type Reply = () => ApiAnswer | Promise<ApiAnswer>;
@@ -128,6 +129,8 @@ export class TripWorld {
     this.trips = TestBed.inject(TripService);
     this.appState = TestBed.inject(AppStateService);
     this.push = TestBed.inject(PushNotificationService);
+    // As the map screen does once its map is up.
+    TestBed.inject(TripMarkers).draw();
   }
 
   /** Started, with trip 5001 requested. */
@@ -147,5 +150,8 @@ export class TripWorld {
   }
 
   readonly name = () => this.appState.state().name;
-  readonly markers = () => [...this.map.drawn.keys()].sort();
+  readonly markers = () => {
+    TestBed.tick();
+    return [...this.map.drawn.keys()].sort();
+  };
 }

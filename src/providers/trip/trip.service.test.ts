@@ -30,11 +30,11 @@ describe('TripService', () => {
     await flush();
     const stored = world.store.writes.filter(([key]) => key === 'trip').map(([, trip]) => trip);
     expect([world.trips.trip()?.id, world.name(), stored]).toEqual([
-      5001,
+      '5001',
       'tripRequested',
-      [expect.objectContaining({ id: 5001 })],
+      [expect.objectContaining({ id: '5001' })],
     ]);
-    expect(world.store.data.get('trip')).toMatchObject({ id: 5001, stateId: 0 });
+    expect(world.store.data.get('trip')).toMatchObject({ id: '5001', stateId: '0' });
     expect(world.trips.trip()?.date).toBeInstanceOf(Date);
   });
 
@@ -60,17 +60,17 @@ describe('TripService', () => {
     await world.trips.scheduleTrip(origin(), new Address(), options);
     expect([world.name(), world.trips.scheduledTrip()?.id, world.trips.trip()]).toEqual([
       'activated',
-      7001,
+      '7001',
       undefined,
     ]);
     await world.answer(state('6'));
-    expect(world.trips.scheduledTrip()?.id).toBe(7001);
+    expect(world.trips.scheduledTrip()?.id).toBe('7001');
     world.api.calls.length = 0;
     await world.answer(state('0'));
     await flush();
     expect([world.trips.scheduledTrip(), world.trips.trip()?.id, world.name()]).toEqual([
       undefined,
-      7001,
+      '7001',
       'tripRequested',
     ]);
     expect(world.api.calls).toEqual(['viaje/7001/1001/clave', 'viaje/7001/1001/clave']);
@@ -137,8 +137,10 @@ describe('TripService', () => {
     world.api.replies['cancelarViaje'] = [ok(undefined)];
     await world.trips.cancelTrip();
     expect(world.api.calls.at(-1)).toBe('cancelarViaje/5001/1001/clave');
-    expect(world.markers()).toEqual(['null']);
-    expect(world.trips.trip()?.id).toBe(5001);
+    // The map screen then blocks requests: the car is no longer followed.
+    world.appState.set({ name: 'blocked', date: new Date() });
+    expect(world.markers()).toEqual(['null', 'passenger']);
+    expect(world.trips.trip()?.id).toBe('5001');
     world.api.replies['cancelarViaje'] = [() => Promise.reject(new Error('offline'))];
     await expect(world.trips.cancelTrip()).rejects.toMatchObject({
       text: 'Error de comunicación cancelando el viaje!',
@@ -157,8 +159,8 @@ describe('TripService', () => {
     world.start();
     await world.trips.init();
     expect(world.trips.trip()).toMatchObject({
-      id: 5001,
-      stateId: 2,
+      id: '5001',
+      stateId: '2',
       taxi: { licencePlate: 'AB123CD', latLng: { lat: -34.601 } },
     });
     expect(world.trips.trip()?.originAddress.latLng).toEqual(new LatLng(-34.61, -58.37));
@@ -184,7 +186,7 @@ describe('TripService', () => {
     world.start();
     await world.trips.init();
     await flush();
-    expect([world.trips.trip()?.id, world.trips.scheduledTrip()]).toEqual([7001, undefined]);
+    expect([world.trips.trip()?.id, world.trips.scheduledTrip()]).toEqual(['7001', undefined]);
     expect(world.store.data.has('scheduledTrip')).toBe(false);
   });
 

@@ -8,11 +8,11 @@ import { apiConfig } from '../../config/api-config';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { Trip, TripOptions, sameTrip, tripWith } from '../../models/trip';
+import { TripCode } from '../../models/trip-code';
 import { AddressService } from '../address/address.service';
+import { PassengerApi } from '../api/passenger-api';
 import { ApiAnswer, resultRecord, serviceFailure } from '../api/service-failure';
-import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
-import { AuthService, itemUrlSuffix } from '../auth/auth.service';
 import { CategoryTypeService } from '../category-type/category-type.service';
 import { KeepAliveService } from '../keep-alive/keep-alive.service';
 import { PauseResumeService } from '../pause-resume/pause-resume.service';
@@ -21,23 +21,20 @@ import { PushNotificationService } from '../push-notification/push-notification.
 import { HeldTrips } from './held-trips';
 import { buildTripForm } from './trip-form';
 import { TripMarkers } from './trip-markers';
-import { stateCode, tripId } from './trip-records';
+import { readTripState, tripId } from './trip-records';
 import { TripStateTracker } from './trip-state-tracker';
+import { TripStateAnswer } from './trip-step';
 
 export const TRIP_NEWS = 'Hay novedades sobre su viaje';
 export const TRIP_STATE_FAILED = 'Error de comunicación consultando estado de viaje!';
 export const CANCEL_FAILED = 'Error de comunicación cancelando el viaje!';
 export const PREVIOUS_ADDRESSES_FAILED = 'No pudieron recuperarse domicilios anteriores';
 
-/** The service's state codes that start a booked trip: every one but "6", booked. */
-const TRIP_CODES = new Set(['0', '1', '2', '3', '4', '5', '99']);
-
 /** The current and the booked trip: requests, cancellations and the service's trip states. */
 @Injectable({ providedIn: 'root' })
 export class TripService {
   private readonly logger = inject(Logger);
-  private readonly vendorApiService = inject(VendorApiService);
-  private readonly authService = inject(AuthService);
+  private readonly passengerApi = inject(PassengerApi);
   private readonly appStateService = inject(AppStateService);
   private readonly addressService = inject(AddressService);
   private readonly categoryTypeService = inject(CategoryTypeService);
@@ -52,7 +49,6 @@ export class TripService {
 
   /** The current trip, a new snapshot at each change. */
   readonly trip = this.held.trip;
-  /** The booked trip. */
   readonly scheduledTrip = this.held.scheduledTrip;
   private readonly messages = new Subject<string>();
   /** Each pushed text other than the trip news: a message for the passenger to read. */
@@ -89,10 +85,7 @@ export class TripService {
 
   async getPreviousAddresses(): Promise<Address[]> {
     try {
-      const answer = await this.vendorApiService.getWithSuffix(
-        apiConfig.previousAddresses,
-        this.authService.getUrlSuffix(),
-      );
+      const answer = await this.passengerApi.previousAddresses();
       if (!Array.isArray(answer.result)) return [];
       return answer.result.map((entry) =>
         this.addressService.buildAddressFromPlatformAddress(entry),
@@ -122,7 +115,7 @@ export class TripService {
   ) {
     const trip = await this.sendRequest(origin, destination, options, position);
     this.held.setTrip(trip);
-    this.appStateService.setTripRequestedAppState();
+    this.appStateService.set({ name: 'tripRequested' });
   }
 
   async scheduleTrip(
@@ -140,13 +133,12 @@ export class TripService {
         },
       }),
     );
-    this.appStateService.setActivatedAppState();
+    this.appStateService.set({ name: 'activated' });
   }
 
   async cancelTrip(): Promise<void> {
     const answer = await this.cancel(this.held.trip());
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
-    this.markers.removeTaxi();
   }
 
   async cancelScheduledTrip(): Promise<void> {
@@ -163,17 +155,16 @@ export class TripService {
       const current = this.held.trip();
       const booked = this.held.scheduledTrip();
       if (current) {
-        const result = await this.queryState(current);
+        const answer = await this.queryState(current);
         // A trip cleared or replaced meanwhile takes no answer meant for it.
         const now = this.held.trip();
-        if (result && now && sameTrip(now, current)) this.tracker.apply(result);
+        if (answer && now && sameTrip(now, current)) this.tracker.apply(answer);
       } else if (booked) {
-        const result = await this.queryState(booked);
+        const answer = await this.queryState(booked);
         // Any state but "booked" starts the trip; an answer naming no state changes nothing.
-        const code = result ? stateCode(result) : '';
-        if (TRIP_CODES.has(code) && this.held.scheduledTrip()) {
+        if (answer && answer.code !== TripCode.booked && this.held.scheduledTrip()) {
           this.setScheduledTripAsCurrentTrip();
-          this.appStateService.setTripRequestedAppState();
+          this.appStateService.set({ name: 'tripRequested' });
           await this.updateTripState();
         }
       }
@@ -183,36 +174,8 @@ export class TripService {
     }
   }
 
-  addPassengerMarker(): void {
-    this.markers.addPassenger();
-  }
-
   updatePassengerMarker(): void {
     this.markers.updatePassenger();
-  }
-
-  addTaxiMarker(): void {
-    this.markers.addTaxi(this.held.trip()?.taxi);
-  }
-
-  addOriginMarker(): void {
-    this.markers.addOrigin(this.held.trip()?.originAddress);
-  }
-
-  removeOriginMarker(): void {
-    this.markers.removeOrigin();
-  }
-
-  removeTaxiMarker(): void {
-    this.markers.removeTaxi();
-  }
-
-  removePassengerMarker(): void {
-    this.markers.removePassenger();
-  }
-
-  updateTaxiData(taxi: unknown): void {
-    this.tracker.updateTaxiData(taxi);
   }
 
   private holdsATrip(): boolean {
@@ -236,11 +199,7 @@ export class TripService {
     const form = this.buildFormData(origin, destination, options, position);
     let answer: ApiAnswer;
     try {
-      answer = await this.vendorApiService.postWithSuffix(
-        apiConfig.newTrip,
-        this.authService.getUrlSuffix(),
-        form,
-      );
+      answer = await this.passengerApi.newTrip(form);
     } catch (failure) {
       throw serviceFailure(failure, apiConfig.noServiceMessage);
     }
@@ -257,33 +216,24 @@ export class TripService {
   private async cancel(trip: Trip | undefined): Promise<ApiAnswer> {
     if (!trip) throw new PassengerFailure(CANCEL_FAILED);
     try {
-      return await this.vendorApiService.postWithSuffix(
-        apiConfig.cancelTrip,
-        this.tripSuffix(trip),
-        [],
-      );
+      return await this.passengerApi.cancelTrip(trip.id);
     } catch (failure) {
       throw new PassengerFailure(CANCEL_FAILED, { cause: failure });
     }
   }
 
-  /** {tripId}/{id}/{pass}. */
-  private tripSuffix(trip: Trip): string {
-    return itemUrlSuffix(trip.id, this.authService.getUrlSuffix());
-  }
-
-  /** The answer's result, or nothing when a later-sent query for the same trip was applied first. */
-  private async queryState(trip: Trip): Promise<Record<string, unknown> | undefined> {
+  /**
+   * The answer as read, or nothing when a later-sent query for the same trip was applied
+   * first or its code is outside the table.
+   */
+  private async queryState(trip: Trip): Promise<TripStateAnswer | undefined> {
     const sequence = ++this.querySequence;
-    const answer = await this.vendorApiService.getWithSuffix(
-      apiConfig.tripState,
-      this.tripSuffix(trip),
-    );
+    const answer = await this.passengerApi.tripState(trip.id);
     const key = String(trip.id);
     if ((this.appliedQuery.get(key) ?? 0) > sequence) return undefined;
     this.appliedQuery.set(key, sequence);
     const result = resultRecord(answer);
     if (!result) throw new Error('state answer without result');
-    return result;
+    return readTripState(result, this.addressService);
   }
 }

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { SERVICE_INTERCEPTORS } from '../api/service-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -34,7 +35,12 @@ describe('VendorService against hostile status answers', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [...fakePorts(), provideHttpClient(), provideHttpClientTesting(), StatusNotice],
+      providers: [
+        ...fakePorts(),
+        provideHttpClient(withInterceptors(SERVICE_INTERCEPTORS)),
+        provideHttpClientTesting(),
+        StatusNotice,
+      ],
     });
     await TestBed.inject(DeviceService).init();
     service = TestBed.inject(VendorService);

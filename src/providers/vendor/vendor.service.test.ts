@@ -2,13 +2,13 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts } from '../../testing/fakes';
-import { FormFields } from '../api/api.service';
+import { FormFields } from '../api/service-client';
 import { PlatformApiService } from '../api/platform-api.service';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { DeviceService } from '../device/device.service';
-import { FreeDeviceService } from '../device/free-device.service';
 import { VendorService } from './vendor.service';
+import { FreeDeviceService } from '../../testing/free-services';
 
 /** A platform client that answers from a table and records what it was asked. */
 @Injectable()
@@ -94,7 +94,7 @@ describe('VendorService', () => {
     expect(service.getVendor()).toBeUndefined();
     answerList({ status: 'OK', result: vendors });
     await started;
-    expect(service.getStatus()).toEqual({ status: '0', blockMinutes: '5' });
+    expect(service.getStatus()).toMatchObject({ blocked: false, blockMinutes: 5 });
   });
 
   it.each([

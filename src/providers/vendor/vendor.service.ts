@@ -2,17 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { Vendor, VendorStatus } from '../../models/vendor';
-import { isRecord, sameValue } from '../../models/value';
+import { isRecord } from '../../models/value';
 import { PlatformApiService } from '../api/platform-api.service';
 import { serviceFailure } from '../api/service-failure';
-import { VendorApiService } from '../api/vendor-api.service';
 import { DeviceService } from '../device/device.service';
+import { readVendor, readVendorStatus } from './vendor-records';
 
 /** The taxi company this build serves: its record, its status, and what they allow. */
 @Injectable({ providedIn: 'root' })
 export class VendorService {
   private readonly apiService = inject(PlatformApiService);
-  private readonly vendorApiService = inject(VendorApiService);
   private readonly deviceService = inject(DeviceService);
   private vendor?: Vendor;
   private vendorStatus?: VendorStatus;
@@ -25,15 +24,9 @@ export class VendorService {
     const early = this.requestStatus(appConfig.vendorId);
     early.catch(() => undefined);
     try {
-      const vendors = await list;
-      const vendor = vendors.find(
-        (entry) => isRecord(entry) && sameValue(entry.id_empresa, appConfig.vendorId),
-      );
-      if (!vendor || typeof vendor.url !== 'string' || vendor.url === '') {
-        throw new Error('configured vendor missing from the list');
-      }
+      const vendor = readVendor(await list, appConfig.vendorId);
+      if (!vendor) throw new Error('configured vendor missing from the list');
       this.vendor = vendor;
-      this.vendorApiService.setBaseUrl(vendor.url);
       // An id written otherwise in the list (" 20") names another status path: asked again.
       if (statusPath(vendor.id_empresa) === statusPath(appConfig.vendorId)) {
         this.vendorStatus = await early;
@@ -45,10 +38,11 @@ export class VendorService {
     }
   }
 
-  async getVendors(): Promise<Vendor[]> {
-    const answer = await this.apiService.get(apiConfig.vendorEndpoint);
+  /** The platform's list of vendors, each entry still to be read. */
+  async getVendors(): Promise<unknown[]> {
+    const answer = await this.apiService.vendors();
     if (!Array.isArray(answer.result)) throw answer;
-    return answer.result as Vendor[];
+    return answer.result;
   }
 
   /** Fetches the status and makes it the held one; a failure keeps the held status. */
@@ -57,12 +51,11 @@ export class VendorService {
     return this.vendorStatus;
   }
 
-  private async requestStatus(vendorId: Vendor['id_empresa']): Promise<VendorStatus> {
+  private async requestStatus(vendorId: string | number): Promise<VendorStatus> {
     const version = this.deviceService.getDeviceInfo().appVersion;
-    this.apiService.setUrlSuffix(`${statusPath(vendorId)}/${encodeURIComponent(version)}`);
-    const answer = await this.apiService.getWithSuffixedUrl(apiConfig.vendorStatusEndpoint);
+    const answer = await this.apiService.vendorStatus(vendorId, version);
     if (!isRecord(answer.result)) throw answer;
-    return vendorStatusFrom(answer.result);
+    return readVendorStatus(answer.result);
   }
 
   getVendor(): Vendor | undefined {
@@ -73,63 +66,40 @@ export class VendorService {
     return this.vendorStatus;
   }
 
+  /** Without a status read, blocked: no request goes to a vendor not known to take it. */
   isBlocked(): boolean {
-    return !sameValue(this.vendorStatus?.status, 0);
+    return this.vendorStatus?.blocked ?? true;
   }
 
   isUseGoogleAddressSearch(): boolean {
-    return sameValue(this.vendor?.iscustomplacesuggestion, 0);
+    return this.vendor?.placeSearch === 'places';
   }
 
   isUseAlternativeAddressSearch(): boolean {
-    return sameValue(this.vendor?.iscustomplacesuggestion, 1);
+    return this.vendor?.placeSearch === 'vendor';
   }
 
   showTripScheduler(): boolean {
-    return sameValue(this.vendorStatus?.tripScheduler, 1);
+    return this.vendorStatus?.tripScheduler ?? false;
   }
 
   getAddressSearchLength(): number {
-    const length = Number(this.vendorStatus?.addressSearchLen);
-    return Number.isFinite(length) && length !== 0 ? length : 3;
+    return this.vendorStatus?.addressSearchLength ?? 3;
   }
 
   isAddSpaceToSearchString(): boolean {
-    return sameValue(this.vendorStatus?.addressSearchType, '1');
+    return this.vendorStatus?.addSpaceToSearch ?? false;
   }
 
   allowCancelWhenTripConfirmed(): boolean {
-    return sameValue(this.vendorStatus?.allowCancelWhenTripConfirmed, 1);
+    return this.vendorStatus?.allowCancelWhenTripConfirmed ?? false;
   }
 
   getBlockMinutes(): number {
-    return Number(this.vendorStatus?.blockMinutes);
+    return this.vendorStatus?.blockMinutes ?? NaN;
   }
 }
 
-const STATUS_VALUES = [
-  'status',
-  'tripScheduler',
-  'addressSearchLen',
-  'addressSearchType',
-  'allowCancelWhenTripConfirmed',
-  'blockMinutes',
-] as const;
-
-/**
- * The members the app reads, each a number or a text or else left out: the screens compare
- * and show them as they are, so nothing of another shape may reach them.
- */
-function vendorStatusFrom(result: Record<string, unknown>): VendorStatus {
-  const status: Record<string, unknown> = {};
-  for (const key of STATUS_VALUES) {
-    const value = result[key];
-    if (typeof value === 'string' || typeof value === 'number') status[key] = value;
-  }
-  if (typeof result['message'] === 'string') status['message'] = result['message'];
-  return status as unknown as VendorStatus;
-}
-
-function statusPath(vendorId: Vendor['id_empresa']): string {
+function statusPath(vendorId: string | number): string {
   return encodeURIComponent(vendorId);
 }

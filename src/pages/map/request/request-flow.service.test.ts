@@ -36,7 +36,7 @@ describe('the request flow', () => {
       form.date.set('2026-01-01T10:00:00');
 
       await flow.requestTrip();
-      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(world.appState.set.mock.calls).toEqual([[{ name: 'requestingTrip' }]]);
       expect(form.expandedSectionName()).toBe('');
       expect(form.originAddress().street).toBeNull();
       expect(form.destinationAddress().street).toBeNull();
@@ -62,7 +62,7 @@ describe('the request flow', () => {
       await flow.requestTrip();
       vi.advanceTimersByTime(200);
       expect(world.toasts).toEqual([text]);
-      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
+      expect(world.appState.set).not.toHaveBeenCalled();
       expect(world.loading.dismissLoading).toHaveBeenCalledOnce();
     });
   });
@@ -81,7 +81,7 @@ describe('the request flow', () => {
     it('opens the form with its addresses in and every section closed', async () => {
       ask();
       await vi.advanceTimersByTimeAsync(100);
-      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(world.appState.set.mock.calls).toEqual([[{ name: 'requestingTrip' }]]);
       expect(filled()).toEqual([route().origin, route().destination]);
       expect(form.expandedSectionName()).toBe('');
       expect(TestBed.inject(RequestAgain).pending()).toBeUndefined();
@@ -92,7 +92,7 @@ describe('the request flow', () => {
       await vi.advanceTimersByTimeAsync(100);
       ask();
       await vi.advanceTimersByTimeAsync(0);
-      expect(world.appState.setRequestingTripAppState).toHaveBeenCalledOnce();
+      expect(world.appState.set.mock.calls).toEqual([[{ name: 'requestingTrip' }]]);
       expect(filled()).toEqual([route().origin, route().destination]);
       expect(form.expandedSectionName()).toBe('');
     });
@@ -104,13 +104,13 @@ describe('the request flow', () => {
       arrange();
       ask();
       await vi.advanceTimersByTimeAsync(200);
-      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
+      expect(world.appState.set).not.toHaveBeenCalled();
       expect(TestBed.inject(RequestAgain).pending()).toBeUndefined();
       world.state.set({ name: 'activated' });
       world.vendorBlocked = false;
       TestBed.tick();
       await vi.advanceTimersByTimeAsync(200);
-      expect(world.appState.setRequestingTripAppState).not.toHaveBeenCalled();
+      expect(world.appState.set).not.toHaveBeenCalled();
     });
   });
 

@@ -58,8 +58,8 @@ function setup() {
   };
   const newTrip = (id: number) => {
     car = new Taxi();
-    trip.set(tripWith(new Trip(), { id }));
-    appState.setTripConfirmedAppState();
+    trip.set(tripWith(new Trip(), { id: String(id) }));
+    appState.set({ name: 'tripConfirmed' });
     TestBed.tick();
   };
   return { appState, lifecycle, headsUp, arrival, report, newTrip, screens };
@@ -98,7 +98,7 @@ describe('the car arrival heads-up', () => {
     expect(headsUp.shown).toEqual([]);
     report(700);
     report(600);
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     TestBed.tick();
     expect(headsUp.shown).toEqual([MINUTE_AWAY, ARRIVED]);
 
@@ -108,7 +108,7 @@ describe('the car arrival heads-up', () => {
     report(1000);
     report(900);
     report(500);
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     TestBed.tick();
     lifecycle.paused$.next();
     await flush();

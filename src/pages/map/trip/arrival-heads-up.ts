@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ScreenNavigator } from '../../../app/screen-navigator';
-import { answers } from '../../../providers/app-state/app-state';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { PauseResumeService } from '../../../providers/pause-resume/pause-resume.service';
 import { TripService } from '../../../providers/trip/trip.service';
@@ -50,9 +49,9 @@ export class ArrivalHeadsUp {
 
   private readonly news = computed<TripNews | undefined>(() => {
     const state = this.appStateService.state();
-    if (answers(state, 'isTaxiArrivedAtOrigin')) return 'arrived';
+    if (state.name === 'taxiArrivedAtOrigin') return 'arrived';
     const minutes = arrivalMinutes(this.carArrival.estimate());
-    return answers(state, 'isTripConfirmed') && minutes === 1 ? 'minuteAway' : undefined;
+    return state.name === 'tripConfirmed' && minutes === 1 ? 'minuteAway' : undefined;
   });
 
   constructor() {

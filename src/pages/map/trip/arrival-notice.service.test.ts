@@ -36,20 +36,20 @@ describe('ArrivalNoticeService', () => {
     const { appState, notice, alerts } = setup();
     notice.watch();
     notice.watch();
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     await settled();
     expect(alerts.shown).toEqual([ARRIVAL]);
   });
 
   it.each([
-    ['onTrip', (service: AppStateService) => service.setOnTripAppState()],
-    ['tripEnded', (service: AppStateService) => service.setTripEndedAppState()],
-    ['tripCancelled', (service: AppStateService) => service.setTripCancelledAppState()],
-    ['reassigningTrip', (service: AppStateService) => service.setReassigningTripAppState()],
+    ['onTrip', (service: AppStateService) => service.set({ name: 'onTrip' })],
+    ['tripEnded', (service: AppStateService) => service.set({ name: 'tripEnded' })],
+    ['tripCancelled', (service: AppStateService) => service.set({ name: 'tripCancelled' })],
+    ['reassigningTrip', (service: AppStateService) => service.set({ name: 'reassigningTrip' })],
   ])('closes by itself when the trip moves on to %s', async (_, next) => {
     const { appState, notice, alerts } = setup();
     notice.watch();
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     await settled();
     expect(alerts.open.size).toBe(1);
     next(appState);
@@ -61,8 +61,8 @@ describe('ArrivalNoticeService', () => {
   it('opens nothing for a car that left the door before the dialog was made', async () => {
     const { appState, notice, alerts } = setup();
     notice.watch();
-    appState.setTaxiArrivedAtOriginAppState();
-    appState.setOnTripAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
+    appState.set({ name: 'onTrip' });
     await settled();
     expect(alerts.shown).toEqual([]);
     expect(alerts.inPage.size).toBe(0);
@@ -71,13 +71,13 @@ describe('ArrivalNoticeService', () => {
   it('opens again for a later arrival once the passenger has closed it', async () => {
     const { appState, notice, alerts } = setup();
     notice.watch();
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     await settled();
     const [closeByHand] = alerts.open.values();
     await closeByHand();
     await settled();
-    appState.setReassigningTripAppState();
-    appState.setTaxiArrivedAtOriginAppState();
+    appState.set({ name: 'reassigningTrip' });
+    appState.set({ name: 'taxiArrivedAtOrigin' });
     await settled();
     expect(alerts.shown).toEqual([ARRIVAL, ARRIVAL]);
     expect(alerts.open.size).toBe(1);

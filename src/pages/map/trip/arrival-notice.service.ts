@@ -1,5 +1,4 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
-import { answers } from '../../../providers/app-state/app-state';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { AlertService } from '../../../shell/alert.service';
 
@@ -33,7 +32,7 @@ export class ArrivalNoticeService {
   }
 
   private arrived(): boolean {
-    return answers(this.appStateService.state(), 'isTaxiArrivedAtOrigin');
+    return this.appStateService.state().name === 'taxiArrivedAtOrigin';
   }
 
   private show(): void {

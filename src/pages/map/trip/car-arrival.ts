@@ -1,6 +1,5 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Taxi, Trip } from '../../../models/trip';
-import { answers } from '../../../providers/app-state/app-state';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { TripService } from '../../../providers/trip/trip.service';
 import { ArrivalEstimate, NO_ESTIMATE, arrivalText, withSample } from './arrival-estimate';
@@ -25,7 +24,7 @@ export class CarArrival {
   constructor() {
     effect(() => {
       const trip = this.tripService.trip();
-      const coming = answers(this.appStateService.state(), 'isTripConfirmed');
+      const coming = this.appStateService.state().name === 'tripConfirmed';
       untracked(() => this.follow(trip, coming));
     });
   }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../../app/ionic/controllers';
 import { Trip } from '../../../models/trip';
 import { ScreenNavigator } from '../../../app/screen-navigator';
+import { AppState } from '../../../providers/app-state/app-state';
 import { AppStateService } from '../../../providers/app-state/app-state.service';
 import { TripService } from '../../../providers/trip/trip.service';
 import { VendorService } from '../../../providers/vendor/vendor.service';
@@ -19,8 +20,7 @@ describe('the trip panels actions', () => {
   let actions: TripActionsService;
   let dialogs: FakeAlertController;
   const appState = {
-    setBlockedAppState: vi.fn((_block: { date: Date }) => calls.push('blocked')),
-    setActivatedAppState: vi.fn(() => calls.push('activated')),
+    set: vi.fn((state: AppState) => calls.push(state.name)),
     getBlockTimeRemaining: () => '3 minutos',
   };
 
@@ -93,9 +93,8 @@ describe('the trip panels actions', () => {
     dialogs.press(dialogs.shown[0], 'Sí');
     await flush();
     vi.useRealTimers();
-    expect(appState.setBlockedAppState.mock.calls[0][0].date.toISOString()).toBe(
-      '2026-05-01T10:00:00.000Z',
-    );
+    const [block] = appState.set.mock.calls[0];
+    expect(block.name === 'blocked' && block.date.toISOString()).toBe('2026-05-01T10:00:00.000Z');
   });
 
   it('shows a failed cancellation in a toast and leaves the state alone', async () => {

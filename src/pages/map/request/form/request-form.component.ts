@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MainFormItem } from './main-form-item/main-form-item';
-import { sameValue } from '../../../../models/value';
 import { RequestFlowService } from '../request-flow.service';
 import { RequestFormData } from '../request-form-data';
 import { AddressSectionComponent } from './address-section/address-section.component';
@@ -44,6 +43,6 @@ export class RequestFormComponent {
   protected readonly flow = inject(RequestFlowService);
   protected readonly form = inject(RequestFormData);
   protected readonly mainTypes = computed(() =>
-    this.form.categoryTypes().filter((type) => sameValue(Number(type.importancia), 0)),
+    this.form.categoryTypes().filter((type) => type.main),
   );
 }

@@ -1,6 +1,5 @@
 import { Directive, OnInit, computed, input, output, signal } from '@angular/core';
 import { CategoryType, TipoCategoriaValores } from '../../../../../models/category';
-import { sameValue } from '../../../../../models/value';
 import { CategoryTick, gridHeight } from './category-grid';
 
 let nextItemId = 0;
@@ -39,7 +38,7 @@ export abstract class CategoryFormItem implements OnInit {
   /** Applies the single-choice rule to the tick just made at `index`, then hands the record up. */
   select(index: number): void {
     const valores = this.tipoCategoriaValores.valores;
-    if (sameValue(this.categoryType().modo, '0')) {
+    if (!this.categoryType().multiple) {
       valores.forEach((_, other) => {
         if (other !== index) valores[other] = false;
       });

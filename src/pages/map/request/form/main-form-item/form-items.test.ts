@@ -6,19 +6,23 @@ import { SecondaryFormItem } from '../secondary-form-item/secondary-form-item';
 import { MainFormItem } from './main-form-item';
 
 function categoryType(
-  modo: string,
+  modo: string | number,
   names: string[],
   extra: Partial<CategoryType> = {},
 ): CategoryType {
   return {
     idtipocategoria: '7',
     descripcion: 'Tipo de vehículo',
-    importancia: '0',
-    obligatorio: '1',
+    main: true,
+    secondary: false,
+    required: true,
+    multiple: String(modo).trim() !== '0',
     textovalidacion: 'Elija uno',
-    modo,
     icono: 'car',
-    categorias: names.map((descripcion, index) => ({ idcategoria: index + 1, descripcion })),
+    categorias: names.map((descripcion, index) => ({
+      idcategoria: String(index + 1),
+      descripcion,
+    })),
     ...extra,
   };
 }

@@ -9,7 +9,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { Expandable } from '../expandable/expandable';
 import { ARROW_DOWN_ICON, ARROW_UP_ICON } from '../expandable/section-arrow';
 import { CategoryType } from '../../../../../models/category';
-import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from './category-form-item';
 import { CategoryGrid } from './category-grid';
 
@@ -22,7 +21,7 @@ export const MAIN_HEADER_HEIGHT = 44;
 
 /** The height of the main types' sections while all are closed: their headers. */
 export function mainFormItemsHeight(types: readonly CategoryType[]): number {
-  return MAIN_HEADER_HEIGHT * types.filter((type) => sameValue(type.importancia, '0')).length;
+  return MAIN_HEADER_HEIGHT * types.filter((type) => type.main).length;
 }
 
 /**

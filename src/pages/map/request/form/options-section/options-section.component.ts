@@ -10,7 +10,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addCircleOutline, calendar, create, people, removeCircleOutline } from 'ionicons/icons';
 import { Expandable } from '../expandable/expandable';
 import { SecondaryFormItem } from '../secondary-form-item/secondary-form-item';
-import { sameValue } from '../../../../../models/value';
 import { VendorService } from '../../../../../providers/vendor/vendor.service';
 import { RequestFlowService } from '../../request-flow.service';
 import { RequestFormData } from '../../request-form-data';
@@ -40,7 +39,7 @@ export class OptionsSectionComponent {
   protected readonly form = inject(RequestFormData);
   protected readonly showTripScheduler = inject(VendorService).showTripScheduler();
   protected readonly secondaryTypes = computed(() =>
-    this.form.categoryTypes().filter((type) => sameValue(Number(type.importancia), 1)),
+    this.form.categoryTypes().filter((type) => type.secondary),
   );
   /** Fixed when the body is built, as the flow lays the panel out (form-layout.ts). */
   protected readonly bodyHeight = computed(() =>

@@ -6,7 +6,6 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { CategoryType } from '../../../../../models/category';
-import { sameValue } from '../../../../../models/value';
 import { CategoryFormItem } from '../main-form-item/category-form-item';
 import { CategoryGrid, gridHeight } from '../main-form-item/category-grid';
 import { typeIcon } from './type-icons';
@@ -25,7 +24,7 @@ const SECONDARY_HEADER_HEIGHT = 44;
  */
 export function secondaryFormItemsHeight(types: readonly CategoryType[]): number {
   return types
-    .filter((type) => sameValue(type.importancia, '1'))
+    .filter((type) => type.secondary)
     .reduce(
       (total, type) =>
         total + SECONDARY_HEADER_HEIGHT + gridHeight(type.categorias.length, SECONDARY_ROW_HEIGHT),

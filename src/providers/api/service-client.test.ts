@@ -1,25 +1,40 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEPLOYMENT } from '../../config/deployment';
 import { fakePorts, flush } from '../../testing/fakes';
+import { AuthService } from '../auth/auth.service';
+import { DeviceService } from '../device/device.service';
+import { VendorService } from '../vendor/vendor.service';
+import { PassengerApi } from './passenger-api';
 import { PlatformApiService } from './platform-api.service';
 import { HttpFailure, serviceMessage } from './service-failure';
-import { ACCOUNT_LOST } from './suffixed-api.service';
-import { VendorApiService } from './vendor-api.service';
+import { ACCOUNT_LOST, PassengerRefusals, SERVICE_INTERCEPTORS } from './service-interceptors';
+import { VendorApiService, vendorBaseUrl } from './vendor-api.service';
 
 describe('the dispatch service clients', () => {
   let platform: PlatformApiService;
   let vendor: VendorApiService;
+  let passenger: PassengerApi;
   let http: HttpTestingController;
+  const world = { vendorUrl: 'localhost:4501', credentials: '7/a', uuid: '' };
 
   beforeEach(() => {
+    Object.assign(world, { vendorUrl: 'localhost:4501', credentials: '7/a', uuid: '' });
     TestBed.configureTestingModule({
-      providers: [...fakePorts(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fakePorts(),
+        provideHttpClient(withInterceptors(SERVICE_INTERCEPTORS)),
+        provideHttpClientTesting(),
+        { provide: VendorService, useValue: { getVendor: () => ({ url: world.vendorUrl }) } },
+        { provide: AuthService, useValue: { getUrlSuffix: () => world.credentials } },
+        { provide: DeviceService, useValue: { getDeviceInfo: () => ({ uuid: world.uuid }) } },
+      ],
     });
     platform = TestBed.inject(PlatformApiService);
     vendor = TestBed.inject(VendorApiService);
+    passenger = TestBed.inject(PassengerApi);
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -42,32 +57,40 @@ describe('the dispatch service clients', () => {
     ['https://taxi.example.com', 'https://taxi.example.com/ws'],
     ['http://10.0.0.1:80', 'http://10.0.0.1:80/ws'],
   ])('points the vendor client at %s as %s', (address, base) => {
-    vendor.setBaseUrl(address);
+    expect(vendorBaseUrl(address)).toBe(base);
+    world.vendorUrl = address;
     expect(vendor.getBaseUrl()).toBe(base);
-    expect(vendor.getEndpointUrl('registro')).toBe(`${base}/registro`);
   });
 
-  it('uses an endpoint that contains "http" as the whole address', () => {
-    expect(platform.getEndpointUrl('https://other.example/x')).toBe('https://other.example/x');
+  it("talks to the platform's address until the vendor is known", () => {
+    world.vendorUrl = '';
+    expect(vendor.getBaseUrl()).toBe(TestBed.inject(DEPLOYMENT).apiBaseUrl);
+  });
+
+  it('uses a path that is a whole address as it is', async () => {
+    void platform.get('https://other.example/x').catch(() => undefined);
+    await flush();
+    http.expectOne('https://other.example/x');
   });
 
   it.each([
-    ['getWithSuffixedUrl', () => vendor.getWithSuffixedUrl('viaje')],
-    ['postWithSuffixedUrl', () => vendor.postWithSuffixedUrl('nuevoViaje', [])],
-    ['getWithSuffix', () => vendor.getWithSuffix('viaje', '')],
-    ['postWithSuffix', () => vendor.postWithSuffix('nuevoViaje', '', [])],
-  ])('refuses %s with an empty suffix and sends nothing', async (_name, call) => {
+    ['trip state', () => passenger.tripState('5001')],
+    ['new trip', () => passenger.newTrip([])],
+    ['keep-alive', () => passenger.keepAlive()],
+  ])('refuses a passenger call (%s) without credentials and sends nothing', async (_name, call) => {
+    world.credentials = '';
     await expect(call()).rejects.toThrow('Undefined url suffix');
     await flush();
     http.expectNone(() => true);
   });
 
-  it('sends each request with the suffix it was given, whatever was set or sent in between', async () => {
-    vendor.setBaseUrl('localhost:4501');
-    vendor.setUrlSuffix('0/shared');
-    const first = vendor.getWithSuffix('viaje', '5001/7/a');
-    const second = vendor.postWithSuffix('deviceToken', '8/b', [['token', 't']]);
-    vendor.setUrlSuffix('9/late');
+  it("puts the passenger's credentials into each path, after the trip's id, each segment encoded", async () => {
+    const calls = [
+      passenger.tripState('5001'),
+      passenger.cancelTrip('50/1'),
+      passenger.deviceToken('t'),
+      passenger.previousAddresses(),
+    ];
     await flush();
     const urls = http
       .match(() => true)
@@ -77,15 +100,16 @@ describe('the dispatch service clients', () => {
       });
     expect(urls).toEqual([
       'http://localhost:4501/ws/viaje/5001/7/a',
-      'http://localhost:4501/ws/deviceToken/8/b',
+      'http://localhost:4501/ws/cancelarViaje/50%2F1/7/a',
+      'http://localhost:4501/ws/deviceToken/7/a',
+      'http://localhost:4501/ws/domicilios/7/a',
     ]);
-    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
-    expect(vendor.getUrlSuffix()).toBe('9/late');
+    await expect(Promise.all(calls)).resolves.toHaveLength(4);
   });
 
-  it('judges a suffixed answer like any other: status "ERROR" fails with the answer', async () => {
+  it('judges a passenger answer like any other: status "ERROR" fails with the answer', async () => {
     const { failure } = await answer(
-      vendor.postWithSuffix('calificarViaje', '5001/7/a', []),
+      passenger.rateTrip('5001', []),
       '{"status":"ERROR","msg":"ya calificado"}',
     );
     expect(failure).toEqual({ status: 'ERROR', msg: 'ya calificado' });
@@ -101,8 +125,10 @@ describe('the dispatch service clients', () => {
     ['status ERROR with HTTP 200', '{"status":"ERROR","msg":"Usuario inexistente"}', 200, false],
   ])('on a passenger call, %s is a refused passenger: %s', async (_case, body, status, refused) => {
     const seen: unknown[] = [];
-    const watching = vendor.passengerRefused$.subscribe(() => seen.push('refused'));
-    const { failure } = await answer(vendor.getWithSuffix('viaje', '5001/7/a'), body, status);
+    const watching = TestBed.inject(PassengerRefusals).refused$.subscribe(() =>
+      seen.push('refused'),
+    );
+    const { failure } = await answer(passenger.tripState('5001'), body, status);
     watching.unsubscribe();
     expect(seen).toHaveLength(refused ? 1 : 0);
     expect(serviceMessage(failure) === ACCOUNT_LOST).toBe(refused);
@@ -110,7 +136,7 @@ describe('the dispatch service clients', () => {
 
   it('takes a refused code or device on registration calls as the refusal it is', async () => {
     const seen: unknown[] = [];
-    vendor.passengerRefused$.subscribe(() => seen.push('refused'));
+    TestBed.inject(PassengerRefusals).refused$.subscribe(() => seen.push('refused'));
     const { failure } = await answer(
       vendor.post('activar', []),
       '{"status":"ERROR","msg":"Dispositivo no autorizado"}',
@@ -120,10 +146,9 @@ describe('the dispatch service clients', () => {
     expect(seen).toEqual([]);
   });
 
-  it('appends the suffix and posts the fields as multipart form data, in order, as text', async () => {
-    vendor.setBaseUrl('localhost:4501');
-    vendor.setUrlSuffix('7/p%2Fw');
-    const call = vendor.postWithSuffixedUrl('nuevoViaje', [
+  it('appends the credentials and posts the fields as multipart form data, in order, as text', async () => {
+    world.credentials = '7/p%2Fw';
+    const call = passenger.newTrip([
       ['b', 2],
       ['a', true],
       ['c', 'x'],
@@ -141,8 +166,7 @@ describe('the dispatch service clients', () => {
   });
 
   it('sends the uuid header on the platform client only', async () => {
-    platform.setHeaderKeyAndValue('uuid', 'device-1');
-    vendor.setBaseUrl('localhost:4501');
+    world.uuid = 'device-1';
     void platform.get('empresas').catch(() => undefined);
     void vendor.get('registro').catch(() => undefined);
     await flush();

@@ -1,21 +1,25 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, inject } from '@angular/core';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { DEPLOYMENT } from '../../config/deployment';
+import { ENVELOPED, EnvelopeRefusal, PASSENGER_CALL, parseJson } from './service-interceptors';
 import { ApiAnswer, HttpFailure } from './service-failure';
+
+/** An address written with its scheme ("https://...", "http://..."). */
+export const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 
 /** Form fields in the order the caller appended them; numbers and truth values as text. */
 export type FormFields = [name: string, value: string | number | boolean][];
 
 /**
- * One HTTP client of the dispatch service: base URL, extra headers, GET and multipart
- * POST. Completes with the parsed JSON answer; fails with an HttpFailure.
+ * One HTTP client of the dispatch service: GET and multipart POST of a path below its base
+ * address, with its headers. Each client reads its base address and headers from their
+ * owners; nobody sets them. Completes with an answer whose status is "OK" (the envelope
+ * interceptor judges it); fails with an HttpFailure, or with the refused answer itself.
  */
-export abstract class ApiService {
-  protected readonly http = inject(HttpClient);
+export abstract class ServiceClient {
+  private readonly http = inject(HttpClient);
   private readonly deployment = inject(DEPLOYMENT);
-  protected url = this.deployment.apiBaseUrl;
-  protected httpHeaders: Record<string, string> = {};
   private readonly reached = new Subject<boolean>();
   /**
    * After every request: whether the service answered at all. A refusal is an answer; no
@@ -29,25 +33,29 @@ export abstract class ApiService {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
-  setHeaderKeyAndValue(name: string, value: string): void {
-    this.httpHeaders = { ...this.httpHeaders, [name]: value };
+  /** The address the paths go below. */
+  abstract getBaseUrl(): string;
+
+  /** The extra request headers. */
+  headers(): Record<string, string> {
+    return {};
   }
 
-  getEndpointUrl(endpoint: string): string {
-    return endpoint.includes('http') ? endpoint : `${this.url}/${endpoint}`;
+  /**
+   * A path below the base address, or a whole address. `passenger`: the path carries the passenger's credentials, whose refusal is watched.
+   */
+  get(path: string, passenger = false): Promise<ApiAnswer> {
+    return this.send('GET', path, passenger);
   }
 
-  get(endpoint: string): Promise<ApiAnswer> {
-    return this.send('GET', endpoint);
-  }
-
-  post(endpoint: string, body: FormFields): Promise<ApiAnswer> {
-    return this.send('POST', endpoint, body);
+  post(path: string, body: FormFields, passenger = false): Promise<ApiAnswer> {
+    return this.send('POST', path, passenger, body);
   }
 
   private async send(
     method: 'GET' | 'POST',
-    endpoint: string,
+    path: string,
+    passenger: boolean,
     fields?: FormFields,
   ): Promise<ApiAnswer> {
     if (this.closed) return new Promise<never>(() => undefined);
@@ -60,16 +68,22 @@ export abstract class ApiService {
     try {
       const response = await firstValueFrom(
         this.http
-          .request(method, this.getEndpointUrl(endpoint), {
+          .request(method, SCHEME.test(path) ? path : `${this.getBaseUrl()}/${path}`, {
             body,
-            headers: new HttpHeaders(this.httpHeaders),
+            headers: new HttpHeaders(this.headers()),
             observe: 'response',
             responseType: 'text',
+            context: new HttpContext().set(ENVELOPED, true).set(PASSENGER_CALL, passenger),
           })
           .pipe(timeout(this.deployment.httpTimeoutMillis)),
       );
       text = response.body ?? '';
     } catch (failure) {
+      if (failure instanceof EnvelopeRefusal) {
+        this.reached.next(true);
+        // A body that is not JSON carries nothing to hand over.
+        throw failure.answer === undefined ? new HttpFailure(200) : failure.answer;
+      }
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       this.reached.next(status > 0 && status < 500);
       if (failure instanceof HttpErrorResponse) {
@@ -79,17 +93,6 @@ export abstract class ApiService {
       throw new HttpFailure(0);
     }
     this.reached.next(true);
-    const answer = parseJson(text);
-    if (answer === undefined) throw new HttpFailure(200);
-    return answer as ApiAnswer;
-  }
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
+    return parseJson(text) as ApiAnswer;
   }
 }
