@@ -28,12 +28,13 @@ import { CPU_SLOWDOWN, PROFILE_TEXT } from './bench/profile.mjs';
 import { measureRequestFlow } from './bench/request-flow.mjs';
 import { measureStarts } from './bench/starts.mjs';
 import { measureTrip, tripLines } from './bench/trip.mjs';
+import { measureTripData, tripDataLines } from './bench/trip-data.mjs';
 import { createStaticServer, listen } from './bench/static-server.mjs';
 
 // BENCH_RUNS only shortens a trial run; the figures to compare come from the five.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 // BENCH_PARTS names the measures to run, comma-separated (all of them without it).
-const PARTS = ['starts', 'daily', 'map', 'flow', 'trip', 'render'];
+const PARTS = ['starts', 'daily', 'map', 'flow', 'trip', 'data', 'render'];
 const chosen = process.env.BENCH_PARTS?.split(',')
   .map((part) => part.trim())
   .filter(Boolean);
@@ -99,6 +100,7 @@ try {
   const map = runs('map') ? await measureMapScreen(browser, appUrl, RUNS) : undefined;
   const flow = runs('flow') ? await measureRequestFlow(browser, CPU_SLOWDOWN) : undefined;
   const trip = runs('trip') ? await measureTrip(browser, CPU_SLOWDOWN) : undefined;
+  const data = runs('data') ? await measureTripData(browser) : undefined;
   await browser.close();
 
   console.log(`profile: ${PROFILE_TEXT}; builds: ${builds.join(', ')}`);
@@ -107,6 +109,7 @@ try {
   if (map) printMapScreen(map);
   if (flow) printRequestFlow(flow);
   if (trip) for (const line of tripLines(trip)) console.log(line);
+  if (data) for (const line of tripDataLines(data)) console.log(line);
   if (runs('render')) {
     const render = spawnSync(
       process.execPath,

@@ -2,7 +2,7 @@
 // cached as a browser keeps it (its service worker and the HTTP cache, the tiles of the last
 // map among it), up to the first frame in which the map screen's request button is painted and
 // tappable and every tile in view is drawn.
-import { PHONE, activatedPassenger } from './phone.mjs';
+import { PHONE, SETTLE_MS, activatedPassenger } from './phone.mjs';
 import { tileDetector } from './map-screen.mjs';
 import { throttledPage } from './profile.mjs';
 
@@ -69,7 +69,6 @@ async function dailyStart(context, url) {
       serviceIn: answers.sort((a, b) => a - b)[1] ?? answers[0],
     };
   });
-  await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
   await page.close();
   return { ...result, ms: Math.max(result.button, result.tiles) };
 }
@@ -86,7 +85,7 @@ export async function measureDailyStart(browser, url, runs) {
     await activatedPassenger(setup, url);
     await setup.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 });
     await setup.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await setup.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
+    await setup.waitForTimeout(SETTLE_MS);
     await setup.close();
     await context.addInitScript(tileDetector);
     await context.addInitScript(requestButtonDetector, BUTTON);

@@ -4,7 +4,7 @@
 // registered in, its code in the HTTP cache but no tile (the registration's map asked for
 // none); cached: another new page in that context, its tiles in the cache too; cold: the
 // context's HTTP cache emptied, so only the passenger's stored data is left.
-import { PHONE, activatedPassenger } from './phone.mjs';
+import { PHONE, SETTLE_MS, activatedPassenger } from './phone.mjs';
 import { throttledPage } from './profile.mjs';
 
 /** Marks Leaflet's own code (not its styles, which the map screen's own carry). */
@@ -155,7 +155,7 @@ export async function measureMapScreen(browser, url, runs) {
     await activatedPassenger(setup, url);
     await setup.getByRole('button', { name: 'Pedir un auto' }).waitFor({ timeout: 60000 });
     // What the map screen loads after it is up (its menu, its icons) lands in the cache too.
-    await setup.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
+    await setup.waitForTimeout(SETTLE_MS);
     await setup.close();
     await context.addInitScript(tileDetector);
     first.push(await mapStart(context, url));
