@@ -1,7 +1,8 @@
 // The data one whole trip moves on the slow profile, once the map is drawn: from the tap on the
 // request button to the rating sent, at the platform's own pace (the car's reports as it sends
 // them, the keep-alive on its own clock), counted from the browser's network events: bytes in
-// (headers and bodies as they came over the wire) and out (headers and form bodies), by kind.
+// (headers and bodies as they came over the wire) and out (headers and form bodies), by kind;
+// the push channel's open stream is left out, as the browser counts it only once it ends.
 import { PHONE, PLATFORM_URL, activatedPassenger } from './phone.mjs';
 import { throttledPage } from './profile.mjs';
 
@@ -10,7 +11,6 @@ const TRIP_DEADLINE_MS = 6 * 60 * 1000;
 /** What a request is for, by its address. */
 const KINDS = [
   ['car reports (viaje)', (path) => path.startsWith('/ws/viaje/')],
-  ['push channel', (path) => path.startsWith('/push/')],
   ['keep-alive', (path) => path.startsWith('/ws/keepAlive/')],
   ['map tiles', (path) => path.startsWith('/styles/')],
   [
@@ -38,8 +38,9 @@ const headerBytes = (headers) =>
   );
 
 /**
- * Counts the bytes every request moves while counting is on (a stream opened before, such as
- * the push channel, counts with what it brings meanwhile); `stop()` hands the tally by kind.
+ * Counts the bytes every request moves while counting is on; `stop()` hands the tally by kind.
+ * The push channel's stream, open all along, is not among them: the browser reports no bytes
+ * of a stream until it ends.
  */
 function countBytes(cdp) {
   const requests = new Map();
@@ -56,10 +57,8 @@ function countBytes(cdp) {
   cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
     if (counting) entry(requestId).sent += headerBytes(headers);
   });
-  // A stream's chunks (the push channel's) come with no wire count of their own until it
-  // ends; their length stands for it (the channel is not compressed).
-  cdp.on('Network.dataReceived', ({ requestId, encodedDataLength, dataLength }) => {
-    if (counting) entry(requestId).received += encodedDataLength || dataLength;
+  cdp.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
+    if (counting) entry(requestId).received += encodedDataLength;
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     // The whole request's count, headers too: for one made while counting.
@@ -72,7 +71,8 @@ function countBytes(cdp) {
       const kinds = new Map();
       for (const record of requests.values()) {
         const received = Math.max(record.received, record.finished);
-        if (!record.url || record.url.startsWith('data:') || received + record.sent === 0) {
+        // Pictures made in the page (the tiles' blob: copies) move nothing over the network.
+        if (!/^https?:/.test(record.url) || received + record.sent === 0) {
           continue;
         }
         const kind = kindOf(record.url);
@@ -179,6 +179,8 @@ export async function measureTripData(browser) {
     const started = Date.now();
     await requestTrip(page);
     await rideAndRate(page);
+    // The browser's last events of the rating's answer reach this end a moment later.
+    await page.waitForTimeout(1000);
     const seconds = (Date.now() - started) / 1000;
     return { kinds: counter.stop(), seconds };
   } finally {
@@ -196,7 +198,7 @@ export function tripDataLines({ kinds, seconds }) {
   const received = rows.reduce((total, [, tally]) => total + tally.received, 0);
   const sent = rows.reduce((total, [, tally]) => total + tally.sent, 0);
   return [
-    `a whole trip's data, from the request button's tap to the rating sent, at the platform's own pace (${seconds.toFixed(0)} s), on the slow profile: ${kB(received)} in, ${kB(sent)} out`,
+    `a whole trip's data, from the request button's tap to the rating sent, at the platform's own pace (${seconds.toFixed(0)} s), on the slow profile: ${kB(received)} in, ${kB(sent)} out (the push channel's open stream not counted)`,
     ...rows.map(
       ([kind, tally]) =>
         `  ${kind}: ${tally.requests} requests, ${kB(tally.received)} in, ${kB(tally.sent)} out`,
