@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { withPlatformAddresses } from './deployment-env.mjs';
 import { chromiumPath, waitFor } from './bench/local.mjs';
 import { BASELINE_DIR, buildApp, buildBaseline, servedDir } from './bench/builds.mjs';
+import { measureDailyStart } from './bench/daily-start.mjs';
 import { measureMapScreen } from './bench/map-screen.mjs';
 import {
   DEFAULT_PLATFORM_PORT,
@@ -27,12 +28,13 @@ import { CPU_SLOWDOWN, PROFILE_TEXT } from './bench/profile.mjs';
 import { measureRequestFlow } from './bench/request-flow.mjs';
 import { measureStarts } from './bench/starts.mjs';
 import { measureTrip, tripLines } from './bench/trip.mjs';
+import { measureTripData, tripDataLines } from './bench/trip-data.mjs';
 import { createStaticServer, listen } from './bench/static-server.mjs';
 
 // BENCH_RUNS only shortens a trial run; the figures to compare come from the five.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 // BENCH_PARTS names the measures to run, comma-separated (all of them without it).
-const PARTS = ['starts', 'map', 'flow', 'trip', 'render'];
+const PARTS = ['starts', 'daily', 'map', 'flow', 'trip', 'data', 'render'];
 const chosen = process.env.BENCH_PARTS?.split(',')
   .map((part) => part.trim())
   .filter(Boolean);
@@ -94,16 +96,20 @@ try {
         RUNS,
       )
     : undefined;
+  const daily = runs('daily') ? await measureDailyStart(browser, appUrl, RUNS) : undefined;
   const map = runs('map') ? await measureMapScreen(browser, appUrl, RUNS) : undefined;
   const flow = runs('flow') ? await measureRequestFlow(browser, CPU_SLOWDOWN) : undefined;
   const trip = runs('trip') ? await measureTrip(browser, CPU_SLOWDOWN) : undefined;
+  const data = runs('data') ? await measureTripData(browser) : undefined;
   await browser.close();
 
   console.log(`profile: ${PROFILE_TEXT}; builds: ${builds.join(', ')}`);
   if (starts) printStarts(starts);
+  if (daily) printDailyStart(daily);
   if (map) printMapScreen(map);
   if (flow) printRequestFlow(flow);
   if (trip) for (const line of tripLines(trip)) console.log(line);
+  if (data) for (const line of tripDataLines(data)) console.log(line);
   if (runs('render')) {
     const render = spawnSync(
       process.execPath,
@@ -159,10 +165,26 @@ function printStarts(starts) {
   }
 }
 
+function printDailyStart(starts) {
+  const all = starts.map((start) => start.ms);
+  const median = (pick) => {
+    const times = starts.map(pick).filter((time) => time !== undefined);
+    return times.length ? ms(medianOf(times)) : 'not marked';
+  };
+  const controlled = starts.filter((start) => start.controlled).length;
+  console.log(
+    `daily start of a registered passenger, app and tiles cached (${controlled} of ${starts.length} pages from the service worker), from navigation to the request button painted and tappable and all tiles in view drawn: median ${ms(medianOf(all))} (${each(all)} ms)`,
+  );
+  console.log(
+    `  on the way (medians): app:main ${median((start) => start.marks.main)}, start-up answers in ${median((start) => start.serviceIn)}, app:chosen ${median((start) => start.marks.chosen)}, map screen attached ${median((start) => start.screen)}, app:shown ${median((start) => start.marks.shown)}, request button usable ${median((start) => start.button)}, all tiles in view ${median((start) => start.tiles)}`,
+  );
+}
+
 function printMapScreen(map) {
   for (const [kind, runs] of [
-    ['cold', map.cold],
+    ['first map (code cached, tiles not)', map.first],
     ['tiles cached', map.cached],
+    ['cold (nothing cached)', map.cold],
   ]) {
     const since = (key) => runs.map((run) => run[key] - run.screen);
     const first = runs.map((run) => run.first);

@@ -1,8 +1,10 @@
 // The map screen of a registered passenger on the slow profile: from the app's start to the
 // first map tile drawn and to every tile in view drawn, and from the map screen's start (its
-// page element attached) to the same. Cold: a new page of a context holding only the
-// passenger's stored data; cached: another new page in that context, its tiles in the cache.
-import { PHONE, activatedPassenger } from './phone.mjs';
+// page element attached) to the same. First map: a new page of the context the passenger
+// registered in, its code in the HTTP cache but no tile (the registration's map asked for
+// none); cached: another new page in that context, its tiles in the cache too; cold: the
+// context's HTTP cache emptied, so only the passenger's stored data is left.
+import { PHONE, SETTLE_MS, activatedPassenger } from './phone.mjs';
 import { throttledPage } from './profile.mjs';
 
 /** Marks Leaflet's own code (not its styles, which the map screen's own carry). */
@@ -14,7 +16,7 @@ const TILE_PATH = /\/styles\/[^/]+\/\d+\/\d+\/\d+/;
  * drawn tile and the first in which the map's visible area is fully covered by drawn tiles
  * with none in it still loading.
  */
-function tileDetector() {
+export function tileDetector() {
   if (window.top !== window) return;
   const STEP = 24;
   // The screen's page element, its loading indicator and the map's own container, when each
@@ -129,28 +131,40 @@ async function leafletLoad(scripts) {
   return undefined;
 }
 
+/** What the setup's page must not load: any tile, so that the first map asks for all of its own. */
+const TILE_URLS = ['*/styles/*'];
+
 /**
- * `runs` cold map starts, each followed by one with the tiles cached. Each run registers a
- * passenger of its own in a new context and keeps that context: the stored password is sealed
- * with a browser key that cannot be carried into another context, so only the context's HTTP
- * cache is emptied before the cold start. Service workers are off, so the passenger's stored
- * data is all that the setup leaves behind.
+ * `runs` rounds of three map starts in one context: the first map (code cached, tiles not),
+ * then with tiles cached too, then cold. Each round registers a passenger of its own in a new
+ * context and keeps that context: the stored password is sealed with a browser key that
+ * cannot be carried into another context, so only the context's HTTP cache is emptied before
+ * the cold start. Service workers are off, so the code is cached as a browser's HTTP cache
+ * keeps it, and the passenger's stored data is all that the setup leaves behind.
  */
 export async function measureMapScreen(browser, url, runs) {
-  const cold = [];
+  const first = [];
   const cached = [];
+  const cold = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const setup = await context.newPage();
-    await activatedPassenger(setup, url);
-    await setup.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 });
     const cdp = await context.newCDPSession(setup);
-    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: TILE_URLS });
+    await activatedPassenger(setup, url);
+    await setup.getByRole('button', { name: 'Pedir un auto' }).waitFor({ timeout: 60000 });
+    // What the map screen loads after it is up (its menu, its icons) lands in the cache too.
+    await setup.waitForTimeout(SETTLE_MS);
     await setup.close();
     await context.addInitScript(tileDetector);
-    cold.push(await mapStart(context, url));
+    first.push(await mapStart(context, url));
     cached.push(await mapStart(context, url));
+    const clearing = await context.newPage();
+    await (await context.newCDPSession(clearing)).send('Network.clearBrowserCache');
+    await clearing.close();
+    cold.push(await mapStart(context, url));
     await context.close();
   }
-  return { cold, cached };
+  return { first, cached, cold };
 }

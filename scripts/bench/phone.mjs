@@ -18,6 +18,13 @@ export const PHONE = {
   permissions: ['geolocation'],
 };
 
+/**
+ * How long a setup leaves the map screen up before its page closes: enough for the edge tiles
+ * and the screen's icons to land in the cache (the push channel keeps the network busy, so
+ * there is no quiet moment to wait for).
+ */
+export const SETTLE_MS = 4000;
+
 export function medianOf(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
