@@ -70,7 +70,7 @@ export class AccountGuard {
 
   private forget(): void {
     this.authService.forgetCredentials();
-    this.appStateService.set({ name: 'unregistered' });
+    this.appStateService.setUnregisteredAppState();
   }
 
   private tell(): void {

@@ -86,13 +86,13 @@ export class AppMenuComponent {
     await this.close();
     switch (action) {
       case 'map':
-        return this.actions.openScreen('MapPage');
+        return this.actions.openPage('MapPage');
       case 'survey':
-        return this.actions.pushScreen('SurveyPage');
+        return this.actions.navigateTo('SurveyPage');
       case 'trips':
-        return this.actions.openScreen('TripHistoryPage');
+        return this.actions.openPage('TripHistoryPage');
       case 'settings':
-        return this.actions.openScreen('UserSettingsPage');
+        return this.actions.openPage('UserSettingsPage');
       case 'exit':
         return this.exitQuestion.ask();
     }

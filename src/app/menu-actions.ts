@@ -17,12 +17,12 @@ export class MenuActions {
   private readonly logger = inject(Logger);
 
   /** Opens the screen on top of the stack, unless it is already the one in front. */
-  openScreen(page: StackScreen): void {
+  openPage(page: StackScreen): void {
     this.screens.open(page).catch((error: unknown) => this.logFailure(`opening ${page}`, error));
   }
 
   /** Puts the screen on top of the stack, even over itself. */
-  pushScreen(page: StackScreen): void {
+  navigateTo(page: StackScreen): void {
     this.screens.push(page).catch((error: unknown) => this.logFailure(`opening ${page}`, error));
   }
 

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppState } from '../providers/app-state/app-state';
 import { AlertController, ModalController } from '../app/ionic/controllers';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../shell/app-lifecycle';
@@ -201,4 +202,24 @@ export function fakePorts(store = new FakeKeyValueStore()): Provider[] {
 /** Lets pending promise callbacks run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** A fake app state's named changes, each handed to the fake's own `set`. */
+export function appStateSetters(set: (state: AppState) => void) {
+  const to = (name: Exclude<AppState['name'], 'blocked'>) => () => set({ name });
+  return {
+    setUnregisteredAppState: to('unregistered'),
+    setAwaitingActivationAppState: to('awaitingActivation'),
+    setActivatedAppState: to('activated'),
+    setRequestingTripAppState: to('requestingTrip'),
+    setTripRequestedAppState: to('tripRequested'),
+    setTripConfirmedAppState: to('tripConfirmed'),
+    setTaxiArrivedAtOriginAppState: to('taxiArrivedAtOrigin'),
+    setOnTripAppState: to('onTrip'),
+    setTripEndedAppState: to('tripEnded'),
+    setReassigningTripAppState: to('reassigningTrip'),
+    setTripCancelledAppState: to('tripCancelled'),
+    setBlockedAppState: (record: { date?: unknown }) =>
+      set({ name: 'blocked', date: record.date as Date }),
+  };
 }

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../app/ionic/common';
 import { MenuController } from '../../app/ionic/controllers';
 import { AppStateService } from '../../providers/app-state/app-state.service';
+import { AppState } from '../../providers/app-state/app-state';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { AlertService } from '../../shell/alert.service';
 import { ExitQuestion } from '../../shell/exit-question.service';
-import { fakePorts } from '../../testing/fakes';
+import { appStateSetters, fakePorts } from '../../testing/fakes';
 import { MapBackButton } from './map-back-button';
 import { RequestFormData } from './request/request-form-data';
 import { StatusNotice } from './request/status-notice';
@@ -24,7 +25,8 @@ describe('the map screen back key', () => {
       menu: { isOpen: vi.fn(async () => world.menuOpen), close: vi.fn(async () => true) },
       appState: {
         state: () => ({ name: world.requesting ? 'requestingTrip' : 'activated' }),
-        set: vi.fn(() => (world.requesting = false)),
+        set: vi.fn((_state: AppState) => (world.requesting = false)),
+        ...appStateSetters((state) => world.appState.set(state)),
       },
       vendor: {
         getVendorStatus: vi.fn(async () => {

@@ -49,7 +49,7 @@ export class MapBackButton implements OnDestroy {
     } else if (this.form.isDatepickerOpen()) {
       // The picker is answered with its own buttons.
     } else if (this.appStateService.state().name === 'requestingTrip') {
-      this.appStateService.set({ name: 'activated' });
+      this.appStateService.setActivatedAppState();
       try {
         await this.vendorService.getVendorStatus();
         this.notice.show();

@@ -17,7 +17,7 @@ import { TripService } from '../../providers/trip/trip.service';
 import { VendorService } from '../../providers/vendor/vendor.service';
 import { HeadsUp } from '../../shell/heads-up';
 import { ToastService } from '../../shell/toast.service';
-import { FakeAlertController, fakePorts } from '../../testing/fakes';
+import { FakeAlertController, appStateSetters, fakePorts } from '../../testing/fakes';
 import { AlertController } from '../../app/ionic/controllers';
 import { AddressEntryService } from './request/address-entry.service';
 import { RequestFlowService } from './request/request-flow.service';
@@ -77,6 +77,7 @@ export class FlowWorld {
   readonly appState = {
     state: this.state.asReadonly(),
     set: vi.fn((state: AppState) => this.state.set(state)),
+    ...appStateSetters((state) => this.appState.set(state)),
   };
   readonly trips = {
     getPreviousAddresses: vi.fn(async (): Promise<Address[]> => []),

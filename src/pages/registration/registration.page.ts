@@ -111,15 +111,17 @@ export class RegistrationPage implements OnDestroy {
     else this.changed();
   }
 
-  focusLastName(): void {
+  // The Enter key of each field: the first name and the last name move on to the next field,
+  // the number puts the keyboard away.
+  setFirstName(): void {
     this.lastNameInput().nativeElement.focus();
   }
 
-  focusPhone(): void {
+  setLastName(): void {
     this.phoneInput().nativeElement.focus();
   }
 
-  closeKeyboard(): void {
+  setPhone(): void {
     this.keyboardService.close();
   }
 

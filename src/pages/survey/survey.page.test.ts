@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenNavigator } from '../../app/screen-navigator';
-import { FormFields } from '../../providers/api/service-client';
+import { FormFields } from '../../providers/api/api.service';
 import { ApiAnswer } from '../../providers/api/service-failure';
 import { VendorApiService } from '../../providers/api/vendor-api.service';
 import { AuthService } from '../../providers/auth/auth.service';

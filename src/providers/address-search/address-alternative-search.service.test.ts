@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { fakePorts } from '../../testing/fakes';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer, HttpFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { AuthService } from '../auth/auth.service';
-import { FormFields } from './service-client';
+import { FormFields } from './api.service';
 import { ApiAnswer } from './service-failure';
 import { VendorApiService } from './vendor-api.service';
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { apiConfig } from '../../config/api-config';
 import { DEPLOYMENT } from '../../config/deployment';
 import { DeviceService } from '../device/device.service';
-import { ServiceClient } from './service-client';
+import { ApiService } from './api.service';
 import { ApiAnswer } from './service-failure';
 
 /**
@@ -10,7 +10,7 @@ import { ApiAnswer } from './service-failure';
  * device's id as the `uuid` header once the device service knows it.
  */
 @Injectable({ providedIn: 'root' })
-export class PlatformApiService extends ServiceClient {
+export class PlatformApiService extends ApiService {
   private readonly baseUrl = inject(DEPLOYMENT).apiBaseUrl;
   private readonly device = inject(DeviceService);
 

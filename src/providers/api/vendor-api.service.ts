@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEPLOYMENT } from '../../config/deployment';
 import { VendorService } from '../vendor/vendor.service';
-import { SCHEME, ServiceClient } from './service-client';
+import { SCHEME, ApiService } from './api.service';
 
 /** The vendor's service base: its address with "/ws" behind, and "http://" when it has no scheme. */
 export function vendorBaseUrl(address: string): string {
@@ -13,7 +13,7 @@ export function vendorBaseUrl(address: string): string {
  * vendor is known): every passenger and trip operation. Never carries extra headers.
  */
 @Injectable({ providedIn: 'root' })
-export class VendorApiService extends ServiceClient {
+export class VendorApiService extends ApiService {
   private readonly platformUrl = inject(DEPLOYMENT).apiBaseUrl;
   private readonly vendorService = inject(VendorService);
 

@@ -60,6 +60,57 @@ export class AppStateService {
     if (state.name === 'blocked') this.endBlockInTime(state.date);
   }
 
+  // The named changes, one per state; each goes through `set`.
+  setUnregisteredAppState(): void {
+    this.set({ name: 'unregistered' });
+  }
+
+  setAwaitingActivationAppState(): void {
+    this.set({ name: 'awaitingActivation' });
+  }
+
+  setActivatedAppState(): void {
+    this.set({ name: 'activated' });
+  }
+
+  /** Published only: the stored record keeps the state before the form. */
+  setRequestingTripAppState(): void {
+    this.set({ name: 'requestingTrip' });
+  }
+
+  setTripRequestedAppState(): void {
+    this.set({ name: 'tripRequested' });
+  }
+
+  setTripConfirmedAppState(): void {
+    this.set({ name: 'tripConfirmed' });
+  }
+
+  setTaxiArrivedAtOriginAppState(): void {
+    this.set({ name: 'taxiArrivedAtOrigin' });
+  }
+
+  setOnTripAppState(): void {
+    this.set({ name: 'onTrip' });
+  }
+
+  setTripEndedAppState(): void {
+    this.set({ name: 'tripEnded' });
+  }
+
+  setReassigningTripAppState(): void {
+    this.set({ name: 'reassigningTrip' });
+  }
+
+  setTripCancelledAppState(): void {
+    this.set({ name: 'tripCancelled' });
+  }
+
+  /** A block from the record's `date`, the moment it began. */
+  setBlockedAppState(record: { date?: unknown }): void {
+    this.set({ name: 'blocked', date: toDate(record.date) });
+  }
+
   /** Until the block ends; zero or less once it has. Meaningful while blocked. */
   getBlockMillisRemaining(): number {
     const state = this.state();

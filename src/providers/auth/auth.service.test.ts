@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, FakeSecretStore, fakePorts, flush } from '../../testing/fakes';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer, HttpFailure } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';

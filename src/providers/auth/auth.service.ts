@@ -5,7 +5,7 @@ import { apiConfig } from '../../config/api-config';
 import { appConfig } from '../../config/app-config';
 import { User } from '../../models/user';
 import { isRecord } from '../../models/value';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer, resultRecord, serviceFailure, serviceMessage } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';
@@ -80,7 +80,7 @@ export class AuthService {
       user.id = existing.id;
       if (existing.awaitingActivation) {
         user.active = 0;
-        this.appStateService.set({ name: 'awaitingActivation' });
+        this.appStateService.setAwaitingActivationAppState();
         this.storeUser(user);
         return USER_EXISTS;
       }
@@ -88,7 +88,7 @@ export class AuthService {
       return typeof reactivated.msg === 'string' ? reactivated.msg : '';
     }
     this.storeUser(user);
-    this.appStateService.set({ name: 'awaitingActivation' });
+    this.appStateService.setAwaitingActivationAppState();
     return typeof answer.msg === 'string' ? answer.msg : '';
   }
 
@@ -108,7 +108,7 @@ export class AuthService {
   }
 
   cancelActivation(): void {
-    this.appStateService.set({ name: 'unregistered' });
+    this.appStateService.setUnregisteredAppState();
   }
 
   /**
@@ -172,7 +172,7 @@ export class AuthService {
     this.liveSecrets.remember(pass);
     this.storeUser(user);
     this.draft.drop();
-    this.appStateService.set({ name: 'activated' });
+    this.appStateService.setActivatedAppState();
     if (typeof answer.msg === 'string' && answer.msg) void this.toastService.showToast(answer.msg);
     return answer;
   }

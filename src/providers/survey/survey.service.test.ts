@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeKeyValueStore, fakePorts, flush } from '../../testing/fakes';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AuthService } from '../auth/auth.service';

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { Survey, SurveyItem } from '../../models/survey';
 import { isRecord } from '../../models/value';
 import { PassengerFailure } from '../../shell/passenger-failure';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { PassengerApi } from '../api/passenger-api';
 import { StorageService } from '../storage/storage.service';
 

@@ -1,7 +1,7 @@
 import { Address } from '../../models/address';
 import { LatLng } from '../../models/lat-lng';
 import { TripOptions } from '../../models/trip';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { AddressHelper } from '../address/address-helper';
 
 /** "Sat Dec 20 2026 14:05:09 GMT-0300 (hora estándar de Argentina)", in the given zone. */

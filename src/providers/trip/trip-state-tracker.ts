@@ -65,7 +65,7 @@ export class TripStateTracker {
     const ended = step.trip;
     if (step.then === 'end' && ended) {
       setTimeout(() => {
-        this.appStateService.set({ name: 'tripEnded' });
+        this.appStateService.setTripEndedAppState();
         this.dropEndedTrip(ended);
       }, END_DELAY_MILLIS);
     } else if (step.then === 'unstore') {
@@ -88,7 +88,7 @@ export class TripStateTracker {
     const stage = stageOfTrip(trip);
     if (stage === 'reassigning') {
       // "activated" here is the passenger who gave the handed-over trip up.
-      if (reached >= 1 && reached <= 3) this.appStateService.set({ name: 'reassigningTrip' });
+      if (reached >= 1 && reached <= 3) this.appStateService.setReassigningTripAppState();
       return;
     }
     // Only a request's own trip, never answered yet, stands beside "activated".
@@ -97,13 +97,13 @@ export class TripStateTracker {
       if (stage === 4) this.dropEndedTrip(trip);
       return;
     }
-    if (stage === 1) this.appStateService.set({ name: 'tripRequested' });
-    else if (stage === 2) this.appStateService.set({ name: 'tripConfirmed' });
-    else if (stage === 3) this.appStateService.set({ name: 'onTrip' });
+    if (stage === 1) this.appStateService.setTripRequestedAppState();
+    else if (stage === 2) this.appStateService.setTripConfirmedAppState();
+    else if (stage === 3) this.appStateService.setOnTripAppState();
     else {
       if (this.surveyService.survey()?.id !== trip.id)
         this.surveyService.createSurvey(summary(trip));
-      this.appStateService.set({ name: 'tripEnded' });
+      this.appStateService.setTripEndedAppState();
       this.dropEndedTrip(trip);
     }
   }

@@ -6,7 +6,7 @@ import { Markable } from '../../models/markable';
 import { TripOptions } from '../../models/trip';
 import { ToastService } from '../../shell/toast.service';
 import { FakeKeyValueStore, fakePorts } from '../../testing/fakes';
-import { FormFields } from '../api/service-client';
+import { FormFields } from '../api/api.service';
 import { ApiAnswer } from '../api/service-failure';
 import { VendorApiService } from '../api/vendor-api.service';
 import { AppStateService } from '../app-state/app-state.service';

@@ -115,7 +115,7 @@ export class TripService {
   ) {
     const trip = await this.sendRequest(origin, destination, options, position);
     this.held.setTrip(trip);
-    this.appStateService.set({ name: 'tripRequested' });
+    this.appStateService.setTripRequestedAppState();
   }
 
   async scheduleTrip(
@@ -133,7 +133,7 @@ export class TripService {
         },
       }),
     );
-    this.appStateService.set({ name: 'activated' });
+    this.appStateService.setActivatedAppState();
   }
 
   async cancelTrip(): Promise<void> {
@@ -164,7 +164,7 @@ export class TripService {
         // Any state but "booked" starts the trip; an answer naming no state changes nothing.
         if (answer && answer.code !== TripCode.booked && this.held.scheduledTrip()) {
           this.setScheduledTripAsCurrentTrip();
-          this.appStateService.set({ name: 'tripRequested' });
+          this.appStateService.setTripRequestedAppState();
           await this.updateTripState();
         }
       }

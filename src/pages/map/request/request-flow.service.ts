@@ -121,7 +121,7 @@ export class RequestFlowService {
       }
       if (this.destroyed) return;
       this.form.reset(previous);
-      this.appStateService.set({ name: 'requestingTrip' });
+      this.appStateService.setRequestingTripAppState();
       this.later(() => {
         if (route) this.fillRoute(route);
         else this.form.expandedSectionName.set('origin');

@@ -9,7 +9,7 @@ import { TripService } from '../../../providers/trip/trip.service';
 import { VendorService } from '../../../providers/vendor/vendor.service';
 import { ToastService } from '../../../shell/toast.service';
 import { messageHtml } from '../../../shell/markup';
-import { FakeAlertController, flush, fakePorts } from '../../../testing/fakes';
+import { FakeAlertController, appStateSetters, flush, fakePorts } from '../../../testing/fakes';
 import { PassengerFailure } from '../../../shell/passenger-failure';
 import { TripActionsService } from './trip-actions.service';
 
@@ -21,6 +21,7 @@ describe('the trip panels actions', () => {
   let dialogs: FakeAlertController;
   const appState = {
     set: vi.fn((state: AppState) => calls.push(state.name)),
+    ...appStateSetters((state) => appState.set(state)),
     getBlockTimeRemaining: () => '3 minutos',
   };
 

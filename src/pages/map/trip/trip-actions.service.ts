@@ -40,28 +40,28 @@ export class TripActionsService {
     const minutes = this.vendorService.getBlockMinutes();
     await this.confirm(
       markup`La cancelación hará que no pueda solicitar otro auto hasta dentro de ${minutes} minutos. <br/><br/><b>Confirma cancelar el viaje?</b>`,
-      () => this.appStateService.set({ name: 'blocked', date: new Date() }),
+      () => this.appStateService.setBlockedAppState({ date: new Date() }),
     );
   }
 
   /** Giving up a trip that is being handed to another car brings no block. */
   async presentConfirmTripReassignmentCancel(): Promise<void> {
     await this.confirm(markup`<b>Confirma cancelar la reasignación del viaje?</b>`, () =>
-      this.appStateService.set({ name: 'activated' }),
+      this.appStateService.setActivatedAppState(),
     );
   }
 
   tripCancelledDismiss(): void {
-    this.appStateService.set({ name: 'activated' });
+    this.appStateService.setActivatedAppState();
   }
 
   /** The rating stays pending, so the header keeps its star. */
   cancelSurvey(): void {
-    this.appStateService.set({ name: 'activated' });
+    this.appStateService.setActivatedAppState();
   }
 
   presentSurvey(): void {
-    this.appStateService.set({ name: 'activated' });
+    this.appStateService.setActivatedAppState();
     this.screens
       .open('SurveyPage')
       .catch((error: unknown) =>

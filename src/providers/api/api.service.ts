@@ -17,7 +17,7 @@ export type FormFields = [name: string, value: string | number | boolean][];
  * owners; nobody sets them. Completes with an answer whose status is "OK" (the envelope
  * interceptor judges it); fails with an HttpFailure, or with the refused answer itself.
  */
-export abstract class ServiceClient {
+export abstract class ApiService {
   private readonly http = inject(HttpClient);
   private readonly deployment = inject(DEPLOYMENT);
   private readonly reached = new Subject<boolean>();
