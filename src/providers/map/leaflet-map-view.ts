@@ -1,7 +1,6 @@
 import * as L from 'leaflet';
 import { mapConfig } from '../../config/map-config';
 import { LatLng } from '../../models/lat-lng';
-import { browserLink, edgeRingsFor } from './edge-buffer';
 import { CameraPadding, IconSpec, MapMarker, MapView, MarkerOptions } from './map-view';
 
 type TiledBounds = (center: L.LatLng, zoom: number, tileZoom: number) => L.Bounds;
@@ -137,15 +136,14 @@ export function createLeafletMapView(element: HTMLElement, tileUrl: string): Map
   element.appendChild(container);
   const map = L.map(container, { ...mapConfig.mapViewOptions });
   const tiles = new FetchedTileLayer(tileUrl, { ...mapConfig.tileLayer, edgeBufferTiles: 0 });
-  bufferOnceInView(tiles, edgeRingsFor(mapConfig.tileLayer.edgeBufferTiles, browserLink()));
+  bufferOnceInView(tiles, mapConfig.tileLayer.edgeBufferTiles);
   tiles.addTo(map);
   return new LeafletMapView(map, container);
 }
 
 /**
  * The first view asks for its own tiles alone, so that on a slow network they do not share
- * it with the tiles around; once they are in, the edge buffer is asked for too (as many rings
- * as the link can use, `edgeRingsFor`).
+ * it with the tiles around; once they are in, the edge buffer is asked for too.
  */
 export function bufferOnceInView(layer: L.GridLayer, edgeBufferTiles: number): void {
   layer.once('load', () => {
