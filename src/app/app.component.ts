@@ -13,8 +13,6 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { appConfig } from '../config/app-config';
 import { Vendor } from '../models/vendor';
-import { storedPageName } from '../providers/app-state/stored-trip';
-import { StorageService } from '../providers/storage/storage.service';
 import { SurveyService } from '../providers/survey/survey.service';
 import { VendorService } from '../providers/vendor/vendor.service';
 import { AppInitService } from './app-init.service';
@@ -49,7 +47,6 @@ export class AppComponent {
   private readonly stack = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private readonly destroyRef = inject(DestroyRef);
   private readonly accountGuard = inject(AccountGuard);
-  private readonly storage = inject(StorageService);
 
   /** Whether a trip rating is waiting to be sent. */
   readonly hasSurvey = this.surveyService.hasSurvey;
@@ -73,7 +70,6 @@ export class AppComponent {
     void this.shell
       .setStatusBarColor(appConfig.statusBarColor)
       .catch((error: unknown) => this.logFailure('status bar', error));
-    void this.prefetchFirstScreen();
     const pageName = await this.appInitService.init();
     performance.mark('app:chosen');
     this.vendor.set(this.vendorService.getVendor());
@@ -89,14 +85,6 @@ export class AppComponent {
     await afterNextPaint();
     linkWebManifest();
     onFirstTouch(() => this.started.set(true), this.destroyRef);
-  }
-
-  /**
-   * The code of the screen the stored state opens on (the map screen's, with the map library)
-   * loads while the chain waits on the service instead of after it.
-   */
-  private async prefetchFirstScreen(): Promise<void> {
-    this.screens.prefetch(await storedPageName({ get: () => this.storage.get('appState') }));
   }
 
   private logFailure(what: string, error: unknown): void {

@@ -189,14 +189,6 @@ export class ScreenNavigator {
     return { done: nav.pop() };
   }
 
-  /**
-   * Starts loading a screen's code before it is first shown, so that showing it finds the code
-   * in; a failure is left to that showing, which loads again and reports its own.
-   */
-  prefetch(page: StackScreen): void {
-    this.load(page).catch(() => undefined);
-  }
-
   private load(page: StackScreen | ModalScreen): Promise<Type<unknown>> {
     const entry = this.entry(page);
     return entry.priority === 'high' ? Promise.resolve(entry.component) : entry.load(this.injector);

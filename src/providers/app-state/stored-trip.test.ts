@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedPageName, storedTripUnderWay } from './stored-trip';
+import { storedTripUnderWay } from './stored-trip';
 
 const storeWith = (appState: unknown) => ({
   get: (key: string) => Promise.resolve(key === 'appState' ? appState : undefined),
@@ -22,19 +22,5 @@ describe('storedTripUnderWay', () => {
     [{ name: 'toString' }, false],
   ])('reads %j as a trip under way: %s', async (appState, underWay) => {
     expect(await storedTripUnderWay(storeWith(appState))).toBe(underWay);
-  });
-});
-
-describe('storedPageName', () => {
-  it.each<[unknown, string]>([
-    [{ name: 'activated' }, 'MapPage'],
-    [{ name: 'onTrip' }, 'MapPage'],
-    [{ name: 'blocked', date: '2027-01-03T08:00:00.000Z' }, 'MapPage'],
-    [{ name: 'awaitingActivation' }, 'ActivationPage'],
-    [{ name: 'unregistered' }, 'RegistrationPage'],
-    [undefined, 'RegistrationPage'],
-    [{ name: 'toString' }, 'RegistrationPage'],
-  ])('opens %j on %s', async (appState, page) => {
-    expect(await storedPageName(storeWith(appState))).toBe(page);
   });
 });

@@ -1,6 +1,6 @@
 import { isRecord } from '../../models/value';
 import type { KeyValueStore } from '../storage/key-value-store';
-import { APP_STATES, PageName, isAppStateName } from './app-state';
+import { APP_STATES, isAppStateName } from './app-state';
 
 /**
  * Whether the app state the store holds is one of a trip under way (searched for, coming, at
@@ -11,15 +11,4 @@ export async function storedTripUnderWay(store: Pick<KeyValueStore, 'get'>): Pro
   const record = await store.get('appState');
   const name = isRecord(record) ? record['name'] : undefined;
   return isAppStateName(name) && APP_STATES[name].yes.includes('isTripFollowed');
-}
-
-/**
- * The screen the app state the store holds opens on (the registration when it holds none the
- * app could restore), read straight from the store: the start loads that screen's code while
- * its chain waits on the service.
- */
-export async function storedPageName(store: Pick<KeyValueStore, 'get'>): Promise<PageName> {
-  const record = await store.get('appState');
-  const name = isRecord(record) ? record['name'] : undefined;
-  return isAppStateName(name) ? APP_STATES[name].pageName : 'RegistrationPage';
 }
