@@ -188,13 +188,6 @@ describe('one answer of the service applied to the trip', () => {
     expect(stepTrip(trip('0'), answer('6'), FREE)).toBeUndefined();
   });
 
-  it.each(['0', '2', '3', '5', '99'] as const)(
-    'takes no "%s" for a trip that ended: it cannot go back on the road',
-    (code) => {
-      expect(stepTrip(trip('4', car(0)), answer(code, car(0)), COMING)).toBeUndefined();
-    },
-  );
-
   it('takes the first car whole, and only its news from later reports', () => {
     const first = stepTrip(trip('0'), answer('2', car(800)), FREE)!.trip!;
     expect(first).toMatchObject({

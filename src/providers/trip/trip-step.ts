@@ -49,9 +49,6 @@ export function stepTrip(
   answer: TripStateAnswer,
   state: AppState,
 ): TripStep | undefined {
-  // An ended trip takes no other answer: one that comes after it is stale (a restart between
-  // the trip's write and the state's leaves it held until the end is finished).
-  if (trip.stateId === TripCode.ended && answer.code !== TripCode.ended) return undefined;
   switch (answer.code) {
     case TripCode.searching:
       return {
